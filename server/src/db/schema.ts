@@ -1,0 +1,5 @@
+import type { IdentityTables } from './identity.schema';
+import type { BackendTables } from './backend.schema';
+
+/** Every table of the server, as the query layer sees it. */
+export interface Database extends IdentityTables, BackendTables {}

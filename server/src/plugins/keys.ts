@@ -1,0 +1,114 @@
+import fp from 'fastify-plugin';
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import {
+  SignJWT,
+  calculateJwkThumbprint,
+  createLocalJWKSet,
+  exportJWK,
+  generateKeyPair,
+  importJWK,
+  jwtVerify,
+  type JSONWebKeySet,
+  type JWK,
+  type JWTPayload,
+  type CryptoKey,
+} from 'jose';
+
+/** Claims of every token this server signs (documented in server/README.md). */
+export interface TokenClaims extends JWTPayload {
+  iss: string;
+  aud: string;
+  sub: string;
+  exp: number;
+  iat: number;
+  /** "id" or "access". */
+  token_use: 'id' | 'access';
+  /** The account's user name: the owner key of every backend resource. */
+  username: string;
+  email?: string;
+}
+
+export interface KeyService {
+  readonly issuer: string;
+  readonly kid: string;
+  jwks(): JSONWebKeySet;
+  /** Signs an id or access token for a user; lifetime in seconds. */
+  sign(claims: Omit<TokenClaims, 'iss' | 'iat' | 'exp'>, ttlSeconds: number, nowSeconds?: number): Promise<string>;
+  /** Verifies signature, algorithm, issuer, audience, expiry and token type; throws when any fails. */
+  verify(token: string, expect: { use: 'id' | 'access'; audience: string | string[] }): Promise<TokenClaims>;
+}
+
+const ALG = 'ES256';
+const CLOCK_TOLERANCE_S = 30;
+
+interface StoredKey {
+  privateJwk: JWK;
+}
+
+async function loadOrCreate(varDir: string, given?: string): Promise<{ privateKey: CryptoKey; publicJwk: JWK }> {
+  let privateJwk: JWK | undefined;
+  if (given) {
+    privateJwk = JSON.parse(given) as JWK;
+  } else {
+    const file = path.join(varDir, 'keys', 'signing-key.json');
+    if (fs.existsSync(file)) {
+      privateJwk = (JSON.parse(fs.readFileSync(file, 'utf8')) as StoredKey).privateJwk;
+    } else {
+      const { privateKey } = await generateKeyPair(ALG, { extractable: true });
+      privateJwk = await exportJWK(privateKey);
+      fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+      // Written once; the file is readable by the server's user only.
+      fs.writeFileSync(file, JSON.stringify({ privateJwk } satisfies StoredKey), { mode: 0o600 });
+    }
+  }
+  const privateKey = (await importJWK(privateJwk, ALG)) as CryptoKey;
+  const { d: _d, ...publicJwk } = privateJwk;
+  return { privateKey, publicJwk };
+}
+
+export async function createKeyService(opts: { issuer: string; varDir: string; signingKey?: string }): Promise<KeyService> {
+  const { privateKey, publicJwk } = await loadOrCreate(opts.varDir, opts.signingKey);
+  const kid = await calculateJwkThumbprint(publicJwk);
+  const jwks: JSONWebKeySet = { keys: [{ ...publicJwk, kid, alg: ALG, use: 'sig' }] };
+  const keySet = createLocalJWKSet(jwks);
+  return {
+    issuer: opts.issuer,
+    kid,
+    jwks: () => jwks,
+    async sign(claims, ttlSeconds, nowSeconds = Math.floor(Date.now() / 1000)) {
+      return new SignJWT({ ...claims, jti: randomUUID() })
+        .setProtectedHeader({ alg: ALG, kid, typ: 'JWT' })
+        .setIssuer(opts.issuer)
+        .setIssuedAt(nowSeconds)
+        .setExpirationTime(nowSeconds + ttlSeconds)
+        .sign(privateKey);
+    },
+    async verify(token, expect) {
+      const { payload } = await jwtVerify(token, keySet, {
+        algorithms: [ALG],
+        issuer: opts.issuer,
+        audience: expect.audience,
+        clockTolerance: CLOCK_TOLERANCE_S,
+        requiredClaims: ['sub', 'exp', 'iat', 'token_use', 'username'],
+      });
+      if (payload.token_use !== expect.use) throw new Error('wrong token type');
+      if (typeof payload.username !== 'string' || !payload.username) throw new Error('token without user name');
+      return payload as TokenClaims;
+    },
+  };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    keys: KeyService;
+  }
+}
+
+export default fp(
+  async (app, opts: { issuer: string; varDir: string; signingKey?: string }) => {
+    app.decorate('keys', await createKeyService(opts));
+  },
+  { name: 'keys' },
+);
