@@ -1,5 +1,6 @@
 import type { IdentityTables } from './identity.schema';
 import type { BackendTables } from './backend.schema';
+import type { PhotoTables } from './photos.schema';
 
 /** Every table of the server, as the query layer sees it. */
-export interface Database extends IdentityTables, BackendTables {}
+export interface Database extends IdentityTables, BackendTables, PhotoTables {}
