@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import type { ServerConfig } from './config';
 import dbPlugin from './plugins/db';
 import keysPlugin from './plugins/keys';
+import authPlugin from './auth/index';
 import webRoutes from './routes/web/index';
 
 declare module 'fastify' {
@@ -20,6 +21,7 @@ const app: FastifyPluginAsync<{ config: ServerConfig }> = async (fastify: Fastif
     varDir: config.varDir,
     signingKey: process.env.WLD_SIGNING_KEY,
   });
+  await fastify.register(authPlugin);
   // Route folders by URL prefix. The web app (static files and client routes) goes last.
   await fastify.register(webRoutes);
 };

@@ -1,0 +1,132 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import Ajv from 'ajv';
+
+/**
+ * Every refusal of the backend has one shape: `{ error: { code, message, description } }`. The app
+ * shows `description` (or `message`) of a rejected post, so both carry a readable sentence.
+ */
+export interface ErrorBody {
+  error: { code: string; message: string; description: string };
+}
+
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new ApiError(400, 'bad_request', message);
+export const notFound = (message = 'Not found.') => new ApiError(404, 'not_found', message);
+export const forbidden = (message = 'You may not change this.') => new ApiError(403, 'forbidden', message);
+export const unauthorized = (message = 'Please sign in.') => new ApiError(401, 'unauthorized', message);
+
+/** JSON schema of the error body, for the response schemas of every route. */
+export const errorSchema = {
+  type: 'object',
+  properties: {
+    error: {
+      type: 'object',
+      properties: { code: { type: 'string' }, message: { type: 'string' }, description: { type: 'string' } },
+      required: ['code', 'message', 'description'],
+    },
+  },
+  required: ['error'],
+} as const;
+
+/** The error statuses every route may answer, for `schema.response`. */
+export const errorResponses = { '4xx': errorSchema, '5xx': errorSchema } as const;
+
+export function errorBody(code: string, message: string): ErrorBody {
+  return { error: { code, message, description: message } };
+}
+
+const CODE_BY_STATUS: Record<number, string> = {
+  400: 'bad_request',
+  401: 'unauthorized',
+  403: 'forbidden',
+  404: 'not_found',
+  405: 'method_not_allowed',
+  409: 'conflict',
+  413: 'too_large',
+  415: 'unsupported_media_type',
+  429: 'too_many_requests',
+};
+
+// Readable sentences for the checks a user can trip over from the app's forms; other schema
+// failures fall back to the validator's own short text, which names the field but nothing internal.
+const FIELD_MESSAGES: Record<string, string> = {
+  stars: 'Stars must be a whole number from 1 to 5.',
+  review: 'A review can have at most 2000 characters.',
+  question: 'A question must have from 10 to 1000 characters.',
+  answer: 'An answer must have from 10 to 2000 characters.',
+  notes: 'Notes can have at most 10000 characters.',
+  visited_on: 'The visit date must be a time in milliseconds since 1970.',
+  nextkey: 'The paging key is not valid.',
+};
+
+interface ValidationIssue {
+  instancePath?: string;
+  params?: { missingProperty?: string };
+  message?: string;
+}
+
+function validationMessage(err: FastifyError): string {
+  const issue = (err.validation?.[0] ?? {}) as ValidationIssue;
+  const field = issue.params?.missingProperty ?? (issue.instancePath || '').split('/').filter(Boolean)[0] ?? '';
+  if (field && FIELD_MESSAGES[field] && issue.params?.missingProperty === undefined) return FIELD_MESSAGES[field];
+  const where = err.validationContext ?? 'request';
+  return `The ${where} is not valid: ${field ? `${field} ` : ''}${issue.message ?? 'bad value'}.`.replace(/\s+/g, ' ');
+}
+
+/** The one error handler of the backend routes: 4xx with a clear sentence, 5xx without internals. */
+export function handleError(this: FastifyInstance, err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof ApiError) {
+    return reply.code(err.statusCode).send(errorBody(err.code, err.message));
+  }
+  if (err.validation) {
+    return reply.code(400).send(errorBody('bad_request', validationMessage(err)));
+  }
+  const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+  if (status >= 400 && status < 500) {
+    const message =
+      status === 413
+        ? 'The request is too large.'
+        : status === 415
+          ? 'Send the request body as JSON.'
+          : err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError
+            ? 'The request body is not valid JSON.'
+            : 'The request is not valid.';
+    return reply.code(status).send(errorBody(CODE_BY_STATUS[status] ?? 'bad_request', message));
+  }
+  request.log.error({ err }, 'request failed');
+  return reply.code(500).send(errorBody('internal', 'Something went wrong. Please try again later.'));
+}
+
+/**
+ * Request validation for the backend routes: no type coercion of bodies (a text "3" is not a
+ * number of stars), unknown members dropped so that fields such as `username` or counters can never
+ * be forged. Path and query values arrive as text and are checked as text.
+ */
+export function strictValidator() {
+  const ajv = new Ajv({ coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false, strict: false });
+  return ({ schema }: { schema: object }) => ajv.compile(schema);
+}
+
+/** Applies the error handler, the not-found answer, the strict validator and a JSON parser that accepts empty bodies. */
+export function useBackendConventions(app: FastifyInstance) {
+  app.setErrorHandler(handleError);
+  app.setValidatorCompiler(strictValidator());
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorBody('not_found', 'Not found.')));
+  // The app sends its JSON content type on every request, also on DELETE and PUT without a body.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    return json(req, text, done);
+  });
+}
