@@ -1,9 +1,14 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
+import path from 'node:path';
 import type { ServerConfig } from './config';
 import dbPlugin from './plugins/db';
 import keysPlugin from './plugins/keys';
 import authPlugin from './auth/index';
+import mediaPlugin from './plugins/media';
+import uploadSignerPlugin, { redactUploadUrl } from './plugins/uploadSigner';
+import uploadRoutes from './routes/uploads/index';
+import mediaRoutes from './routes/media/index';
 import webRoutes from './routes/web/index';
 
 declare module 'fastify' {
@@ -15,6 +20,21 @@ declare module 'fastify' {
 /** The whole server as one plugin: tests register it on a fresh instance and inject requests. */
 const app: FastifyPluginAsync<{ config: ServerConfig }> = async (fastify: FastifyInstance, { config }) => {
   fastify.decorate('config', config);
+  // Request log lines must not carry credentials: upload addresses are signed in their query.
+  fastify.setChildLoggerFactory((logger, bindings, opts) =>
+    logger.child(bindings, {
+      ...opts,
+      serializers: {
+        ...opts.serializers,
+        req: (req: { method: string; url: string; host?: string; ip?: string }) => ({
+          method: req.method,
+          url: redactUploadUrl(req.url),
+          host: req.host,
+          remoteAddress: req.ip,
+        }),
+      },
+    }),
+  );
   await fastify.register(dbPlugin, { databaseUrl: config.databaseUrl });
   await fastify.register(keysPlugin, {
     issuer: config.publicUrl,
@@ -22,7 +42,11 @@ const app: FastifyPluginAsync<{ config: ServerConfig }> = async (fastify: Fastif
     signingKey: process.env.WLD_SIGNING_KEY,
   });
   await fastify.register(authPlugin);
+  await fastify.register(mediaPlugin, { dir: path.join(config.varDir, 'media') });
+  await fastify.register(uploadSignerPlugin, { varDir: config.varDir, secret: process.env.WLD_UPLOAD_SECRET });
   // Route folders by URL prefix. The web app (static files and client routes) goes last.
+  await fastify.register(uploadRoutes);
+  await fastify.register(mediaRoutes);
   await fastify.register(webRoutes);
 };
 

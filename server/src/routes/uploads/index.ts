@@ -1,0 +1,142 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { Transform, type Readable } from 'node:stream';
+import { errorBody } from '../../lib/errors';
+
+const PHOTO_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const JPEG_TYPES = new Set(['image/jpeg', 'image/jpg']);
+// Every JPEG starts with the start-of-image marker followed by another marker.
+const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
+
+const CODES: Record<number, string> = {
+  403: 'forbidden',
+  405: 'method_not_allowed',
+  409: 'conflict',
+  413: 'too_large',
+  415: 'unsupported_media_type',
+};
+
+class UploadRefused extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Passes the bytes on while counting them; fails at the first byte over the limit or a non-JPEG start. */
+function jpegGuard(maxBytes: number): Transform {
+  let seen = 0;
+  let head = Buffer.alloc(0);
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      seen += chunk.length;
+      if (seen > maxBytes) return done(new UploadRefused(413, `The picture is larger than ${maxBytes} bytes.`));
+      if (head.length < JPEG_MAGIC.length) {
+        head = Buffer.concat([head, chunk.subarray(0, JPEG_MAGIC.length - head.length)]);
+        if (!JPEG_MAGIC.subarray(0, head.length).equals(head)) {
+          return done(new UploadRefused(415, 'The picture is not a JPEG.'));
+        }
+      }
+      done(null, chunk);
+    },
+    flush(done) {
+      if (head.length < JPEG_MAGIC.length) return done(new UploadRefused(415, 'The picture is not a JPEG.'));
+      done();
+    },
+  });
+}
+
+function refuse(reply: FastifyReply, statusCode: number, message: string) {
+  return reply.code(statusCode).send(errorBody(CODES[statusCode] ?? 'bad_request', message));
+}
+
+/**
+ * One-time photo uploads. The address signed for a pending photo allows one PUT of one JPEG up to
+ * its size limit before it expires; the stored picture publishes the photo.
+ */
+const uploads: FastifyPluginAsync = async (app) => {
+  // Pictures arrive as raw bytes; nothing here is parsed or buffered by the framework.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', (_req, payload, done) => done(null, payload));
+
+  app.put<{ Params: { photoId: string }; Querystring: Record<string, unknown> }>(
+    '/uploads/:photoId',
+    async (req, reply) => {
+      const { photoId } = req.params;
+      if (!PHOTO_ID.test(photoId)) return refuse(reply, 403, 'This upload address is not valid.');
+      const check = app.uploadSigner.check(photoId, req.query);
+      if (!check.ok) {
+        return check.reason === 'expired'
+          ? refuse(reply, 403, 'This upload address has expired.')
+          : refuse(reply, 403, 'This upload address is not valid.');
+      }
+      const { grant } = check;
+      const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      if (!JPEG_TYPES.has(type)) return refuse(reply, 415, 'Only JPEG pictures can be uploaded here.');
+      const declared = Number(req.headers['content-length']);
+      if (Number.isFinite(declared) && declared > grant.maxBytes) {
+        return refuse(reply, 413, `The picture is larger than ${grant.maxBytes} bytes.`);
+      }
+
+      // Claim the address: of two uploads racing on it only one gets past here.
+      const now = Date.now();
+      const claimed = await app.db
+        .updateTable('photos')
+        .set({ status: 'uploading', updated_on: now })
+        .where('id', '=', photoId)
+        .where('status', '=', 'pending')
+        .where('upload_nonce', '=', grant.nonce)
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) !== 1) {
+        return refuse(reply, 409, 'This upload address has already been used.');
+      }
+
+      const fileName = `${photoId}-${randomBytes(6).toString('hex')}.jpg`;
+      try {
+        const body = req.body as Readable | undefined;
+        if (!body || typeof body.pipe !== 'function') throw new UploadRefused(415, 'The picture is not a JPEG.');
+        const guarded = jpegGuard(grant.maxBytes);
+        // A broken connection fails the store as well, instead of leaving it waiting.
+        body.once('error', (e) => guarded.destroy(e));
+        await app.media.put(fileName, body.pipe(guarded));
+      } catch (err) {
+        // Nothing was stored: the photo stays pending and the address may be used again until it expires.
+        await app.db
+          .updateTable('photos')
+          .set({ status: 'pending', updated_on: Date.now() })
+          .where('id', '=', photoId)
+          .where('status', '=', 'uploading')
+          .execute();
+        if (err instanceof UploadRefused) return refuse(reply, err.statusCode, err.message);
+        throw err;
+      }
+
+      const published = await app.db
+        .updateTable('photos')
+        .set({ status: 'published', file_name: fileName, upload_nonce: null, upload_expires_at: null, added_on: Date.now(), updated_on: Date.now() })
+        .where('id', '=', photoId)
+        .where('status', '=', 'uploading')
+        .executeTakeFirst();
+      if (Number(published.numUpdatedRows) !== 1) {
+        // The pending photo went away meanwhile (deleted or cleaned up): keep no orphan file.
+        await app.media.delete(fileName);
+        return refuse(reply, 409, 'This upload address has already been used.');
+      }
+      return reply.code(200).send({ id: photoId });
+    },
+  );
+
+  // The address is bound to PUT; any other method is refused without looking further.
+  app.route({
+    method: ['GET', 'POST', 'PATCH', 'DELETE'],
+    url: '/uploads/:photoId',
+    handler: async (_req, reply) => {
+      reply.header('allow', 'PUT');
+      return refuse(reply, 405, 'Upload addresses accept PUT only.');
+    },
+  });
+};
+
+export default uploads;
