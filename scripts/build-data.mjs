@@ -1,0 +1,491 @@
+#!/usr/bin/env node
+// Builds the park data that ships with the app (public/data/) from the raw park service dumps.
+//
+//   npm run build-data [-- <dump folder>]      (or WLD_NPS_DATA=<dump folder>)
+//
+// The dump folder defaults to ../shared/nps-data beside the repository. Output: parks.min.json,
+// images.json, info/, campgrounds/ and visitorcenters/ (one file per park code of the index) and
+// SOURCES.md. offlinemaps/ belongs to the image build and is left alone. Everything is built in
+// memory and checked before the first file is written, so a failed run leaves the old files intact;
+// two runs over the same dumps give byte-identical files.
+
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseCsvRecords } from './build-data/csv.mjs';
+import * as shapes from './build-data/shapes.mjs';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = path.join(repoRoot, 'public', 'data');
+const PER_PARK_FOLDERS = ['info', 'campgrounds', 'visitorcenters'];
+
+// The dumps we read, with where and when they were taken (see each folder's SOURCES.txt).
+const SOURCES = {
+  parks: {
+    file: 'parks/ajmarcus__nationalparks/parks.json',
+    origin: 'ajmarcus/nationalparks, data/parks.json at d06ec9c4e107251c617a097c4d70aa170449b4c6',
+    date: 'about 2024-02-01',
+    form: 'JSON Lines, one /parks page of 50 per line, re-encoded by the upstream program',
+  },
+  parksFallback: {
+    file: 'parks/ecosterlund__camping-map/parksJSON.json',
+    origin: 'ecosterlund/camping-map, static/geojson/parksJSON.json at 5c4a7f3f07c77ca3a03cfc6dc35a875f0fbd29d6',
+    date: 'about 2021-09-29',
+    form: 'one raw /parks?limit=1000 response',
+  },
+  campgrounds: {
+    file: 'campgrounds/ecosterlund__camping-map/campsJSON.json',
+    origin: 'ecosterlund/camping-map, static/geojson/campsJSON.json at 5c4a7f3f07c77ca3a03cfc6dc35a875f0fbd29d6',
+    date: 'about 2021-09-29',
+    form: 'one raw /campgrounds?limit=1000 response',
+  },
+  visitorCenterList: {
+    file: 'visitorcenters-extra/harikanthl__ezcamps/nps_visitor_centers.csv',
+    origin: 'harikanthl/ezcamps, data/nps_visitor_centers.csv at 69c77bf7d3c6e21a582dc55cab3148fbf9a88987',
+    date: 'about 2026-11-15',
+    form: 'CSV of 10 columns taken from /visitorcenters, text cleaned upstream',
+  },
+  visitorCenterHours: {
+    file: 'visitorcenters-extra/weixingwork__NationalParkMapVisualizer/visitor_centers.csv',
+    origin: 'weixingwork/NationalParkMapVisualizer, visitor_centers.csv at 480ebf7268763cb38e29e9fe25ea7c2316a59804',
+    date: '2025-04-05',
+    form: 'CSV with the standard weekly hours of the first hours entry of each center',
+  },
+};
+
+// Full visitor-center records (raw API responses), newest first: where an id occurs in several,
+// the first file wins.
+const FULL_VISITOR_CENTER_FILES = [
+  {
+    file: 'visitorcenters/KalebCooper__swift-nps/visitorcenters-page-first.json',
+    origin: 'KalebCooper/swift-nps test fixtures at ca00bc1ddb7423286526c9b0500cd82b88f1a317',
+    date: '2026-09-17',
+  },
+  {
+    file: 'visitorcenters/KalebCooper__swift-nps/visitorcenters-page-last.json',
+    origin: 'KalebCooper/swift-nps test fixtures at ca00bc1ddb7423286526c9b0500cd82b88f1a317',
+    date: '2026-09-17',
+  },
+  ...['GRCA', 'YOSE', 'ZION'].map((p) => ({
+    file: `visitorcenters-extra/mohitagr18__outdoor_concierge/data_samples/nps/raw/${p}/visitorcenters.json`,
+    origin: 'mohitagr18/outdoor_concierge at 852a8d38d0e1779d935724e69a1f524a7b4d2e57',
+    date: '2025-12-26',
+  })),
+  // The GRCA folder of this date actually holds Bandelier (band) records; the join is on id, so
+  // they land on the right park.
+  ...['GRCA', 'YOSE', 'ZION'].map((p) => ({
+    file: `visitorcenters-extra/mohitagr18__outdoor_concierge/data_samples/nps/${p}/visitorcenters.json`,
+    origin: 'mohitagr18/outdoor_concierge at 9a60242d04446e5148c62312a5b6be276e730301',
+    date: '2025-12-22',
+  })),
+];
+
+// Members a full record adds to a center of the list; the list's own members always win, as the
+// list is the newer source.
+const FROM_FULL_RECORD = [
+  'audioDescription',
+  'passportStampLocationDescription',
+  'passportStampImages',
+  'amenities',
+  'contacts',
+  'directionsUrl',
+  'operatingHours',
+  'addresses',
+  'images',
+];
+
+const CODE = /^[a-z]{4}$/;
+
+class BuildError extends Error {}
+
+function fail(message) {
+  throw new BuildError(message);
+}
+
+function readSource(dataDir, relative) {
+  const file = path.join(dataDir, relative);
+  if (!existsSync(file)) fail(`missing dump ${relative} in ${dataDir}`);
+  const text = readFileSync(file, 'utf8');
+  return { text, sha256: createHash('sha256').update(readFileSync(file)).digest('hex') };
+}
+
+function parseJson(text, label) {
+  try {
+    return JSON.parse(text);
+  } catch (err) {
+    return fail(`${label}: not JSON (${err.message})`);
+  }
+}
+
+/** A coordinate pair of the index: both parse as numbers, lie in range and are not zero. */
+function position(latText, lngText) {
+  if (typeof latText !== 'string' || typeof lngText !== 'string') return null;
+  if (latText.trim() === '' || lngText.trim() === '') return null;
+  const lat = Number(latText);
+  const lng = Number(lngText);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || lat === 0 || lng === 0) return null;
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  return { lat, lng };
+}
+
+const PLACE_LAT_LONG = /^\{lat:(-?\d+(?:\.\d+)?), lng:(-?\d+(?:\.\d+)?)\}$/;
+
+/** A campground-style `latLong` ("{lat:…, lng:…}") if it parses and lies in range, else "". */
+function placeLatLong(text) {
+  const m = PLACE_LAT_LONG.exec(text ?? '');
+  return m && position(m[1], m[2]) ? text : '';
+}
+
+function loadParks(dataDir, used) {
+  const { text, sha256 } = readSource(dataDir, SOURCES.parks.file);
+  used.push({ ...SOURCES.parks, sha256 });
+  const records = [];
+  text.split('\n').forEach((line, n) => {
+    if (line.trim() === '') return;
+    const page = parseJson(line, `${SOURCES.parks.file} line ${n + 1}`);
+    if (!Array.isArray(page.data)) fail(`${SOURCES.parks.file} line ${n + 1}: no data list`);
+    records.push(...page.data);
+  });
+  const seen = new Set();
+  for (const r of records) {
+    if (typeof r.parkCode !== 'string' || !CODE.test(r.parkCode)) fail(`park code ${JSON.stringify(r.parkCode)} is not four lower-case letters`);
+    if (seen.has(r.parkCode)) fail(`park code ${r.parkCode} occurs twice in ${SOURCES.parks.file}`);
+    seen.add(r.parkCode);
+    for (const m of ['id', 'fullName', 'name', 'states']) {
+      if (typeof r[m] !== 'string' || r[m] === '') fail(`park ${r.parkCode} has no ${m}`);
+    }
+  }
+  return records;
+}
+
+function loadParksFallback(dataDir, used) {
+  const { text, sha256 } = readSource(dataDir, SOURCES.parksFallback.file);
+  used.push({ ...SOURCES.parksFallback, sha256 });
+  const body = parseJson(text, SOURCES.parksFallback.file);
+  return new Map(body.data.map((r) => [r.parkCode, r]));
+}
+
+function buildIndex(parks) {
+  const summaries = [];
+  const thumbs = {};
+  for (const p of parks) {
+    const pos = position(p.latitude, p.longitude);
+    const s = { fullName: p.fullName, id: p.id };
+    if (!pos) s.latLong = '';
+    s.name = p.name;
+    s.parkCode = p.parkCode;
+    s.states = p.states;
+    if (pos) {
+      // The image build draws a thumbnail for every positioned unit.
+      s.image = `${p.parkCode}_thumb.jpg`;
+      s.lat = pos.lat;
+      s.lng = pos.lng;
+      thumbs[p.id] = `${p.id}_thumb.jpg`;
+    }
+    summaries.push(s);
+  }
+  return { summaries, thumbs };
+}
+
+function buildInfo(parks, fallback, tally, notes) {
+  const files = new Map();
+  const fromFallback = new Map();
+  let feesRestored = 0;
+  for (const p of parks) {
+    const older = fallback.get(p.parkCode);
+    const source = { ...p };
+    for (const member of Object.keys(shapes.parkInfo.members)) {
+      if (source[member] !== undefined) continue;
+      if (member === 'fees') {
+        // Dropped by the upstream re-encoding; every park of the older raw dump has it empty.
+        source.fees = [];
+        feesRestored += 1;
+      } else if (older && older[member] !== undefined) {
+        source[member] = older[member];
+        fromFallback.set(member, (fromFallback.get(member) ?? 0) + 1);
+      }
+    }
+    const pos = position(p.latitude, p.longitude);
+    if (!pos && (p.latLong ?? '') !== '') {
+      notes.push(`info/${p.parkCode}.json: latLong emptied (no usable latitude/longitude)`);
+      source.latLong = '';
+    }
+    let info;
+    try {
+      info = shapes.conform(shapes.parkInfo, source, tally, 'ParkInfo');
+    } catch (err) {
+      fail(`park ${p.parkCode}: ${err.message}`);
+    }
+    files.set(p.parkCode, { total: '1', limit: '50', start: '0', data: [info] });
+  }
+  if (feesRestored) notes.push(`info: \`fees\` written as [] for ${feesRestored} units (the member was dropped upstream)`);
+  return { files, fromFallback };
+}
+
+function buildCampgrounds(dataDir, codes, tally, used, notes) {
+  const { text, sha256 } = readSource(dataDir, SOURCES.campgrounds.file);
+  used.push({ ...SOURCES.campgrounds, sha256 });
+  const body = parseJson(text, SOURCES.campgrounds.file);
+  if (!Array.isArray(body.data)) fail(`${SOURCES.campgrounds.file}: no data list`);
+  const byPark = new Map([...codes].map((c) => [c, []]));
+  const ids = new Set();
+  let outside = 0;
+  let emptiedLatLong = 0;
+  let withoutPlace = 0;
+  for (const raw of body.data) {
+    if (ids.has(raw.id)) fail(`campground ${raw.id} occurs twice`);
+    ids.add(raw.id);
+    const list = byPark.get(raw.parkCode);
+    if (!list) {
+      outside += 1;
+      continue;
+    }
+    let c;
+    try {
+      c = shapes.conform(shapes.campground, raw, tally, 'Campground');
+    } catch (err) {
+      fail(`campground ${raw.id} (${raw.parkCode}): ${err.message}`);
+    }
+    const latLong = placeLatLong(c.latLong);
+    if (latLong !== c.latLong) emptiedLatLong += 1;
+    c.latLong = latLong;
+    if (latLong === '') withoutPlace += 1;
+    list.push(c);
+  }
+  if (outside) notes.push(`${outside} campgrounds of park codes outside the index were left out`);
+  notes.push(`${withoutPlace} campgrounds have no known place (latLong "")`);
+  if (emptiedLatLong) notes.push(`${emptiedLatLong} campground latLong values did not parse or lay out of range and were emptied`);
+  const files = new Map();
+  for (const [code, list] of byPark) {
+    // The service's envelope counts one record more than a file carries.
+    files.set(code, { total: String(list.length + 1), limit: '50', start: '1', data: list });
+  }
+  return files;
+}
+
+function loadCsv(dataDir, source, used) {
+  const { text, sha256 } = readSource(dataDir, source.file);
+  used.push({ ...source, sha256 });
+  try {
+    return parseCsvRecords(text, source.file);
+  } catch (err) {
+    return fail(err.message);
+  }
+}
+
+function loadFullVisitorCenters(dataDir, used) {
+  const byId = new Map();
+  for (const entry of FULL_VISITOR_CENTER_FILES) {
+    const { text, sha256 } = readSource(dataDir, entry.file);
+    const body = parseJson(text, entry.file);
+    if (!Array.isArray(body.data)) fail(`${entry.file}: not a raw response with a data list`);
+    let added = 0;
+    for (const r of body.data) {
+      if (typeof r.id === 'string' && !byId.has(r.id)) {
+        byId.set(r.id, { record: r, source: entry });
+        added += 1;
+      }
+    }
+    used.push({ ...entry, form: `raw /visitorcenters response, ${body.data.length} records, ${added} used`, sha256 });
+  }
+  return byId;
+}
+
+function buildVisitorCenters(dataDir, codes, tally, used, notes) {
+  const rows = loadCsv(dataDir, SOURCES.visitorCenterList, used);
+  const full = loadFullVisitorCenters(dataDir, used);
+  const hourRows = loadCsv(dataDir, SOURCES.visitorCenterHours, used);
+
+  // Weekly hours by park code and name; a key that names two centers in the list is not joined.
+  const listKeys = new Map();
+  for (const r of rows) listKeys.set(`${r.park_code}|${r.name}`, (listKeys.get(`${r.park_code}|${r.name}`) ?? 0) + 1);
+  const hours = new Map();
+  for (const h of hourRows) {
+    const key = `${h.parkCode}|${h.name}`;
+    if (hours.has(key) || listKeys.get(key) !== 1) continue;
+    if (shapes.weekdays.every((d) => (h[d] ?? '') === '')) continue;
+    hours.set(key, h);
+  }
+
+  const byPark = new Map([...codes].map((c) => [c, []]));
+  const ids = new Set();
+  let outside = 0;
+  let joinedFull = 0;
+  let joinedHours = 0;
+  let withoutPlace = 0;
+  for (const r of rows) {
+    if (ids.has(r.id)) fail(`visitor center ${r.id} occurs twice in the list`);
+    ids.add(r.id);
+    const list = byPark.get(r.park_code);
+    if (!list) {
+      outside += 1;
+      continue;
+    }
+    const pos = position(r.latitude, r.longitude);
+    if (!pos) withoutPlace += 1;
+    const source = {
+      id: r.id,
+      url: r.url,
+      name: r.name,
+      parkCode: r.park_code,
+      description: r.description,
+      latitude: r.latitude,
+      longitude: r.longitude,
+      latLong: pos ? `{lat:${r.latitude}, lng:${r.longitude}}` : '',
+      isPassportStampLocation: r.passport_stamp === '1' || r.passport_stamp === 'true' ? '1' : '0',
+      directionsInfo: r.directions,
+    };
+    const fullRecord = full.get(r.id);
+    if (fullRecord) {
+      if (fullRecord.record.parkCode !== r.park_code) fail(`visitor center ${r.id}: park ${fullRecord.record.parkCode} in ${fullRecord.source.file}, ${r.park_code} in the list`);
+      for (const m of FROM_FULL_RECORD) source[m] = fullRecord.record[m];
+      joinedFull += 1;
+    } else {
+      const h = hours.get(`${r.park_code}|${r.name}`);
+      if (h) {
+        const standardHours = Object.fromEntries(shapes.weekdays.map((d) => [d, h[d] ?? '']));
+        source.operatingHours = [{ exceptions: [], description: '', standardHours, name: '' }];
+        joinedHours += 1;
+      }
+    }
+    try {
+      list.push(shapes.conform(shapes.visitorCenter, source, tally, 'VisitorCenter'));
+    } catch (err) {
+      fail(`visitor center ${r.id} (${r.park_code}): ${err.message}`);
+    }
+  }
+  if (outside) notes.push(`${outside} visitor centers of park codes outside the index were left out`);
+  notes.push(`${withoutPlace} visitor centers have no coordinates (latLong "")`);
+  notes.push(`${joinedFull} visitor centers carry the members of a full record joined on id`);
+  notes.push(`${joinedHours} further visitor centers carry weekly standard hours joined on park code and name`);
+  const files = new Map();
+  for (const [code, list] of byPark) files.set(code, { total: String(list.length), limit: '50', start: '0', data: list });
+  return files;
+}
+
+function sourcesMarkdown({ used, counts, fromFallback, tally, notes }) {
+  const lines = [];
+  const src = (s) => `\`${s.file}\` (${s.origin}; ${s.date}; sha256 ${s.sha256.slice(0, 16)}…)`;
+  const find = (file) => used.find((u) => u.file === file);
+  lines.push('# Where the shipped park data comes from');
+  lines.push('');
+  lines.push('Written by `npm run build-data` (scripts/build-data.mjs); do not edit by hand. All data is from the');
+  lines.push('National Park Service Data API v1 (a US federal government work, public domain; individual photos');
+  lines.push('carry their own credits), as saved by public repositories. Paths are relative to the dump folder.');
+  lines.push('');
+  lines.push('## Files');
+  lines.push('');
+  lines.push(`- \`parks.min.json\` (${counts.units} units) and \`info/<code>.json\`: ${src(find(SOURCES.parks.file))}.`);
+  lines.push(`  A member missing there is taken from ${src(find(SOURCES.parksFallback.file))}.`);
+  lines.push(`- \`images.json\`: our own table from each positioned unit's \`id\` to its thumbnail name (${counts.thumbs} entries).`);
+  lines.push(`- \`campgrounds/<code>.json\`: ${src(find(SOURCES.campgrounds.file))}.`);
+  lines.push(`- \`visitorcenters/<code>.json\`: the list of centers and their members id, url, name, parkCode, description,`);
+  lines.push(`  latitude, longitude, directionsInfo and isPassportStampLocation from ${src(find(SOURCES.visitorCenterList.file))}.`);
+  lines.push('  The other members (audioDescription, passportStampLocationDescription, passportStampImages, amenities,');
+  lines.push('  contacts, directionsUrl, operatingHours, addresses, images) from the full records below, joined on `id`');
+  lines.push('  (first file that holds the id wins):');
+  for (const f of FULL_VISITOR_CENTER_FILES) lines.push(`  - ${src(find(f.file))}: ${find(f.file).form}.`);
+  lines.push(`  Centers without a full record get weekly standard hours from ${src(find(SOURCES.visitorCenterHours.file))},`);
+  lines.push('  joined on park code and exact name, as one hours entry without name, description or exceptions.');
+  lines.push('');
+  lines.push('## Counts');
+  lines.push('');
+  lines.push(`- units ${counts.units}, positioned ${counts.positioned}, without thumbnail ${counts.units - counts.positioned}, in several states ${counts.multiState}`);
+  lines.push(`- one file per unit in info/, campgrounds/ and visitorcenters/; campground files with records ${counts.campgroundFiles} (${counts.campgrounds} campgrounds); visitor-center files with records ${counts.visitorCenterFiles} (${counts.visitorCenters} centers)`);
+  lines.push('');
+  lines.push('## What was normalised');
+  lines.push('');
+  lines.push('- Every record is written with a fixed set of members in a fixed order, whatever the order in the dump.');
+  lines.push('  Members the dump lacks are written as the empty value of their type ("" or [] or an object of');
+  lines.push('  empty members); nothing is invented. Members we do not ship are left out.');
+  lines.push('- Every value is text, as the service sends it, except the passport stamp crops\' `aspectRatio` (a number)');
+  lines.push('  and `lat`/`lng` of the park index (numbers made from the unit\'s latitude and longitude).');
+  lines.push('- Names keep their raw text (characters, "&" and any character references are not touched).');
+  lines.push('- Park index: source order kept. A unit is positioned when its latitude and longitude parse, lie in');
+  lines.push('  range and are not zero; only those get `lat`, `lng` and `image`; the others get `latLong: ""`.');
+  lines.push('- Park information: envelope total "1", limit "50", start "0". Images keep credit, title, altText,');
+  lines.push('  caption and url; addresses keep postalCode, city, stateCode, line1, type, line3, line2.');
+  lines.push('  Exception hours keep the weekdays the dump gives.');
+  for (const [member, n] of [...fromFallback].sort()) lines.push(`  - ${member}: from the older dump for ${n} units`);
+  lines.push('- Campgrounds: envelope total = records + 1, limit "50", start "1". A `latLong` that does not parse as');
+  lines.push('  "{lat:…, lng:…}" in range is written as "".');
+  lines.push('- Visitor centers: `latLong` is made in the campground form from the list\'s latitude and longitude');
+  lines.push('  ("" without coordinates); the list\'s passport flag is written "0"/"1"; records keep the list\'s order.');
+  lines.push('  Envelope total = records, limit "50", start "0". Images carry no `crops`.');
+  lines.push('- Files exist for every code of the index, with an empty `data` list where the unit has none.');
+  lines.push(`- Numbers written as text: ${tally.numbersToText}; nulls written as empty: ${tally.nullsToEmpty}; missing members filled with empty values: ${tally.missingFilled}.`);
+  lines.push('- Members of the dumps not shipped (count of occurrences):');
+  for (const [key, n] of [...tally.extraDropped].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) lines.push(`  - \`${key}\`: ${n}`);
+  for (const note of notes) lines.push(`- ${note}`);
+  lines.push('');
+  return lines.join('\n');
+}
+
+export function build(dataDir) {
+  if (!existsSync(dataDir)) fail(`dump folder ${dataDir} does not exist`);
+  const used = [];
+  const notes = [];
+  const tally = shapes.newTally();
+  const parks = loadParks(dataDir, used);
+  const fallback = loadParksFallback(dataDir, used);
+  const codes = new Set(parks.map((p) => p.parkCode));
+  const { summaries, thumbs } = buildIndex(parks);
+  const { files: info, fromFallback } = buildInfo(parks, fallback, tally, notes);
+  const campgrounds = buildCampgrounds(dataDir, codes, tally, used, notes);
+  const visitorCenters = buildVisitorCenters(dataDir, codes, tally, used, notes);
+  const nonEmpty = (files) => [...files.values()].filter((f) => f.data.length > 0);
+  const counts = {
+    units: summaries.length,
+    positioned: summaries.filter((s) => 'lat' in s).length,
+    multiState: summaries.filter((s) => s.states.includes(',')).length,
+    thumbs: Object.keys(thumbs).length,
+    campgroundFiles: nonEmpty(campgrounds).length,
+    campgrounds: nonEmpty(campgrounds).reduce((n, f) => n + f.data.length, 0),
+    visitorCenterFiles: nonEmpty(visitorCenters).length,
+    visitorCenters: nonEmpty(visitorCenters).reduce((n, f) => n + f.data.length, 0),
+  };
+  const out = new Map();
+  const json = (value) => `${JSON.stringify(value)}\n`;
+  out.set('parks.min.json', json({ data: summaries }));
+  out.set('images.json', json(thumbs));
+  for (const [folder, files] of [
+    ['info', info],
+    ['campgrounds', campgrounds],
+    ['visitorcenters', visitorCenters],
+  ]) {
+    for (const [code, envelope] of files) out.set(`${folder}/${code}.json`, json(envelope));
+  }
+  out.set('SOURCES.md', sourcesMarkdown({ used, counts, fromFallback, tally, notes }));
+  return { out, counts };
+}
+
+function write(out) {
+  for (const folder of PER_PARK_FOLDERS) {
+    const dir = path.join(outDir, folder);
+    mkdirSync(dir, { recursive: true });
+    // Files of codes that left the index must not linger.
+    for (const name of readdirSync(dir)) {
+      if (name.endsWith('.json') && !out.has(`${folder}/${name}`)) rmSync(path.join(dir, name));
+    }
+  }
+  for (const [relative, text] of out) writeFileSync(path.join(outDir, relative), text);
+}
+
+function main() {
+  const dataDir = path.resolve(process.argv[2] ?? process.env.WLD_NPS_DATA ?? path.join(repoRoot, '..', 'shared', 'nps-data'));
+  try {
+    const { out, counts } = build(dataDir);
+    write(out);
+    console.log(
+      `build-data: ${counts.units} units (${counts.positioned} positioned, ${counts.multiState} in several states); ` +
+        `${counts.campgroundFiles} parks with campgrounds, ${counts.visitorCenterFiles} with visitor centers; ${out.size} files written`,
+    );
+  } catch (err) {
+    if (!(err instanceof BuildError)) throw err;
+    console.error(`build-data: ${err.message}; nothing was written`);
+    process.exitCode = 1;
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
