@@ -1,0 +1,5 @@
+import { Placeholder } from '../../core/ui/Placeholder';
+
+export default function SignupPage() {
+  return <Placeholder title="Sign Up" />;
+}

@@ -1,0 +1,36 @@
+import { AsyncActionTriple, createAction, createBareAction } from '../../core/store/actions';
+import { PLAIN, TRIPLES } from '../../core/store/vocabulary';
+import type { ParkSummary } from '../parks/parkSummary';
+
+const T = TRIPLES.places;
+const P = PLAIN.places;
+
+export const fetchPlaces = AsyncActionTriple<ParkSummary[]>(T.fetchPlaces);
+export const addToListAction = AsyncActionTriple(T.addToListAction);
+export const getParkStatByCodeAction = AsyncActionTriple(T.getParkStatByCodeAction);
+export const getList = AsyncActionTriple(T.getList);
+export const addVisited = AsyncActionTriple(T.addVisited);
+export const removeVisited = AsyncActionTriple(T.removeVisited);
+export const addBucketList = AsyncActionTriple(T.addBucketList);
+export const removeBucketList = AsyncActionTriple(T.removeBucketList);
+export const addFavorite = AsyncActionTriple(T.addFavorite);
+export const removeFavorite = AsyncActionTriple(T.removeFavorite);
+export const updateNote = AsyncActionTriple(T.updateNote);
+export const addDate = AsyncActionTriple(T.addDate);
+export const removeDate = AsyncActionTriple(T.removeDate);
+export const fetchParkByCode = AsyncActionTriple(T.fetchParkByCode);
+
+export const updateParkMap = createAction<string>(P.updateParkMap);
+export const update = createBareAction(P.update);
+export const updatePlaces = createBareAction(P.updatePlaces);
+export const setSearchTextInHome = createAction<string>(P.setSearchTextInHome);
+export const setSearchTextInVisited = createAction<string>(P.setSearchTextInVisited);
+export const setSearchTextInBucketList = createAction<string>(P.setSearchTextInBucketList);
+export const updateTotal = createAction<number>(P.updateTotal);
+export const addTagFilter = createAction<string>(P.addTagFilter);
+export const removeTagFilter = createAction<string>(P.removeTagFilter);
+export const updateTagFilters = createAction<string[]>(P.updateTagFilters);
+export const updateStateFilters = createAction<string[]>(P.updateStateFilters);
+export const updateSortType = createAction<string>(P.updateSortType);
+export const updateFavoriteFilter = createAction<unknown>(P.updateFavoriteFilter);
+export const showPlacesOnDisplay = createAction<ParkSummary[]>(P.showPlacesOnDisplay);

@@ -1,0 +1,5 @@
+import { Placeholder } from '../../core/ui/Placeholder';
+
+export default function ReviewsPage() {
+  return <Placeholder title="Reviews" />;
+}

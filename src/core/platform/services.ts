@@ -1,0 +1,84 @@
+import type { DiagnosticLog } from '../store/diagnosticLog';
+
+/** A persistent key-value store of whole records (text values). */
+export interface KeyValueStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface HttpRequest {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
+  headers?: Record<string, string>;
+  /** A text or binary body; objects are sent as JSON by `requestJson`. */
+  body?: string | Blob | ArrayBuffer | URLSearchParams;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  ok: boolean;
+  headers: Record<string, string>;
+  text(): Promise<string>;
+  json<T = unknown>(): Promise<T>;
+  blob(): Promise<Blob>;
+}
+
+/** HTTP client. Rejects only when no response arrives; a 4xx/5xx is a response with `ok` false. */
+export interface HttpClient {
+  request(url: string, init?: HttpRequest): Promise<HttpResponse>;
+  /** GET and parse JSON; rejects on network errors, non-2xx statuses and bodies that are not JSON. */
+  getJson<T = unknown>(url: string, init?: Omit<HttpRequest, 'method' | 'body'>): Promise<T>;
+}
+
+export interface Clock {
+  now(): number;
+}
+
+export interface NativeBridge {
+  /** Whether the device is an Android device. */
+  isAndroid(): boolean;
+  isNative(): boolean;
+  hideSplash(): Promise<void>;
+  /** Calls `handler` for each press of the device back button; returns the removal function. */
+  onBackButton(handler: () => void): () => void;
+  /** Calls `handler` with the URL of every deep link the OS hands the app; returns the removal function. */
+  onAppUrlOpen(handler: (url: string) => void): () => void;
+  openExternal(url: string, target?: '_blank' | '_self'): void;
+  /** Replaces the running page with another path of the app's own origin (full restart). */
+  reloadAt(path: string): void;
+}
+
+export interface CameraPhoto {
+  /** A local address the http client can read (blob: or file URL). */
+  webPath: string;
+  format: string;
+}
+
+export interface Camera {
+  takePhoto(): Promise<CameraPhoto>;
+}
+
+export interface AuthSession {
+  idToken: string;
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** The user-pool client used by the sign-in and sign-up screens. */
+export interface IdentityClient {
+  authenticate(username: string, password: string): Promise<AuthSession>;
+  signUp(username: string, password: string, email: string): Promise<void>;
+  confirm(username: string, code: string): Promise<void>;
+}
+
+/** Everything operations may touch outside the store, handed in as the thunk's extra argument. */
+export interface Services {
+  storage: KeyValueStorage;
+  http: HttpClient;
+  clock: Clock;
+  bridge: NativeBridge;
+  camera: Camera;
+  identity: IdentityClient;
+  log: DiagnosticLog;
+}

@@ -1,0 +1,22 @@
+import { settings } from '../settings';
+import { DiagnosticLog } from '../store/diagnosticLog';
+import { createCapacitorBridge } from './bridge';
+import { createCapacitorCamera } from './camera';
+import { createFetchHttp } from './http';
+import { createUserPoolClient } from './identity';
+import type { Services } from './services';
+import { createPreferencesStorage } from './storage';
+
+/** The real platform services of the running app. */
+export function createWebServices(): Services {
+  const http = createFetchHttp();
+  return {
+    storage: createPreferencesStorage(),
+    http,
+    clock: { now: () => Date.now() },
+    bridge: createCapacitorBridge(),
+    camera: createCapacitorCamera(),
+    identity: createUserPoolClient(http, settings.identityHost, settings.clientId),
+    log: new DiagnosticLog(200, import.meta.env.DEV),
+  };
+}

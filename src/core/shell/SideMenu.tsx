@@ -1,0 +1,88 @@
+import { IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  cartOutline,
+  heartOutline,
+  homeOutline,
+  informationCircleOutline,
+  logInOutline,
+  logOutOutline,
+  logoInstagram,
+  logoYoutube,
+  mailOutline,
+} from 'ionicons/icons';
+import { settings } from '../settings';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { donationLink } from './externalLinks';
+import { operationRegistry } from './registries';
+import { ROOT_PATHS, TAB_PATHS } from './paths';
+import { useServices } from './ServicesContext';
+
+// Binding: reads users.loggedIn; dispatches users.signoutAction.
+
+export default function SideMenu() {
+  const loggedIn = useAppSelector((s) => s.users.loggedIn);
+  const dispatch = useAppDispatch();
+  const { bridge } = useServices();
+
+  return (
+    <IonMenu contentId="main" type="push" side="start">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Menu</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList lines="none">
+          <IonMenuToggle autoHide={false}>
+            <IonItem button routerLink={TAB_PATHS.places} routerDirection="root">
+              <IonIcon slot="start" icon={homeOutline} aria-hidden="true" />
+              <IonLabel>Home</IonLabel>
+            </IonItem>
+            {!loggedIn && (
+              <IonItem button routerLink={ROOT_PATHS.login} routerDirection="root">
+                <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
+                <IonLabel>Login</IonLabel>
+              </IonItem>
+            )}
+            <IonItem button routerLink={ROOT_PATHS.about} routerDirection="root">
+              <IonIcon slot="start" icon={informationCircleOutline} aria-hidden="true" />
+              <IonLabel>About Us</IonLabel>
+            </IonItem>
+            <IonItem button routerLink={ROOT_PATHS.contact} routerDirection="root">
+              <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+              <IonLabel>Contact Us</IonLabel>
+            </IonItem>
+            <IonItem button detail={false} onClick={() => bridge.openExternal(settings.shopUrl, '_blank')}>
+              <IonIcon slot="start" icon={cartOutline} aria-hidden="true" />
+              <IonLabel>Shop our Merch</IonLabel>
+            </IonItem>
+            <IonItem button detail={false} onClick={() => bridge.openExternal(donationLink(), '_self')}>
+              <IonIcon slot="start" icon={heartOutline} aria-hidden="true" />
+              <IonLabel>Donate with Paypal</IonLabel>
+            </IonItem>
+          </IonMenuToggle>
+        </IonList>
+      </IonContent>
+      <IonFooter className="side-menu-footer">
+        <IonList lines="none">
+          {loggedIn && (
+            <IonMenuToggle autoHide={false}>
+              <IonItem button detail={false} onClick={() => dispatch(operationRegistry.users.signoutAction())}>
+                <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+                <IonLabel>Sign Out</IonLabel>
+              </IonItem>
+            </IonMenuToggle>
+          )}
+        </IonList>
+        <div className="social-links">
+          <a href={settings.instagramUrl} target="_blank" rel="noopener noreferrer" aria-label="Wildora on Instagram">
+            <IonIcon icon={logoInstagram} className="social-icon instagram" aria-hidden="true" />
+          </a>
+          <a href={settings.youtubeUrl} target="_blank" rel="noopener noreferrer" aria-label="Wildora on YouTube">
+            <IonIcon icon={logoYoutube} className="social-icon youtube" aria-hidden="true" />
+          </a>
+        </div>
+      </IonFooter>
+    </IonMenu>
+  );
+}

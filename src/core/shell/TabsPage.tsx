@@ -1,0 +1,55 @@
+import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { useEffect } from 'react';
+import { Redirect, Route, useHistory } from 'react-router-dom';
+import { imagesOutline, listOutline, mapOutline, newspaperOutline, personCircleOutline } from 'ionicons/icons';
+import { useAppDispatch } from '../store/hooks';
+import { useServices } from './ServicesContext';
+import { operationRegistry } from './registries';
+import { TAB_PATHS } from './paths';
+import { tabRoutes } from './screens';
+
+// Binding: reads nothing it draws; dispatches places.getMyList, places.fetchAllParks, app.checkApp.
+
+const TABS = [
+  { tab: 'places', href: TAB_PATHS.places, label: 'Parks', icon: listOutline },
+  { tab: 'photos', href: TAB_PATHS.photos, label: 'Photos', icon: imagesOutline },
+  { tab: 'map', href: TAB_PATHS.map, label: 'Map', icon: mapOutline },
+  { tab: 'news', href: TAB_PATHS.news, label: 'News', icon: newspaperOutline },
+  { tab: 'profile', href: TAB_PATHS.profile, label: 'Profile', icon: personCircleOutline },
+] as const;
+
+export default function TabsPage() {
+  const dispatch = useAppDispatch();
+  const history = useHistory();
+  const { bridge } = useServices();
+
+  useEffect(() => {
+    // One press of the device back button goes back exactly one step while the tabs exist.
+    const removeBack = bridge.onBackButton(() => history.goBack());
+    dispatch(operationRegistry.places.getMyList());
+    dispatch(operationRegistry.places.fetchAllParks());
+    dispatch(operationRegistry.app.checkApp(bridge.isAndroid()));
+    return removeBack;
+    // Creation work only: the tab layout runs its loads once per creation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <IonTabs>
+      <IonRouterOutlet>
+        {tabRoutes.map((r) => (
+          <Route key={r.path} exact path={r.path} component={r.component} />
+        ))}
+        <Route exact path="/" render={() => <Redirect to={TAB_PATHS.places} />} />
+      </IonRouterOutlet>
+      <IonTabBar slot="bottom">
+        {TABS.map((t) => (
+          <IonTabButton key={t.tab} tab={t.tab} href={t.href}>
+            <IonIcon aria-hidden="true" icon={t.icon} />
+            <IonLabel>{t.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
+  );
+}

@@ -1,0 +1,48 @@
+import * as alertsActions from '../../park/alerts/alerts.actions';
+import * as mapsActions from '../../park/maps/maps.actions';
+import * as newsActions from '../../park/news/news.actions';
+import * as questionsActions from '../../community/questions/questions.actions';
+import * as reviewsActions from '../../community/reviews/reviews.actions';
+import * as appActions from '../app/app.actions';
+import * as appOperations from '../app/app.operations';
+import * as usersActions from '../../account/users/users.actions';
+import * as usersOperations from '../../account/users/users.operations';
+import * as visitorCentersActions from '../../park/visitorCenters/visitorCenters.actions';
+import * as locationsActions from '../../catalogue/locations/locations.actions';
+import * as locationsOperations from '../../catalogue/locations/locations.operations';
+import * as campgroundsActions from '../../park/campgrounds/campgrounds.actions';
+import * as placesActions from '../../catalogue/places/places.actions';
+import * as placesOperations from '../../catalogue/places/places.operations';
+import * as photosActions from '../../community/photos/photos.actions';
+import * as passportStampsLocationsActions from '../../park/passportStampsLocations/passportStampsLocations.actions';
+import * as appSelectors from '../app/app.selectors';
+import * as usersSelectors from '../../account/users/users.selectors';
+import { photosSelectors, questionsSelectors, reviewsSelectors } from '../../community/selectors';
+
+/** Slice key → its creators and operations; screens reach operations only through this table. */
+export const operationRegistry = {
+  alerts: { ...alertsActions },
+  maps: { ...mapsActions },
+  news: { ...newsActions },
+  questions: { ...questionsActions },
+  reviews: { ...reviewsActions },
+  app: { ...appActions, ...appOperations },
+  users: { ...usersActions, ...usersOperations },
+  visitorCenters: { ...visitorCentersActions },
+  locations: { ...locationsActions, ...locationsOperations },
+  campgrounds: { ...campgroundsActions },
+  places: { ...placesActions, ...placesOperations },
+  photos: { ...photosActions },
+  passportStampsLocations: { ...passportStampsLocationsActions },
+};
+
+/** Slice key → its selectors. */
+export const selectorRegistry = {
+  locations: {},
+  places: {},
+  app: { ...appSelectors },
+  users: { ...usersSelectors },
+  questions: { selectors: questionsSelectors },
+  reviews: { selectors: reviewsSelectors },
+  photos: { selectors: photosSelectors },
+};

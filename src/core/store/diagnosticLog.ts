@@ -1,0 +1,56 @@
+import type { Action } from './actions';
+
+export interface LogEntry {
+  at: number;
+  type: string;
+  action: unknown;
+  before?: unknown;
+  after?: unknown;
+  message?: string;
+}
+
+const TOKEN_FIELDS = new Set(['id_token', 'access_token', 'refresh_token']);
+export const MASK = '***';
+const MAX_ENTRIES = 200;
+
+/** Deep copy with the values of token fields replaced, so the log never holds a credential. */
+export function maskTokens(value: unknown, seen = new WeakMap<object, unknown>()): unknown {
+  if (Array.isArray(value)) return value.map((v) => maskTokens(v, seen));
+  if (value && typeof value === 'object') {
+    if (seen.has(value)) return seen.get(value);
+    const out: Record<string, unknown> = {};
+    seen.set(value, out);
+    for (const [k, v] of Object.entries(value)) {
+      out[k] = TOKEN_FIELDS.has(k) && v !== undefined && v !== null && v !== '' ? MASK : maskTokens(v, seen);
+    }
+    return out;
+  }
+  return value;
+}
+
+/** A bounded in-memory log: the newest entries are kept, the oldest dropped. */
+export class DiagnosticLog {
+  private entries: LogEntry[] = [];
+  constructor(
+    private readonly max = MAX_ENTRIES,
+    private readonly toConsole = false,
+  ) {}
+
+  recordAction(action: Action, before: unknown, after: unknown): void {
+    this.push({ at: Date.now(), type: action.type, action: maskTokens(action), before: maskTokens(before), after: maskTokens(after) });
+  }
+
+  note(message: string): void {
+    this.push({ at: Date.now(), type: 'note', action: null, message });
+  }
+
+  all(): readonly LogEntry[] {
+    return this.entries;
+  }
+
+  private push(entry: LogEntry): void {
+    this.entries.push(entry);
+    if (this.entries.length > this.max) this.entries.splice(0, this.entries.length - this.max);
+    if (this.toConsole) console.debug('[wildora]', entry.type, entry);
+  }
+}
