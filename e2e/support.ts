@@ -1,0 +1,39 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const ARTIFACT_DIR = path.join('test-results', 'screenshots');
+
+/** Keeps a screenshot as a test artifact (test-results/screenshots/<name>.png). */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(ARTIFACT_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACT_DIR, `${name}.png`), fullPage: false });
+}
+
+/** Fails on any serious or critical accessibility violation of the visible page. */
+export async function expectNoSeriousAxe(page: Page, include?: string): Promise<void> {
+  let builder = new AxeBuilder({ page });
+  if (include) builder = builder.include(include);
+  const { violations } = await builder.analyze();
+  const bad = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
+  expect(bad, bad.join('\n')).toEqual([]);
+}
+
+/** Reads a slice of the running app's store. */
+export async function readState<T = unknown>(page: Page, slice: string): Promise<T> {
+  return page.evaluate((key) => {
+    const handle = (window as unknown as { __wildora: { store: { getState(): Record<string, unknown> } } }).__wildora;
+    return handle.store.getState()[key];
+  }, slice) as Promise<T>;
+}
+
+/** Waits until the park index has arrived in the store. */
+export async function waitForCatalogue(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const handle = (window as unknown as { __wildora?: { store: { getState(): { places: { places: unknown[] } } } } }).__wildora;
+    return !!handle && handle.store.getState().places.places.length > 0;
+  });
+}

@@ -1,0 +1,37 @@
+// Builds the app for the local environment when needed, then runs the real server on a fresh
+// database in a temporary folder. Used by the end-to-end tests.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const dist = path.join(root, 'dist-e2e');
+if (!process.env.E2E_SKIP_BUILD || !fs.existsSync(path.join(dist, 'index.html'))) {
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, WLD_ENV: 'local' },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-e2e-'));
+const child = spawn('npx', ['tsx', 'server/src/server.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    WLD_VAR_DIR: varDir,
+    WLD_DIST_DIR: dist,
+    DATABASE_URL: path.join(varDir, 'e2e.sqlite'),
+    LOG_LEVEL: 'warn',
+    HOST: '127.0.0.1',
+  },
+});
+const stop = () => child.kill('SIGTERM');
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
+child.on('exit', (code) => {
+  fs.rmSync(varDir, { recursive: true, force: true });
+  process.exit(code ?? 0);
+});
