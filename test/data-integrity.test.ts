@@ -1,0 +1,157 @@
+// Invariants of the park data shipped under public/data (built by scripts/build-data.mjs). Reads the
+// real files; counts come from the data itself.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { stateNames } from '../src/catalogue/parks/stateNames';
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type Rec = Record<string, Json>;
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dataDir = path.join(root, 'public', 'data');
+const thumbsDir = path.join(root, 'public', 'assets', 'img', 'thumbs');
+
+const readJson = (file: string): unknown => JSON.parse(readFileSync(file, 'utf8'));
+const parks = (readJson(path.join(dataDir, 'parks.min.json')) as { data: Rec[] }).data;
+const codes = parks.map((p) => p.parkCode as string);
+const stateCodes = new Set(stateNames.map(([code]) => code));
+
+const PARK_INFO_MEMBERS = [
+  'id', 'url', 'fullName', 'parkCode', 'description', 'latitude', 'longitude', 'latLong', 'activities', 'topics',
+  'states', 'contacts', 'entranceFees', 'entrancePasses', 'fees', 'directionsInfo', 'directionsUrl',
+  'operatingHours', 'addresses', 'images', 'weatherInfo', 'name', 'designation',
+];
+const CAMPGROUND_MEMBERS = [
+  'id', 'url', 'name', 'parkCode', 'description', 'latitude', 'longitude', 'latLong', 'audioDescription',
+  'isPassportStampLocation', 'passportStampLocationDescription', 'passportStampImages', 'reservationInfo',
+  'reservationUrl', 'regulationsurl', 'regulationsOverview', 'amenities', 'contacts', 'fees', 'directionsOverview',
+  'directionsUrl', 'operatingHours', 'addresses', 'images', 'weatherOverview', 'numberOfSitesReservable',
+  'numberOfSitesFirstComeFirstServe', 'campsites', 'accessibility', 'lastIndexedDate',
+];
+// Members the visitor-centers screen reads; records may carry more.
+const VISITOR_CENTER_MEMBERS = [
+  'parkCode', 'name', 'description', 'latLong', 'images', 'isPassportStampLocation', 'passportStampLocationDescription',
+  'passportStampImages', 'operatingHours', 'contacts', 'addresses', 'directionsInfo', 'amenities', 'url',
+];
+
+const inRange = (lat: number, lng: number) =>
+  Number.isFinite(lat) && Number.isFinite(lng) && lat !== 0 && lng !== 0 && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+
+/** True for "" and for "{lat:N, lng:N}" with both numbers in range and non-zero. */
+function placeLatLongOk(value: Json): boolean {
+  if (value === '') return true;
+  const m = typeof value === 'string' ? /^\{lat:(-?\d+(?:\.\d+)?), lng:(-?\d+(?:\.\d+)?)\}$/.exec(value) : null;
+  return m !== null && inRange(Number(m[1]), Number(m[2]));
+}
+
+/** Paths of leaves that are not strings (numbers allowed only where `numberAt` says), at most 10. */
+function nonStringLeaves(value: Json, at: string, numberAt: (p: string) => boolean, found: string[] = []): string[] {
+  if (found.length >= 10) return found;
+  if (Array.isArray(value)) value.forEach((v) => nonStringLeaves(v, `${at}[]`, numberAt, found));
+  else if (value !== null && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) nonStringLeaves(v, `${at}.${k}`, numberAt, found);
+  } else if (typeof value !== 'string' && !(typeof value === 'number' && numberAt(at))) found.push(`${at}: ${JSON.stringify(value)}`);
+  return found;
+}
+
+/** Every file of a per-park folder, parsed, by park code. */
+function folder(name: string): Map<string, { data: Rec[] }> {
+  const dir = path.join(dataDir, name);
+  const files = new Map<string, { data: Rec[] }>();
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.json')).sort()) {
+    const body = readJson(path.join(dir, file)) as { data?: unknown };
+    if (!Array.isArray(body?.data)) throw new Error(`${name}/${file} has no data list`);
+    files.set(file.slice(0, -'.json'.length), body as { data: Rec[] });
+  }
+  return files;
+}
+
+describe('park index (parks.min.json)', () => {
+  it('has unique four-letter lower-case codes and only known state codes', () => {
+    expect(parks.length).toBeGreaterThan(0);
+    expect(codes.filter((c) => !/^[a-z]{4}$/.test(c))).toEqual([]);
+    expect(new Set(codes).size).toBe(codes.length);
+    const unknown = parks.flatMap((p) => (p.states as string).split(',').filter((s) => !stateCodes.has(s)).map((s) => `${p.parkCode}: ${s}`));
+    expect(unknown).toEqual([]);
+  });
+
+  it('writes the members of each record in order; position, thumbnail and latLong go together', () => {
+    const wrong: string[] = [];
+    for (const p of parks) {
+      const positioned = typeof p.lat === 'number' && typeof p.lng === 'number';
+      const expected = positioned
+        ? ['fullName', 'id', 'name', 'parkCode', 'states', 'image', 'lat', 'lng']
+        : ['fullName', 'id', 'latLong', 'name', 'parkCode', 'states'];
+      const texts = ['fullName', 'id', 'name', 'parkCode', 'states'].every((k) => typeof p[k] === 'string' && p[k] !== '');
+      if (
+        Object.keys(p).join() !== expected.join() ||
+        !texts ||
+        !/^[0-9A-F]{8}(-[0-9A-F]{4}){3}-[0-9A-F]{12}$/.test(p.id as string) ||
+        (positioned ? !inRange(p.lat as number, p.lng as number) || p.image !== `${p.parkCode}_thumb.jpg` : p.latLong !== '')
+      ) {
+        wrong.push(JSON.stringify(p));
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('maps every id with a thumbnail, and only those, to its own file name in images.json', () => {
+    const table = readJson(path.join(dataDir, 'images.json')) as Record<string, string>;
+    const withImage = parks.filter((p) => 'image' in p);
+    expect(Object.keys(table).sort()).toEqual(withImage.map((p) => p.id as string).sort());
+    expect(Object.entries(table).filter(([id, file]) => file !== `${id}_thumb.jpg`)).toEqual([]);
+  });
+
+  const thumbsPresent = existsSync(thumbsDir);
+  it.skipIf(!thumbsPresent)(
+    thumbsPresent ? 'has a thumbnail file for every image' : 'has a thumbnail file for every image (skipped: public/assets/img/thumbs is absent)',
+    () => {
+      const missing = parks.filter((p) => 'image' in p && !existsSync(path.join(thumbsDir, p.image as string)));
+      expect(missing.map((p) => p.image)).toEqual([]);
+    },
+  );
+});
+
+describe.each([
+  { name: 'info', members: PARK_INFO_MEMBERS, exact: true, numberAt: () => false },
+  { name: 'campgrounds', members: CAMPGROUND_MEMBERS, exact: true, numberAt: (p: string) => p.endsWith('.crops[].aspectRatio') },
+  { name: 'visitorcenters', members: VISITOR_CENTER_MEMBERS, exact: false, numberAt: (p: string) => p.endsWith('.crops[].aspectRatio') },
+])('per-park folder $name', ({ name, members, exact, numberAt }) => {
+  const files = folder(name);
+  const records = [...files].flatMap(([code, body]) => body.data.map((r) => ({ code, r })));
+
+  it('has a file for every code of the index, each with records of its own park only', () => {
+    expect(codes.filter((c) => !files.has(c))).toEqual([]);
+    expect(records.filter(({ code, r }) => r.parkCode !== code).map(({ code, r }) => `${code}: ${r.parkCode}`)).toEqual([]);
+  });
+
+  it('writes the members of its records in order, every scalar as text', () => {
+    const wrong = records.filter(({ r }) =>
+      exact ? Object.keys(r).join() !== members.join() : members.some((m) => !(m in r)),
+    );
+    expect(wrong.map(({ code, r }) => `${code}: ${Object.keys(r).join()}`)).toEqual([]);
+    const leaves = records.flatMap(({ code, r }) => nonStringLeaves(r, code, numberAt)).slice(0, 10);
+    expect(leaves).toEqual([]);
+  });
+
+  if (name === 'info') {
+    it('holds one record per index code, matching the index entry', () => {
+      const byCode = new Map(parks.map((p) => [p.parkCode as string, p]));
+      const wrong = [...files].filter(([code, body]) => {
+        const p = byCode.get(code);
+        if (body.data.length === 0) return false;
+        const [info] = body.data;
+        return body.data.length !== 1 || !p || info.id !== p.id || info.name !== p.name || info.fullName !== p.fullName || info.states !== p.states;
+      });
+      expect(wrong.map(([code]) => code)).toEqual([]);
+      expect(codes.filter((c) => files.get(c)?.data.length !== 1)).toEqual([]);
+    });
+  } else {
+    it('gives every latLong as "" or "{lat:N, lng:N}" in range', () => {
+      const bad = records.filter(({ r }) => !placeLatLongOk(r.latLong)).map(({ code, r }) => `${code}: ${JSON.stringify(r.latLong)}`);
+      expect(bad).toEqual([]);
+    });
+  }
+});
