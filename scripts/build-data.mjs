@@ -292,6 +292,13 @@ function loadFullVisitorCenters(dataDir, used) {
   return byId;
 }
 
+/** The list's passport column as the service's "0"/"1" flag. */
+function passportFlag(row) {
+  const flag = { 1: '1', true: '1', 0: '0', false: '0' }[row.passport_stamp.toLowerCase()];
+  if (!flag) fail(`visitor center ${row.id}: passport_stamp ${JSON.stringify(row.passport_stamp)} is not 0 or 1`);
+  return flag;
+}
+
 function buildVisitorCenters(dataDir, codes, tally, used, notes) {
   const rows = loadCsv(dataDir, SOURCES.visitorCenterList, used);
   const full = loadFullVisitorCenters(dataDir, used);
@@ -333,7 +340,7 @@ function buildVisitorCenters(dataDir, codes, tally, used, notes) {
       latitude: r.latitude,
       longitude: r.longitude,
       latLong: pos ? `{lat:${r.latitude}, lng:${r.longitude}}` : '',
-      isPassportStampLocation: r.passport_stamp === '1' || r.passport_stamp === 'true' ? '1' : '0',
+      isPassportStampLocation: passportFlag(r),
       directionsInfo: r.directions,
     };
     const fullRecord = full.get(r.id);
