@@ -8,6 +8,9 @@ import authPlugin from './auth/index';
 import mediaPlugin from './plugins/media';
 import uploadSignerPlugin, { redactUploadUrl } from './plugins/uploadSigner';
 import uploadRoutes from './routes/uploads/index';
+import npsRoutes from './routes/nps/index';
+import { redactApiKey } from './routes/nps/redact';
+import securityHeaders from './plugins/securityHeaders';
 import mediaRoutes from './routes/media/index';
 import webRoutes from './routes/web/index';
 
@@ -20,7 +23,8 @@ declare module 'fastify' {
 /** The whole server as one plugin: tests register it on a fresh instance and inject requests. */
 const app: FastifyPluginAsync<{ config: ServerConfig }> = async (fastify: FastifyInstance, { config }) => {
   fastify.decorate('config', config);
-  // Request log lines must not carry credentials: upload addresses are signed in their query.
+  // Request log lines must not carry credentials: upload addresses are signed in their query, and
+  // park service requests carry the API key.
   fastify.setChildLoggerFactory((logger, bindings, opts) =>
     logger.child(bindings, {
       ...opts,
@@ -28,13 +32,15 @@ const app: FastifyPluginAsync<{ config: ServerConfig }> = async (fastify: Fastif
         ...opts.serializers,
         req: (req: { method: string; url: string; host?: string; ip?: string }) => ({
           method: req.method,
-          url: redactUploadUrl(req.url),
+          url: redactApiKey(redactUploadUrl(req.url)),
           host: req.host,
           remoteAddress: req.ip,
         }),
       },
     }),
   );
+  // Before any route, so that its onSend hook covers every response.
+  await fastify.register(securityHeaders, { connectSrc: config.connectSrc });
   await fastify.register(dbPlugin, { databaseUrl: config.databaseUrl });
   await fastify.register(keysPlugin, {
     issuer: config.publicUrl,
@@ -47,6 +53,7 @@ const app: FastifyPluginAsync<{ config: ServerConfig }> = async (fastify: Fastif
   // Route folders by URL prefix. The web app (static files and client routes) goes last.
   await fastify.register(uploadRoutes);
   await fastify.register(mediaRoutes);
+  await fastify.register(npsRoutes, { prefix: '/nps/api/v1' });
   await fastify.register(webRoutes);
 };
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { identitySettings, type IdentitySettings } from './identity/settings';
 
 export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -21,12 +22,15 @@ export interface ServerConfig {
   versionDir: string;
   /** Key the NPS stand-in accepts. */
   npsApiKey: string;
+  /** Origins besides this server's own that the app may call (CSP connect-src), e.g. a real park service API. */
+  connectSrc: string[];
   clients: OAuthClient[];
   uploadMaxBytes: number;
   uploadTtlSeconds: number;
   logLevel: string;
   /** Trust X-Forwarded-* from a proxy in front of this server. */
   trustProxy: boolean;
+  identity: IdentitySettings;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -49,6 +53,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     distDir: path.resolve(env.WLD_DIST_DIR || path.join(ROOT_DIR, 'dist')),
     versionDir: env.WLD_VERSION_DIR ? path.resolve(env.WLD_VERSION_DIR) : '',
     npsApiKey: env.WLD_NPS_API_KEY || 'local-nps-key',
+    connectSrc: (env.WLD_CONNECT_SRC || '').split(/[\s,]+/).filter(Boolean),
     clients: [
       {
         clientId,
@@ -59,6 +64,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     uploadTtlSeconds: int(env.WLD_UPLOAD_TTL_SECONDS, 15 * 60),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: env.WLD_TRUST_PROXY === '1',
+    identity: identitySettings(env),
     ...overrides,
   };
 }

@@ -1,23 +1,73 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
+import version from './version';
 
-// The built app and its data files; any other GET that is not an API path gets index.html so the
-// client router can draw it.
+/** URL prefixes of services and file folders: an unknown path under them is a 404, never the app. */
+export const NON_APP_PREFIXES = [
+  '/v2/',
+  '/oapi/',
+  '/nps/',
+  '/oauth2/',
+  '/userpool/',
+  '/uploads/',
+  '/media/',
+  '/data/',
+  '/assets/',
+  '/.well-known/',
+];
+
+// Vite writes its bundles as dist/assets/<name>-<8-character hash>.<ext>; a changed file gets a new name.
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf)$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function isNonAppPath(pathname: string): boolean {
+  return NON_APP_PREFIXES.some((p) => pathname.startsWith(p) || pathname === p.slice(0, -1));
+}
+
+function wantsHtml(req: FastifyRequest): boolean {
+  return (req.headers.accept ?? '').includes('text/html');
+}
+
+// The built app: hashed bundles are cached for good, everything else (index.html, /data/, images)
+// is revalidated with its ETag. Any other page address gets index.html so the client router draws it.
 const web: FastifyPluginAsync = async (app) => {
+  await app.register(version);
+
   const root = app.config.distDir;
-  if (!fs.existsSync(path.join(root, 'index.html'))) {
-    app.log.warn({ root }, 'no built app found; run npm run build');
-  }
-  await app.register(fastifyStatic, { root, wildcard: false, index: false });
-  const apiPrefixes = ['/v2/', '/oapi/', '/nps/', '/oauth2/', '/userpool/', '/uploads/', '/media/', '/data/', '/assets/'];
+  const hasDist = fs.existsSync(path.join(root, 'index.html'));
+  if (!hasDist) app.log.warn({ root }, 'no built app found; run npm run build');
+
+  await app.register(fastifyStatic, {
+    root,
+    wildcard: false,
+    index: false,
+    // Serves the .br / .gz siblings that the build step writes, when the client takes them.
+    preCompressed: true,
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    suppressWarning: true,
+    setHeaders(reply: FastifyReply, file: string) {
+      const rel = path.relative(root, file).split(path.sep).join('/').replace(/\.(?:br|gz)$/, '');
+      reply.header('cache-control', HASHED_ASSET.test(rel) ? IMMUTABLE : 'no-cache');
+    },
+  });
+
   app.setNotFoundHandler((req, reply) => {
-    const url = req.raw.url || '/';
-    if (req.method !== 'GET' || apiPrefixes.some((p) => url.startsWith(p)) || path.extname(url.split('?')[0])) {
-      return reply.code(404).send({ error: 'Not Found' });
-    }
-    return reply.type('text/html').sendFile('index.html');
+    const pathname = (req.raw.url || '/').split('?')[0];
+    const isPage =
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !isNonAppPath(pathname) &&
+      !path.extname(pathname) &&
+      wantsHtml(req);
+    if (isPage && hasDist) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    return reply.code(404).send({
+      statusCode: 404,
+      error: 'Not Found',
+      message: isPage ? 'The app is not built.' : `Route ${req.method}:${pathname} not found`,
+    });
   });
 };
 

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+// A source expression as CSP writes it: a scheme ("https:"), an origin with an optional wildcard
+// host and port, or a quoted keyword. Anything else (a ";" or a space) would change the policy.
+const SOURCE = /^(?:[a-z][a-z0-9+.-]*:|(?:[a-z][a-z0-9+.-]*:\/\/)?(?:\*\.)?[a-z0-9.-]+(?::(?:\d{1,5}|\*))?(?:\/[^\s;,']*)?|'[a-z0-9-]+')$/i;
+
+/** The policy for the app's own pages; pages that need a stricter one set their own. */
+export function contentSecurityPolicy(connectSrc: string[]): string {
+  const extra = connectSrc.filter((s) => SOURCE.test(s));
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Ionic sets inline styles on its components.
+    "style-src 'self' 'unsafe-inline'",
+    // Park photos are absolute addresses on the park service's hosts; map tiles come from a tile server.
+    "img-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    ["connect-src 'self' data:", ...extra].join(' '),
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+async function securityHeaders(app: FastifyInstance, opts: { connectSrc?: string[] }) {
+  const rejected = (opts.connectSrc ?? []).filter((s) => !SOURCE.test(s));
+  if (rejected.length) app.log.warn({ rejected }, 'ignoring connect-src entries that are not CSP sources');
+  const csp = contentSecurityPolicy(opts.connectSrc ?? []);
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', csp);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    return payload;
+  });
+}
+
+export default fp(securityHeaders, { name: 'security-headers' });
