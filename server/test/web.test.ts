@@ -1,0 +1,210 @@
+import Fastify from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import app from '../src/app';
+import { loadConfig } from '../src/config';
+import { INSTALLED_VERSION } from '../src/routes/web/version';
+import { buildTestServer, type TestServer } from './helpers';
+
+const INDEX = '<!doctype html><html><head><title>Wildora</title></head><body><div id="root"></div></body></html>';
+const BUNDLE = 'console.log("app");'.repeat(100);
+
+/** A tiny built app: what vite writes from index.html and public/. */
+function fakeDist(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-dist-'));
+  const files: Record<string, string | Buffer> = {
+    'index.html': INDEX,
+    'assets/index-Ab3_x9Qz.js': BUNDLE,
+    'assets/index-Ab3_x9Qz.js.br': zlib.brotliCompressSync(BUNDLE),
+    'assets/index-C7dE-f2K.css': 'body{margin:0}',
+    'assets/img/logo.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+    'data/parks.min.json': '{"data":[]}',
+  };
+  for (const [name, body] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    fs.writeFileSync(path.join(dir, name), body);
+  }
+  return dir;
+}
+
+const html = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+
+describe('hosting the built app', () => {
+  let server: TestServer;
+  let dist: string;
+  beforeAll(async () => {
+    dist = fakeDist();
+    server = await buildTestServer({ config: { distDir: dist, connectSrc: ['https://developer.nps.gov', 'bad; script-src *'] } });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+  const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
+
+  it.each(['/', '/places', '/places/acad', '/profile?code=abc', '/tabs/news'])(
+    'a client route (%s) gets index.html, never cached without revalidation',
+    async (url) => {
+      const res = await get(url, html);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.body).toBe(INDEX);
+    },
+  );
+
+  it.each([
+    ['a page asked for as JSON', '/places/acad', { accept: 'application/json' }],
+    ['an unknown file', '/nothing.png', html],
+    ['an unknown service path', '/.well-known/nothing', html],
+    ['an unknown park service path', '/nps/api/v1/nothing', html],
+    ['a missing data file', '/data/info/zzzz.json', html],
+    ['a data folder without extension', '/data/info', html],
+    ['a missing asset', '/assets/img/none', html],
+    ['a POST to a page address', '/places', html],
+  ])('%s is a JSON 404', async (name, url, headers) => {
+    const method = name.startsWith('a POST') ? 'POST' : 'GET';
+    const res = await server.app.inject({ method, url, headers });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toMatchObject({ statusCode: 404, error: 'Not Found' });
+  });
+
+  it('caches hashed bundles for good and revalidates everything else', async () => {
+    for (const url of ['/assets/index-Ab3_x9Qz.js', '/assets/index-C7dE-f2K.css']) {
+      expect((await get(url)).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
+    for (const url of ['/assets/img/logo.png', '/data/parks.min.json', '/index.html']) {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers.etag).toBeTruthy();
+    }
+  });
+
+  it('answers 304 to a data file request with its current ETag, and 200 after it changed', async () => {
+    const first = await get('/data/parks.min.json');
+    expect(first.headers['content-type']).toMatch(/^application\/json/);
+    const etag = String(first.headers.etag);
+    const again = await get('/data/parks.min.json', { 'if-none-match': etag });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    const stale = await get('/data/parks.min.json', { 'if-none-match': '"something-else"' });
+    expect(stale.statusCode).toBe(200);
+    expect(stale.body).toBe('{"data":[]}');
+  });
+
+  it('serves the precompressed bundle to clients that take it', async () => {
+    const br = await get('/assets/index-Ab3_x9Qz.js', { 'accept-encoding': 'gzip, br' });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers['content-type']).toMatch(/javascript/);
+    expect(String(br.headers.vary)).toMatch(/accept-encoding/i);
+    expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(BUNDLE);
+    const plain = await get('/assets/index-Ab3_x9Qz.js', { 'accept-encoding': 'identity' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(BUNDLE);
+  });
+
+  it.each(['/assets/../../../etc/passwd', '/assets/%2e%2e/%2e%2e/etc/passwd', '/data/..%2f..%2fpackage.json'])(
+    'does not serve files outside the app folder (%s)',
+    async (url) => {
+      // A normalised address may land on a page (index.html); it never reads the file.
+      const res = await get(url, html);
+      expect(res.body).not.toMatch(/root:|"dependencies"/);
+      if (res.statusCode === 200) expect(res.body).toBe(INDEX);
+    },
+  );
+
+  it.each([
+    ['a page', '/places', html],
+    ['a bundle', '/assets/index-Ab3_x9Qz.js', {}],
+    ['a 404', '/.well-known/nothing', {}],
+    ['a park service answer', '/nps/api/v1/alerts?api_key=test-nps-key', {}],
+    ['a park service key error', '/nps/api/v1/alerts', {}],
+  ])('sets the security headers on %s', async (_name, url, headers) => {
+    const res = await get(url, headers);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("style-src 'self' 'unsafe-inline'");
+    expect(csp).toContain("img-src 'self' data: blob: https:");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toMatch(/connect-src 'self'[^;]* https:\/\/developer\.nps\.gov/);
+    // A configured entry that would change the policy is left out.
+    expect(csp).not.toContain('script-src *');
+  });
+});
+
+describe('security headers next to routes with their own policy', () => {
+  it('keeps a policy a route set itself and adds the others', async () => {
+    const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-test-'));
+    const config = loadConfig({}, { varDir, databaseUrl: path.join(varDir, 'db.sqlite'), distDir: path.join(varDir, 'none') });
+    const f = Fastify();
+    await f.register(app, { config });
+    await f.register(async (child) => {
+      child.get('/own-policy', async (_req, reply) => {
+        reply.header('content-security-policy', "default-src 'none'");
+        return 'ok';
+      });
+    });
+    try {
+      const res = await f.inject({ method: 'GET', url: '/own-policy' });
+      expect(res.headers['content-security-policy']).toBe("default-src 'none'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      // Without a built app a page address says so instead of drawing nothing.
+      const page = await f.inject({ method: 'GET', url: '/places', headers: html });
+      expect(page.statusCode).toBe(404);
+      expect(page.json().message).toMatch(/not built/);
+    } finally {
+      await f.close();
+      fs.rmSync(varDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('version files', () => {
+  let versionDir: string;
+  let server: TestServer | undefined;
+  beforeAll(() => {
+    versionDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-version-'));
+    fs.writeFileSync(
+      path.join(versionDir, 'version.json'),
+      JSON.stringify({ versionCode: 168, version: '1.32.0', releasedDate: '08/01/2021', message: 'Fixes' }),
+    );
+    fs.writeFileSync(path.join(versionDir, 'version-ios.json'), '{ "versionCode": 16');
+  });
+  afterAll(async () => {
+    await server?.close();
+    fs.rmSync(versionDir, { recursive: true, force: true });
+  });
+
+  it.each(['/version.json', '/version-ios.json'])('without a folder, %s is the installed version', async (url) => {
+    const s = await buildTestServer();
+    try {
+      const res = await s.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ versionCode: 167, version: '1.31.2', releasedDate: '07/19/2021' });
+      expect(res.json()).toEqual(INSTALLED_VERSION);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['access-control-allow-origin']).toBe('*');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('serves a published file with every member, and the installed version for a missing or broken one', async () => {
+    server = await buildTestServer({ config: { versionDir } });
+    const android = await server.app.inject({ method: 'GET', url: '/version.json' });
+    expect(android.json()).toEqual({ versionCode: 168, version: '1.32.0', releasedDate: '08/01/2021', message: 'Fixes' });
+    expect(android.headers['cache-control']).toBe('no-cache');
+    const broken = await server.app.inject({ method: 'GET', url: '/version-ios.json' });
+    expect(broken.statusCode).toBe(200);
+    expect(broken.json()).toEqual(INSTALLED_VERSION);
+    fs.rmSync(path.join(versionDir, 'version.json'));
+    expect((await server.app.inject({ method: 'GET', url: '/version.json' })).json()).toEqual(INSTALLED_VERSION);
+  });
+});
