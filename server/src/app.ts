@@ -5,6 +5,10 @@ import type { ServerConfig } from './config';
 import dbPlugin from './plugins/db';
 import keysPlugin from './plugins/keys';
 import authPlugin from './auth/index';
+import parksPlugin, { parkIndexFile } from './lib/parks';
+import pagingPlugin from './db/paging';
+import apiRoutes from './routes/api/index';
+import oapiRoutes from './routes/oapi/index';
 import mediaPlugin from './plugins/media';
 import uploadSignerPlugin, { redactUploadUrl } from './plugins/uploadSigner';
 import uploadRoutes from './routes/uploads/index';
@@ -48,12 +52,16 @@ const app: FastifyPluginAsync<{ config: ServerConfig }> = async (fastify: Fastif
     signingKey: process.env.WLD_SIGNING_KEY,
   });
   await fastify.register(authPlugin);
+  await fastify.register(parksPlugin, { file: parkIndexFile(config.distDir) });
+  await fastify.register(pagingPlugin, { varDir: config.varDir });
   await fastify.register(mediaPlugin, { dir: path.join(config.varDir, 'media') });
   await fastify.register(uploadSignerPlugin, { varDir: config.varDir, secret: process.env.WLD_UPLOAD_SECRET });
   // Route folders by URL prefix. The web app (static files and client routes) goes last.
   await fastify.register(uploadRoutes);
   await fastify.register(mediaRoutes);
   await fastify.register(npsRoutes, { prefix: '/nps/api/v1' });
+  await fastify.register(apiRoutes, { prefix: '/v2/api' });
+  await fastify.register(oapiRoutes, { prefix: '/oapi' });
   await fastify.register(webRoutes);
 };
 

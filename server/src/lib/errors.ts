@@ -56,20 +56,29 @@ const CODE_BY_STATUS: Record<number, string> = {
   429: 'too_many_requests',
 };
 
-// Readable sentences for the checks a user can trip over from the app's forms; other schema
-// failures fall back to the validator's own short text, which names the field but nothing internal.
+// Readable sentences for the checks a user can trip over from the app's forms, by field and by the
+// failed check; other schema failures fall back to the validator's short text, which names the field
+// and nothing internal.
 const FIELD_MESSAGES: Record<string, string> = {
   stars: 'Stars must be a whole number from 1 to 5.',
-  review: 'A review can have at most 2000 characters.',
-  question: 'A question must have from 10 to 1000 characters.',
-  answer: 'An answer must have from 10 to 2000 characters.',
-  notes: 'Notes can have at most 10000 characters.',
+  'review.maxLength': 'Your review can have at most 2000 characters.',
+  review: 'The review must be a text.',
+  'question.minLength': 'Your question must be at least 10 characters long.',
+  'question.maxLength': 'Your question can have at most 1000 characters.',
+  question: 'Your question must be a text of at least 10 characters.',
+  'answer.minLength': 'Your answer must be at least 10 characters long.',
+  'answer.maxLength': 'Your answer can have at most 2000 characters.',
+  answer: 'Your answer must be a text of at least 10 characters.',
+  'notes.maxLength': 'Notes can have at most 10000 characters.',
+  notes: 'Notes must be a text.',
   visited_on: 'The visit date must be a time in milliseconds since 1970.',
   nextkey: 'The paging key is not valid.',
+  parks: 'The list must be an object of park entries.',
 };
 
 interface ValidationIssue {
   instancePath?: string;
+  keyword?: string;
   params?: { missingProperty?: string };
   message?: string;
 }
@@ -77,9 +86,10 @@ interface ValidationIssue {
 function validationMessage(err: FastifyError): string {
   const issue = (err.validation?.[0] ?? {}) as ValidationIssue;
   const field = issue.params?.missingProperty ?? (issue.instancePath || '').split('/').filter(Boolean)[0] ?? '';
-  if (field && FIELD_MESSAGES[field] && issue.params?.missingProperty === undefined) return FIELD_MESSAGES[field];
+  const known = FIELD_MESSAGES[`${field}.${issue.keyword}`] ?? FIELD_MESSAGES[field];
+  if (known) return known;
   const where = err.validationContext ?? 'request';
-  return `The ${where} is not valid: ${field ? `${field} ` : ''}${issue.message ?? 'bad value'}.`.replace(/\s+/g, ' ');
+  return `The ${where} is not valid: ${field ? `${field} ` : ''}${issue.message ?? 'bad value'}.`;
 }
 
 /** The one error handler of the backend routes: 4xx with a clear sentence, 5xx without internals. */

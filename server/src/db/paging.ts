@@ -1,0 +1,97 @@
+import fp from 'fastify-plugin';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { badRequest } from '../lib/errors';
+
+/** Position after the last item of a page: lists are ordered by `added_on` then `id`, both descending. */
+export interface Cursor {
+  added_on: number;
+  id: string;
+}
+
+/**
+ * Continuation keys are opaque to the app: base64url of a small JSON record naming the list it
+ * belongs to and the position, a ".", and a truncated HMAC of both. The alphabet is letters,
+ * digits, "-", "_" and ".", so a key survives a query string whether or not the caller encodes it.
+ * A key that was altered, made for another list or made with another secret is refused with 400.
+ */
+export interface Pager {
+  encode(scope: string, cursor: Cursor): string;
+  /** Undefined for a first page; throws a 400 error for a key that is not one of ours for this list. */
+  decode(scope: string, key: string | undefined): Cursor | undefined;
+}
+
+const MAC_BYTES = 18;
+const MAX_KEY_CHARS = 512;
+
+export function createPager(secret: Buffer): Pager {
+  const mac = (data: string) => createHmac('sha256', secret).update(data).digest().subarray(0, MAC_BYTES);
+  return {
+    encode(scope, cursor) {
+      const body = Buffer.from(JSON.stringify({ s: scope, a: cursor.added_on, i: cursor.id })).toString('base64url');
+      return `${body}.${mac(body).toString('base64url')}`;
+    },
+    decode(scope, key) {
+      if (key === undefined || key === '') return undefined;
+      const invalid = () => badRequest('The paging key is not valid.');
+      if (key.length > MAX_KEY_CHARS) throw invalid();
+      // Tolerate base64 padding that a caller may have added; the MAC decides the rest.
+      const [body, tag, ...rest] = key.replace(/=+$/g, '').split('.');
+      if (!body || !tag || rest.length || !/^[A-Za-z0-9_-]+$/.test(body) || !/^[A-Za-z0-9_-]+$/.test(tag)) throw invalid();
+      const given = Buffer.from(tag, 'base64url');
+      const expected = mac(body);
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw invalid();
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
+      } catch {
+        throw invalid();
+      }
+      const rec = parsed as { s?: unknown; a?: unknown; i?: unknown };
+      if (rec.s !== scope || typeof rec.i !== 'string' || typeof rec.a !== 'number' || !Number.isSafeInteger(rec.a)) {
+        throw invalid();
+      }
+      return { added_on: rec.a, id: rec.i };
+    },
+  };
+}
+
+/** The paging secret: WLD_PAGING_SECRET, else a random one kept beside the signing key. */
+export function loadPagingSecret(varDir: string, given = process.env.WLD_PAGING_SECRET): Buffer {
+  if (given) return Buffer.from(given, 'utf8');
+  const file = path.join(varDir, 'keys', 'paging-secret');
+  try {
+    return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64url');
+  } catch {
+    const secret = randomBytes(32);
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    try {
+      fs.writeFileSync(file, secret.toString('base64url'), { mode: 0o600, flag: 'wx' });
+      return secret;
+    } catch {
+      // Another process wrote it first: use theirs.
+      return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64url');
+    }
+  }
+}
+
+/** Reads one page: `limit + 1` rows tell whether another page follows. */
+export function pageOf<T>(rows: T[], limit: number, scope: string, pager: Pager, position: (row: T) => Cursor) {
+  const items = rows.slice(0, limit);
+  const nextKey = rows.length > limit && items.length ? pager.encode(scope, position(items[items.length - 1])) : undefined;
+  return { items, nextKey };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    pager: Pager;
+  }
+}
+
+export default fp(
+  async (app, opts: { varDir: string }) => {
+    app.decorate('pager', createPager(loadPagingSecret(opts.varDir)));
+  },
+  { name: 'paging' },
+);

@@ -1,0 +1,64 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema';
+import type { ListType } from '../db/backend.schema';
+import { notFound } from './errors';
+import type { ParkIndex } from './parks';
+
+export type Q = Kysely<Database> | Transaction<Database>;
+
+export const LISTS: readonly ListType[] = ['visited', 'favorites', 'bucket'];
+export const PAGE_SIZE = 20;
+/** Largest epoch-millisecond value a date can hold. */
+export const MAX_TIME_MS = 8.64e15;
+
+/** Park codes in paths must be in the shipped index; anything else is 404, for reads and writes alike. */
+export function requirePark(parks: ParkIndex, code: string): string {
+  if (!parks.has(code)) throw notFound('Park not found.');
+  return code;
+}
+
+/** The account record the app merges into its signed-in user; the list counts are counted from the rows. */
+export async function userRecord(db: Q, username: string) {
+  const user = await db
+    .selectFrom('users')
+    .select(['username', 'name', 'email', 'added_on', 'updated_on'])
+    .where('username', '=', username)
+    .executeTakeFirst();
+  if (!user) throw notFound('Account not found.');
+  const counts = await db
+    .selectFrom('list_entries')
+    .select((eb) => ['list', eb.fn.countAll<number>().as('n')])
+    .where('username', '=', username)
+    .groupBy('list')
+    .execute();
+  const count = (list: ListType) => Number(counts.find((c) => c.list === list)?.n ?? 0);
+  return {
+    ...user,
+    added_on: Number(user.added_on),
+    updated_on: Number(user.updated_on),
+    visited_count: count('visited'),
+    favorites_count: count('favorites'),
+    bucket_count: count('bucket'),
+  };
+}
+
+export const userRecordSchema = {
+  type: 'object',
+  properties: {
+    username: { type: 'string' },
+    name: { type: 'string' },
+    email: { type: 'string' },
+    added_on: { type: 'number' },
+    updated_on: { type: 'number' },
+    visited_count: { type: 'integer' },
+    favorites_count: { type: 'integer' },
+    bucket_count: { type: 'integer' },
+  },
+  required: ['username', 'visited_count', 'favorites_count', 'bucket_count'],
+} as const;
+
+export const parkCodeParam = { type: 'string', minLength: 1, maxLength: 32 } as const;
+export const nextKeyQuery = {
+  type: 'object',
+  properties: { nextkey: { type: 'string', maxLength: 512 } },
+} as const;

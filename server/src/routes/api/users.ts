@@ -1,0 +1,399 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ListType } from '../../db/backend.schema';
+import { pageOf } from '../../db/paging';
+import { LISTS, MAX_TIME_MS, PAGE_SIZE, nextKeyQuery, parkCodeParam, requirePark, userRecord, userRecordSchema, type Q } from '../../lib/backend';
+import { badRequest, errorResponses, forbidden, notFound } from '../../lib/errors';
+
+const listParam = { type: 'string', enum: LISTS } as const;
+const timeMs = { type: 'integer', minimum: 0, maximum: MAX_TIME_MS } as const;
+
+const listChangeBody = {
+  type: 'object',
+  properties: {
+    park_code: { type: 'string', maxLength: 32 },
+    park_name: { type: 'string', maxLength: 300 },
+    visited_on: timeMs,
+  },
+} as const;
+
+const entrySchema = {
+  type: 'object',
+  properties: {
+    park_code: { type: 'string' },
+    park_name: { type: 'string' },
+    added_on: { type: 'number' },
+    visited_on: { type: 'number' },
+  },
+  required: ['park_code', 'added_on'],
+} as const;
+
+const userParkSchema = {
+  type: 'object',
+  properties: {
+    park_code: { type: 'string' },
+    visited: { type: 'object', properties: { added_on: { type: 'number' }, visited_on: { type: 'number' } } },
+    favorites: { type: 'object', properties: { added_on: { type: 'number' } } },
+    bucket: { type: 'object', properties: { added_on: { type: 'number' } } },
+    notes: { type: 'object', properties: { notes: { type: 'string' }, updated_on: { type: 'number' } } },
+  },
+  required: ['park_code'],
+} as const;
+
+interface LocalEntry {
+  parkCode?: unknown;
+  tags?: unknown;
+  notes?: unknown;
+  date?: unknown;
+}
+
+const MAX_NOTES = 10000;
+
+/** A visit date of the local list: milliseconds as a number or as a text of digits; "" is none. */
+function localDate(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,16}$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(n) && n > 0 && n <= MAX_TIME_MS ? n : null;
+}
+
+function validateBodyCode(body: { park_code?: string } | undefined, parkCode: string) {
+  if (body?.park_code !== undefined && body.park_code !== parkCode) {
+    throw badRequest('The park code of the body does not match the address.');
+  }
+}
+
+async function userPark(db: Q, username: string, parkCode: string) {
+  const entries = await db
+    .selectFrom('list_entries')
+    .select(['list', 'added_on', 'visited_on'])
+    .where('username', '=', username)
+    .where('park_code', '=', parkCode)
+    .execute();
+  const notes = await db
+    .selectFrom('park_notes')
+    .select(['notes', 'updated_on'])
+    .where('username', '=', username)
+    .where('park_code', '=', parkCode)
+    .executeTakeFirst();
+  const park: Record<string, unknown> = { park_code: parkCode };
+  for (const e of entries) {
+    park[e.list] =
+      e.list === 'visited' && e.visited_on !== null
+        ? { added_on: Number(e.added_on), visited_on: Number(e.visited_on) }
+        : { added_on: Number(e.added_on) };
+  }
+  if (notes) park.notes = { notes: notes.notes, updated_on: Number(notes.updated_on) };
+  return park;
+}
+
+const users: FastifyPluginAsync = async (app) => {
+  const { db, parks, pager } = app;
+
+  app.get('/users/self', { schema: { response: { 200: userRecordSchema, ...errorResponses } } }, async (req) =>
+    userRecord(db, req.user!.username),
+  );
+
+  // All park codes of one list, newest first (the map marks them).
+  app.get<{ Params: { list: ListType } }>(
+    '/users/:list/parks',
+    {
+      schema: {
+        params: { type: 'object', properties: { list: listParam }, required: ['list'] },
+        response: {
+          200: { type: 'object', properties: { type: { type: 'string' }, parks: { type: 'array', items: { type: 'string' } } } },
+          ...errorResponses,
+        },
+      },
+    },
+    async (req) => {
+      const rows = await db
+        .selectFrom('list_entries')
+        .select('park_code')
+        .where('username', '=', req.user!.username)
+        .where('list', '=', req.params.list)
+        .orderBy('added_on', 'desc')
+        .orderBy('park_code', 'desc')
+        .execute();
+      return { type: req.params.list, parks: rows.map((r) => r.park_code) };
+    },
+  );
+
+  // One page of a list with details. Only the owner may read it.
+  app.get<{ Params: { username: string; list: ListType }; Querystring: { nextkey?: string } }>(
+    '/users/:username/:list',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { username: { type: 'string', maxLength: 128 }, list: listParam },
+          required: ['username', 'list'],
+        },
+        querystring: nextKeyQuery,
+        response: {
+          200: {
+            type: 'object',
+            properties: { type: { type: 'string' }, parks: { type: 'array', items: entrySchema }, nextKey: { type: 'string' } },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (req) => {
+      const username = req.user!.username;
+      if (req.params.username !== username) throw forbidden('You can only read your own lists.');
+      const { list } = req.params;
+      const scope = `list:${username}:${list}`;
+      const cursor = pager.decode(scope, req.query.nextkey);
+      let q = db
+        .selectFrom('list_entries')
+        .select(['park_code', 'added_on', 'visited_on'])
+        .where('username', '=', username)
+        .where('list', '=', list);
+      if (cursor) {
+        q = q.where((eb) =>
+          eb.or([eb('added_on', '<', cursor.added_on), eb.and([eb('added_on', '=', cursor.added_on), eb('park_code', '<', cursor.id)])]),
+        );
+      }
+      const rows = await q.orderBy('added_on', 'desc').orderBy('park_code', 'desc').limit(PAGE_SIZE + 1).execute();
+      const page = pageOf(rows, PAGE_SIZE, scope, pager, (r) => ({ added_on: Number(r.added_on), id: r.park_code }));
+      return {
+        type: list,
+        parks: page.items.map((r) => ({
+          park_code: r.park_code,
+          park_name: parks.name(r.park_code) ?? r.park_code,
+          added_on: Number(r.added_on),
+          ...(r.visited_on !== null ? { visited_on: Number(r.visited_on) } : {}),
+        })),
+        ...(page.nextKey ? { nextKey: page.nextKey } : {}),
+      };
+    },
+  );
+
+  app.get<{ Params: { parkCode: string } }>(
+    '/users/parks/:parkCode',
+    {
+      schema: {
+        params: { type: 'object', properties: { parkCode: parkCodeParam }, required: ['parkCode'] },
+        response: { 200: { type: 'object', properties: { park: userParkSchema } }, ...errorResponses },
+      },
+    },
+    async (req) => ({ park: await userPark(db, req.user!.username, requirePark(parks, req.params.parkCode)) }),
+  );
+
+  app.put<{ Params: { list: ListType; parkCode: string }; Body: { park_code?: string; visited_on?: number } | undefined }>(
+    '/users/:list/:parkCode',
+    {
+      bodyLimit: 16 * 1024,
+      schema: {
+        params: { type: 'object', properties: { list: listParam, parkCode: parkCodeParam }, required: ['list', 'parkCode'] },
+        body: listChangeBody,
+        response: { 200: userRecordSchema, ...errorResponses },
+      },
+    },
+    async (req) => {
+      const username = req.user!.username;
+      const { list } = req.params;
+      const parkCode = requirePark(parks, req.params.parkCode);
+      validateBodyCode(req.body, parkCode);
+      const now = Date.now();
+      const visitedOn = list === 'visited' && req.body?.visited_on !== undefined ? req.body.visited_on : null;
+      return db.transaction().execute(async (trx) => {
+        // Adding what is already there keeps the first time it was added and its visit date.
+        await trx
+          .insertInto('list_entries')
+          .values({ username, list, park_code: parkCode, added_on: now, visited_on: visitedOn, updated_on: now })
+          .onConflict((oc) => oc.columns(['username', 'list', 'park_code']).doNothing())
+          .execute();
+        return userRecord(trx, username);
+      });
+    },
+  );
+
+  app.delete<{ Params: { list: ListType; parkCode: string } }>(
+    '/users/:list/:parkCode',
+    {
+      schema: {
+        params: { type: 'object', properties: { list: listParam, parkCode: parkCodeParam }, required: ['list', 'parkCode'] },
+        response: { 200: userRecordSchema, ...errorResponses },
+      },
+    },
+    async (req) => {
+      const username = req.user!.username;
+      const parkCode = requirePark(parks, req.params.parkCode);
+      // The visit date lives on the visited entry, so taking a park off that list clears its date too.
+      return db.transaction().execute(async (trx) => {
+        await trx
+          .deleteFrom('list_entries')
+          .where('username', '=', username)
+          .where('list', '=', req.params.list)
+          .where('park_code', '=', parkCode)
+          .execute();
+        return userRecord(trx, username);
+      });
+    },
+  );
+
+  app.put<{ Params: { parkCode: string }; Body: { park_code?: string; visited_on: number } }>(
+    '/users/parks/:parkCode/date',
+    {
+      bodyLimit: 16 * 1024,
+      schema: {
+        params: { type: 'object', properties: { parkCode: parkCodeParam }, required: ['parkCode'] },
+        body: { ...listChangeBody, required: ['visited_on'] },
+        response: {
+          200: {
+            type: 'object',
+            properties: { park_code: { type: 'string' }, visited_on: { type: 'number' }, updated_on: { type: 'number' } },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (req) => {
+      const username = req.user!.username;
+      const parkCode = requirePark(parks, req.params.parkCode);
+      validateBodyCode(req.body, parkCode);
+      const now = Date.now();
+      const res = await db
+        .updateTable('list_entries')
+        .set({ visited_on: req.body.visited_on, updated_on: now })
+        .where('username', '=', username)
+        .where('list', '=', 'visited')
+        .where('park_code', '=', parkCode)
+        .executeTakeFirst();
+      // A date belongs to a visit: a park that is not on the visited list has none to set.
+      if (Number(res.numUpdatedRows) === 0) throw notFound('Mark the park as visited before setting the date of the visit.');
+      return { park_code: parkCode, visited_on: req.body.visited_on, updated_on: now };
+    },
+  );
+
+  app.post<{ Params: { parkCode: string }; Body: { park_code?: string; notes: string } }>(
+    '/notes/parks/:parkCode',
+    {
+      bodyLimit: 64 * 1024,
+      schema: {
+        params: { type: 'object', properties: { parkCode: parkCodeParam }, required: ['parkCode'] },
+        body: {
+          type: 'object',
+          properties: {
+            park_code: { type: 'string', maxLength: 32 },
+            park_name: { type: 'string', maxLength: 300 },
+            notes: { type: 'string', maxLength: MAX_NOTES },
+          },
+          required: ['notes'],
+        },
+        response: {
+          200: { type: 'object', properties: { park_code: { type: 'string' }, notes: { type: 'string' }, updated_on: { type: 'number' } } },
+          ...errorResponses,
+        },
+      },
+    },
+    async (req) => {
+      const username = req.user!.username;
+      const parkCode = requirePark(parks, req.params.parkCode);
+      validateBodyCode(req.body, parkCode);
+      const now = Date.now();
+      await db
+        .insertInto('park_notes')
+        .values({ username, park_code: parkCode, notes: req.body.notes, updated_on: now })
+        .onConflict((oc) => oc.columns(['username', 'park_code']).doUpdateSet({ notes: req.body.notes, updated_on: now }))
+        .execute();
+      return { park_code: parkCode, notes: req.body.notes, updated_on: now };
+    },
+  );
+
+  // Sign-in hands over the list kept on the phone. It is merged into the account: marks are added,
+  // nothing the account holds is removed or overwritten, and differing notes are kept side by side.
+  app.post<{ Body: { parks: Record<string, LocalEntry> } }>(
+    '/users',
+    {
+      bodyLimit: 1024 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            parks: {
+              type: 'object',
+              maxProperties: 2000,
+              additionalProperties: {
+                type: 'object',
+                properties: {
+                  parkCode: { type: 'string', maxLength: 32 },
+                  tags: { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 32 } },
+                  notes: { type: 'string', maxLength: MAX_NOTES },
+                  date: { type: ['number', 'string'] },
+                },
+              },
+            },
+          },
+          required: ['parks'],
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              ...userRecordSchema.properties,
+              merged: { type: 'integer' },
+              skipped: { type: 'array', items: { type: 'string' } },
+            },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (req) => {
+      const username = req.user!.username;
+      const now = Date.now();
+      return db.transaction().execute(async (trx) => {
+        const skipped: string[] = [];
+        let merged = 0;
+        for (const [key, entry] of Object.entries(req.body.parks)) {
+          const code = parks.has(key) ? key : typeof entry.parkCode === 'string' && parks.has(entry.parkCode) ? entry.parkCode : null;
+          if (!code) {
+            skipped.push(key);
+            continue;
+          }
+          merged += 1;
+          const tags = Array.isArray(entry.tags) ? entry.tags.map((t) => String(t).toLowerCase()) : [];
+          const date = localDate(entry.date);
+          for (const list of LISTS.filter((l) => tags.includes(l))) {
+            await trx
+              .insertInto('list_entries')
+              .values({ username, list, park_code: code, added_on: now, visited_on: list === 'visited' ? date : null, updated_on: now })
+              .onConflict((oc) => oc.columns(['username', 'list', 'park_code']).doNothing())
+              .execute();
+          }
+          if (date !== null) {
+            // Fill a missing visit date of the account; a date it already holds wins.
+            await trx
+              .updateTable('list_entries')
+              .set({ visited_on: date, updated_on: now })
+              .where('username', '=', username)
+              .where('list', '=', 'visited')
+              .where('park_code', '=', code)
+              .where('visited_on', 'is', null)
+              .execute();
+          }
+          const local = typeof entry.notes === 'string' ? entry.notes : '';
+          if (local.trim()) {
+            const held = await trx
+              .selectFrom('park_notes')
+              .select('notes')
+              .where('username', '=', username)
+              .where('park_code', '=', code)
+              .executeTakeFirst();
+            const combined = !held?.notes.trim() ? local : held.notes.includes(local) ? null : `${held.notes}\n\n${local}`;
+            if (combined !== null && combined.length <= MAX_NOTES) {
+              await trx
+                .insertInto('park_notes')
+                .values({ username, park_code: code, notes: combined, updated_on: now })
+                .onConflict((oc) => oc.columns(['username', 'park_code']).doUpdateSet({ notes: combined, updated_on: now }))
+                .execute();
+            }
+          }
+        }
+        return { ...(await userRecord(trx, username)), merged, skipped };
+      });
+    },
+  );
+};
+
+export default users;

@@ -1,0 +1,65 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { nextKeyQuery, parkCodeParam, requirePark } from '../../lib/backend';
+import { answerSchema, answersPage, pageSchema, parkStats, questionSchema, questionsPage, reviewSchema, reviewsPage } from '../../lib/community';
+import { errorResponses, useBackendConventions } from '../../lib/errors';
+
+const parkParams = { type: 'object', properties: { parkCode: parkCodeParam }, required: ['parkCode'] } as const;
+
+/** The open base, mounted at /oapi: reads that need no sign-in. */
+const oapi: FastifyPluginAsync = async (app) => {
+  useBackendConventions(app);
+  const { db, parks, pager } = app;
+
+  app.get<{ Params: { parkCode: string } }>(
+    '/parks/:parkCode',
+    {
+      schema: {
+        params: parkParams,
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              park: {
+                type: 'object',
+                properties: {
+                  park_code: { type: 'string' },
+                  review_average: { type: 'number' },
+                  review_count: { type: 'integer' },
+                  question_count: { type: 'integer' },
+                },
+              },
+            },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (req) => ({ park: await parkStats(db, requirePark(parks, req.params.parkCode)) }),
+  );
+
+  app.get<{ Params: { parkCode: string }; Querystring: { nextkey?: string } }>(
+    '/reviews/parks/:parkCode',
+    { schema: { params: parkParams, querystring: nextKeyQuery, response: { 200: pageSchema('reviews', reviewSchema), ...errorResponses } } },
+    async (req) => reviewsPage(db, pager, requirePark(parks, req.params.parkCode), req.query.nextkey),
+  );
+
+  app.get<{ Params: { parkCode: string }; Querystring: { nextkey?: string } }>(
+    '/questions/parks/:parkCode',
+    { schema: { params: parkParams, querystring: nextKeyQuery, response: { 200: pageSchema('questions', questionSchema), ...errorResponses } } },
+    async (req) => questionsPage(db, pager, requirePark(parks, req.params.parkCode), req.query.nextkey),
+  );
+
+  app.get<{ Params: { questionId: string }; Querystring: { nextkey?: string } }>(
+    '/answers/questions/:questionId',
+    {
+      schema: {
+        params: { type: 'object', properties: { questionId: { type: 'string', minLength: 1, maxLength: 64 } }, required: ['questionId'] },
+        querystring: nextKeyQuery,
+        response: { 200: pageSchema('answers', answerSchema), ...errorResponses },
+      },
+    },
+    async (req) => answersPage(db, pager, req.params.questionId, req.query.nextkey),
+  );
+};
+
+export default oapi;
