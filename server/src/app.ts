@@ -4,6 +4,9 @@ import path from 'node:path';
 import type { ServerConfig } from './config';
 import dbPlugin from './plugins/db';
 import keysPlugin from './plugins/keys';
+import mailerPlugin from './plugins/mailer';
+import identityPlugin from './identity/plugin';
+import identityRoutes from './routes/identity/index';
 import authPlugin from './auth/index';
 import parksPlugin, { parkIndexFile } from './lib/parks';
 import pagingPlugin from './db/paging';
@@ -52,11 +55,18 @@ const app: FastifyPluginAsync<{ config: ServerConfig }> = async (fastify: Fastif
     signingKey: process.env.WLD_SIGNING_KEY,
   });
   await fastify.register(authPlugin);
+  await fastify.register(mailerPlugin, {
+    smtpUrl: config.identity.smtpUrl,
+    from: config.identity.mailFrom,
+    varDir: config.varDir,
+  });
+  await fastify.register(identityPlugin);
   await fastify.register(parksPlugin, { file: parkIndexFile(config.distDir) });
   await fastify.register(pagingPlugin, { varDir: config.varDir });
   await fastify.register(mediaPlugin, { dir: path.join(config.varDir, 'media') });
   await fastify.register(uploadSignerPlugin, { varDir: config.varDir, secret: process.env.WLD_UPLOAD_SECRET });
   // Route folders by URL prefix. The web app (static files and client routes) goes last.
+  await fastify.register(identityRoutes);
   await fastify.register(uploadRoutes);
   await fastify.register(mediaRoutes);
   await fastify.register(npsRoutes, { prefix: '/nps/api/v1' });

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomUUID } from 'node:crypto';
+import { hkdfSync, randomUUID } from 'node:crypto';
 import {
   SignJWT,
   calculateJwkThumbprint,
@@ -28,6 +28,8 @@ export interface TokenClaims extends JWTPayload {
   /** The account's user name: the owner key of every backend resource. */
   username: string;
   email?: string;
+  /** The sign-in session (refresh-token family) the token came from; revoked with it. */
+  sid?: string;
 }
 
 export interface KeyService {
@@ -38,6 +40,13 @@ export interface KeyService {
   sign(claims: Omit<TokenClaims, 'iss' | 'iat' | 'exp'>, ttlSeconds: number, nowSeconds?: number): Promise<string>;
   /** Verifies signature, algorithm, issuer, audience, expiry and token type; throws when any fails. */
   verify(token: string, expect: { use: 'id' | 'access'; audience: string | string[] }): Promise<TokenClaims>;
+  /**
+   * A 32-byte secret for one purpose, derived from the signing key: every server process that
+   * shares the key shares it, and nothing else needs to be configured.
+   */
+  deriveSecret(purpose: string): Buffer;
+  /** Installs the check that refuses tokens of a revoked sign-in session (the identity service's). */
+  setRevocationCheck(check: (claims: TokenClaims) => Promise<boolean>): void;
 }
 
 const ALG = 'ES256';
@@ -47,7 +56,10 @@ interface StoredKey {
   privateJwk: JWK;
 }
 
-async function loadOrCreate(varDir: string, given?: string): Promise<{ privateKey: CryptoKey; publicJwk: JWK }> {
+async function loadOrCreate(
+  varDir: string,
+  given?: string,
+): Promise<{ privateKey: CryptoKey; publicJwk: JWK; d: string }> {
   let privateJwk: JWK | undefined;
   if (given) {
     privateJwk = JSON.parse(given) as JWK;
@@ -64,12 +76,15 @@ async function loadOrCreate(varDir: string, given?: string): Promise<{ privateKe
     }
   }
   const privateKey = (await importJWK(privateJwk, ALG)) as CryptoKey;
-  const { d: _d, ...publicJwk } = privateJwk;
-  return { privateKey, publicJwk };
+  const { d, ...publicJwk } = privateJwk;
+  if (!d) throw new Error('signing key has no private part');
+  return { privateKey, publicJwk, d };
 }
 
 export async function createKeyService(opts: { issuer: string; varDir: string; signingKey?: string }): Promise<KeyService> {
-  const { privateKey, publicJwk } = await loadOrCreate(opts.varDir, opts.signingKey);
+  const { privateKey, publicJwk, d } = await loadOrCreate(opts.varDir, opts.signingKey);
+  const ikm = Buffer.from(d, 'base64url');
+  let isRevoked: ((claims: TokenClaims) => Promise<boolean>) | undefined;
   const kid = await calculateJwkThumbprint(publicJwk);
   const jwks: JSONWebKeySet = { keys: [{ ...publicJwk, kid, alg: ALG, use: 'sig' }] };
   const keySet = createLocalJWKSet(jwks);
@@ -95,7 +110,14 @@ export async function createKeyService(opts: { issuer: string; varDir: string; s
       });
       if (payload.token_use !== expect.use) throw new Error('wrong token type');
       if (typeof payload.username !== 'string' || !payload.username) throw new Error('token without user name');
+      if (isRevoked && (await isRevoked(payload as TokenClaims))) throw new Error('session revoked');
       return payload as TokenClaims;
+    },
+    deriveSecret(purpose) {
+      return Buffer.from(hkdfSync('sha256', ikm, Buffer.alloc(0), `wildora:${purpose}`, 32));
+    },
+    setRevocationCheck(check) {
+      isRevoked = check;
     },
   };
 }
