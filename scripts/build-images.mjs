@@ -12,10 +12,26 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import os from 'node:os';
 import { buildIcons } from './build-images/icons.mjs';
+import { MAP, nearPlaces, overviewSvg, PLACE_KINDS, placesSvg } from './build-images/maps.mjs';
+import { decodeEntities, isPositioned, readParks, readPlaces, stateCodes } from './build-images/parks.mjs';
+import { pool, writeJpeg } from './build-images/svg.mjs';
+import { THUMB, thumbSvg } from './build-images/thumbs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const STAGES = ['icons'];
+const STAGES = ['icons', 'thumbs', 'maps'];
+// A few drawings in flight keep sharp's own threads busy without piling up SVGs in memory.
+const POOL = Math.max(2, Math.min(8, os.availableParallelism?.() ?? os.cpus().length));
+
+/** Writes the wanted files into dir and removes files matching `pattern` that are no longer wanted. */
+async function replaceFiles(dir, pattern, wanted) {
+  await fs.mkdir(dir, { recursive: true });
+  const keep = new Set(wanted);
+  for (const name of await fs.readdir(dir)) {
+    if (pattern.test(name) && !keep.has(name)) await fs.rm(path.join(dir, name), { recursive: true });
+  }
+}
 
 function parseArgs(argv) {
   const opts = { only: STAGES, data: path.join(root, 'public/data'), out: path.join(root, 'public') };
@@ -37,6 +53,49 @@ function parseArgs(argv) {
   return opts;
 }
 
+// Which list of the maps screen each drawing goes to: the overview is the park's main map,
+// campground maps sit with the campground maps, visitor-center maps with the miscellaneous ones.
+const KIND_OF = { overview: 'brochures', campgrounds: 'campings', visitorcenters: 'others' };
+const KIND_ORDER = ['bikes', 'biking-ski', 'brochures', 'campings', 'others', 'trails'];
+
+async function buildParkMaps(opts, park, mapsDir, counts) {
+  const code = park.parkCode;
+  const dir = path.join(mapsDir, code);
+  await fs.mkdir(dir, { recursive: true });
+  const guides = {};
+  const add = (what, guide) => (guides[KIND_OF[what]] ??= []).push(guide);
+  const url = (file) => `/assets/maps/${code}/${file}`;
+  const name = decodeEntities(park.fullName || park.name || code);
+
+  await writeJpeg(overviewSvg(park), path.join(dir, 'overview.jpg'), MAP.quality);
+  counts.overview++;
+  const where = stateCodes(park).join(', ');
+  add('overview', {
+    url: url('overview.jpg'),
+    title: 'Overview map',
+    description: `Overview map generated from park coordinates: where ${name} lies${where ? ` in ${where}` : ''}.`,
+  });
+
+  for (const [folder, kind] of Object.entries(PLACE_KINDS)) {
+    const { kept, dropped } = nearPlaces(park, await readPlaces(opts.data, folder, code));
+    counts.dropped += dropped.length;
+    for (const d of dropped) console.warn(`  ${code}: ${folder} "${d.name}" at ${d.lat},${d.lng} is over 2000 km from the park; left out`);
+    if (!kept.length) continue;
+    const file = `${folder}.jpg`;
+    await writeJpeg(placesSvg(park, folder, kept), path.join(dir, file), MAP.quality);
+    counts[folder]++;
+    const plural = kept.length === 1 ? kind.noun : `${kind.noun}s`;
+    add(folder, {
+      url: url(file),
+      title: kind.heading === 'Campgrounds' ? 'Campground map' : 'Visitor center map',
+      description: `${kept.length} ${plural} with a known position, numbered on the map and named in its legend; generated from park coordinates.`,
+    });
+  }
+  const set = { parkCode: code };
+  for (const k of KIND_ORDER) if (guides[k]) set[k] = guides[k];
+  return set;
+}
+
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
   const started = Date.now();
@@ -45,6 +104,31 @@ async function main() {
     await fs.mkdir(dir, { recursive: true });
     const files = await buildIcons(dir);
     console.log(`icons: ${files.length} files`);
+  }
+  if (opts.only.includes('thumbs')) {
+    const parks = (await readParks(opts.data)).filter(isPositioned);
+    const dir = path.join(opts.out, 'assets/img/thumbs');
+    const name = (p) => `${p.parkCode}_thumb.jpg`;
+    await replaceFiles(dir, /_thumb\.jpg$/, parks.map(name));
+    await pool(parks, POOL, (p) => writeJpeg(thumbSvg(p), path.join(dir, name(p)), THUMB.quality));
+    console.log(`thumbs: ${parks.length} at ${THUMB.width}x${THUMB.height}`);
+  }
+  if (opts.only.includes('maps')) {
+    const parks = (await readParks(opts.data)).filter(isPositioned);
+    const mapsDir = path.join(opts.out, 'assets/maps');
+    const listDir = path.join(opts.out, 'data/offlinemaps');
+    await replaceFiles(mapsDir, /^[a-z]+$/, []);
+    await replaceFiles(listDir, /\.json$/, []);
+    const counts = { overview: 0, campgrounds: 0, visitorcenters: 0, dropped: 0 };
+    await pool(parks, POOL, async (park) => {
+      const set = await buildParkMaps(opts, park, mapsDir, counts);
+      const envelope = { total: '1', limit: '50', start: '0', data: [set] };
+      await fs.writeFile(path.join(listDir, `${park.parkCode}.json`), `${JSON.stringify(envelope, null, 2)}\n`);
+    });
+    console.log(
+      `maps: ${counts.overview} overview, ${counts.campgrounds} campground, ${counts.visitorcenters} visitor-center at ${MAP.width}x${MAP.height}` +
+        (counts.dropped ? `; ${counts.dropped} places left out as too far from their park` : ''),
+    );
   }
   console.log(`done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

@@ -57,6 +57,15 @@ function sector(a0, a1, radius = 40) {
   return `M${HEAD.cx} ${HEAD.cy} L${p(a0)} A${radius} ${radius} 0 0 1 ${p(a1)} Z`;
 }
 
+/** A plain pin with a white dot, tip at (x, y), for drawing on maps. */
+export function inlinePin(x, y, colour, scale = 1) {
+  return (
+    `<g transform="translate(${n(x - 16 * scale)} ${n(y - TIP_Y * scale)}) scale(${n(scale)})">` +
+    `<path d="${pinPath()}" fill="${colour}" stroke="${OUTLINE}" stroke-width="1.4" stroke-linejoin="round"/>` +
+    `<circle cx="${HEAD.cx}" cy="${HEAD.cy}" r="5" fill="${GLYPH}"/></g>`
+  );
+}
+
 /** SVG of a pin: segments is a list of { colour, glyph }, 1 to 3 of them. */
 export function pinSvg(segments) {
   const { width, height, scale } = PIN;
