@@ -21,6 +21,7 @@ function fakeDist(): string {
     'assets/index-Ab3_x9Qz.js.br': zlib.brotliCompressSync(BUNDLE),
     'assets/index-C7dE-f2K.css': 'body{margin:0}',
     'assets/img/logo.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+    'assets/layers-2x-Bq3LmQ9t.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
     'data/parks.min.json': '{"data":[]}',
   };
   for (const [name, body] of Object.entries(files)) {
@@ -74,7 +75,7 @@ describe('hosting the built app', () => {
   });
 
   it('caches hashed bundles for good and revalidates everything else', async () => {
-    for (const url of ['/assets/index-Ab3_x9Qz.js', '/assets/index-C7dE-f2K.css']) {
+    for (const url of ['/assets/index-Ab3_x9Qz.js', '/assets/index-C7dE-f2K.css', '/assets/layers-2x-Bq3LmQ9t.png']) {
       expect((await get(url)).headers['cache-control']).toBe('public, max-age=31536000, immutable');
     }
     for (const url of ['/assets/img/logo.png', '/data/parks.min.json', '/index.html']) {

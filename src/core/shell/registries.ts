@@ -17,6 +17,7 @@ import * as photosActions from '../../community/photos/photos.actions';
 import * as passportStampsLocationsActions from '../../park/passportStampsLocations/passportStampsLocations.actions';
 import * as appSelectors from '../app/app.selectors';
 import * as usersSelectors from '../../account/users/users.selectors';
+import * as locationsSelectors from '../../catalogue/locations/locations.selectors';
 import { photosSelectors, questionsSelectors, reviewsSelectors } from '../../community/selectors';
 
 /** Slice key → its creators and operations; screens reach operations only through this table. */
@@ -38,7 +39,7 @@ export const operationRegistry = {
 
 /** Slice key → its selectors. */
 export const selectorRegistry = {
-  locations: {},
+  locations: { ...locationsSelectors },
   places: {},
   app: { ...appSelectors },
   users: { ...usersSelectors },

@@ -19,7 +19,8 @@ export const NON_APP_PREFIXES = [
 ];
 
 // Vite writes its bundles as dist/assets/<name>-<8-character hash>.<ext>; a changed file gets a new name.
-const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf)$/;
+// (public/ files live in subfolders of assets/, so they never match.)
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|gif|svg|webp|avif)$/;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 function isNonAppPath(pathname: string): boolean {
