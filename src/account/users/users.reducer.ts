@@ -1,5 +1,5 @@
 import type { Action } from '../../core/store/actions';
-import { signoutAction } from './users.actions';
+import { getAllListAction, signoutAction } from './users.actions';
 
 export interface LoggedInUser {
   name: string;
@@ -67,6 +67,13 @@ export function usersReducer(state: UsersState = initialUsersState, action: Acti
   switch (action.type) {
     case signoutAction.type:
       return initialUsersState;
+    case getAllListAction.SUCCESS: {
+      // A bare server list arrived: it replaces its own list and clears the pending reload.
+      const { parks, type } = (action.payload ?? {}) as { parks?: unknown; type?: string };
+      const field = `${type}List`;
+      if (field !== 'visitedList' && field !== 'favoritesList' && field !== 'bucketList') return state;
+      return { ...state, loading: false, refreshAllList: '', [field]: Array.isArray(parks) ? parks : [] };
+    }
     default:
       return state;
   }

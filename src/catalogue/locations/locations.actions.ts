@@ -1,8 +1,9 @@
 import { AsyncActionTriple, createAction } from '../../core/store/actions';
 import { PLAIN, TRIPLES } from '../../core/store/vocabulary';
 import type { ParkSummary } from '../parks/parkSummary';
+import type { Location } from './locations.reducer';
 
-export const fetchLocations = AsyncActionTriple(TRIPLES.locations.fetchLocations);
+export const fetchLocations = AsyncActionTriple<Location[]>(TRIPLES.locations.fetchLocations);
 export const getParksRequest = AsyncActionTriple<ParkSummary[]>(TRIPLES.locations.getParksRequest);
-export const updateLocations = createAction<unknown>(PLAIN.locations.updateLocations);
+export const updateLocations = createAction<Location[]>(PLAIN.locations.updateLocations);
 export const setRefresh = createAction<boolean>(PLAIN.locations.setRefresh);
