@@ -1,0 +1,225 @@
+import { SignJWT, exportJWK, generateKeyPair } from 'jose';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DIALECTS } from './helpers';
+import { buildBackend, type Backend } from './backendHelpers';
+
+const API = '/v2/api';
+
+describe.each(DIALECTS)('owned resources on %s', (dialect) => {
+  let b: Backend | undefined;
+  afterEach(async () => b?.close());
+
+  it('lets only the owner change or read their data; others change their own, signed-out callers nothing', async () => {
+    b = await buildBackend(dialect);
+    const ann = await b.user('ann');
+    const bob = await b.user('bob');
+    const call = b.call.bind(b);
+
+    // What ann owns.
+    expect((await call('PUT', `${API}/users/visited/acad`, { token: ann, body: { park_code: 'acad', visited_on: 1600000000000 } })).statusCode).toBe(200);
+    expect((await call('POST', `${API}/notes/parks/acad`, { token: ann, body: { park_code: 'acad', notes: 'Ann keeps this note.' } })).statusCode).toBe(200);
+    const review = (await call('POST', `${API}/reviews/parks/acad`, { token: ann, body: { review: 'Ann wrote this review.', stars: 4 } })).json();
+    const question = (await call('POST', `${API}/questions/parks/acad`, { token: ann, body: { question: 'Ann asked this question?' } })).json();
+    const answer = (await call('POST', `${API}/answers/questions/${question.id}`, { token: ann, body: { answer: 'Ann answered this one.' } })).json();
+    const snapshot = async () => ({
+      park: (await call('GET', `${API}/users/parks/acad`, { token: ann })).json(),
+      page: (await call('GET', `${API}/users/ann/visited`, { token: ann })).json(),
+      self: (await call('GET', `${API}/users/self`, { token: ann })).json(),
+      reviews: (await call('GET', '/oapi/reviews/parks/acad')).json().reviews.filter((r: { username: string }) => r.username === 'ann'),
+      // Answers by others count on Ann's question; the question itself stays hers and unchanged.
+      questions: (await call('GET', '/oapi/questions/parks/acad')).json().questions
+        .filter((r: { username: string }) => r.username === 'ann')
+        .map(({ answer_count: _n, ...rest }: { answer_count: number }) => rest),
+      answers: (await call('GET', `/oapi/answers/questions/${question.id}`)).json().answers.filter((r: { username: string }) => r.username === 'ann'),
+    });
+    const before = await snapshot();
+    expect(before.reviews).toEqual([review]);
+    expect(before.answers).toEqual([answer]);
+
+    const forged = { username: 'ann', added_on: 1, id: review.id, visited_count: 99, review_count: 99 };
+    const attempts: Array<[string, 'GET' | 'PUT' | 'DELETE' | 'POST', string, unknown, number, number]> = [
+      // resource, method, path, body, status for bob, status signed out
+      ['list page', 'GET', '/users/ann/visited', undefined, 403, 401],
+      ['account', 'GET', '/users/self', undefined, 200, 401],
+      ['per-park record', 'GET', '/users/parks/acad', undefined, 200, 401],
+      // Bob's date write finds no visit of his own: nothing of Ann's is reachable.
+      ['visit date', 'PUT', '/users/parks/acad/date', { ...forged, park_code: 'acad', visited_on: 1 }, 404, 401],
+      ['list entry', 'DELETE', '/users/visited/acad', undefined, 200, 401],
+      ['list entry', 'PUT', '/users/visited/acad', { ...forged, park_code: 'acad' }, 200, 401],
+      ['notes', 'POST', '/notes/parks/acad', { ...forged, park_code: 'acad', notes: 'Bob overwrites the note.' }, 200, 401],
+      ['list upload', 'POST', '/users', { ...forged, parks: { acad: { tags: [], notes: 'Bob upload note here.' } } }, 200, 401],
+      ['review', 'POST', '/reviews/parks/acad', { ...forged, review: 'Bob posing as Ann here.', stars: 1 }, 201, 401],
+      ['question', 'POST', '/questions/parks/acad', { ...forged, question: 'Bob posing as Ann here?' }, 201, 401],
+      ['answer', 'POST', `/answers/questions/${question.id}`, { ...forged, answer: 'Bob posing as Ann here.' }, 201, 401],
+    ];
+    for (const [resource, method, path, body, bobStatus, anonStatus] of attempts) {
+      const asBob = await call(method, `${API}${path}`, { token: bob, body });
+      expect(asBob.statusCode, `bob ${resource}`).toBe(bobStatus);
+      if (asBob.statusCode < 300 && typeof asBob.json().username === 'string') expect(asBob.json().username, resource).toBe('bob');
+      if (resource === 'per-park record') expect(asBob.json()).toEqual({ park: { park_code: 'acad' } });
+      const anon = await call(method, `${API}${path}`, { body });
+      expect(anon.statusCode, `signed out ${resource}`).toBe(anonStatus);
+    }
+    const after = await snapshot();
+    expect(after).toEqual(before);
+    const asked = (await call('GET', '/oapi/questions/parks/acad')).json().questions.find((r: { id: string }) => r.id === question.id);
+    expect(asked.answer_count).toBe(2);
+    // What bob posted is his, with the server's id and time.
+    const bobs = await b.app.db.selectFrom('reviews').selectAll().where('username', '=', 'bob').execute();
+    expect(bobs).toHaveLength(1);
+    expect(bobs[0].id).not.toBe(review.id);
+    expect(Number(bobs[0].added_on)).toBeGreaterThan(1);
+  });
+});
+
+describe.each(DIALECTS)('id token checks on %s', (dialect) => {
+  let b: Backend | undefined;
+  const saved = process.env.WLD_SIGNING_KEY;
+  afterEach(async () => {
+    await b?.close();
+    if (saved === undefined) delete process.env.WLD_SIGNING_KEY;
+    else process.env.WLD_SIGNING_KEY = saved;
+  });
+
+  it('refuses every token that is not a valid, current id token of this server for this app', async () => {
+    const { privateKey } = await generateKeyPair('ES256', { extractable: true });
+    process.env.WLD_SIGNING_KEY = JSON.stringify(await exportJWK(privateKey));
+    b = await buildBackend(dialect);
+    const good = await b.user('ann');
+    await b.user('bob');
+    const aud = b.config.clients[0].clientId;
+    const now = Math.floor(Date.now() / 1000);
+    const claims = { aud, sub: 'sub-ann', token_use: 'id' as const, username: 'ann' };
+    const [h, p, s] = good.split('.');
+    const json = (part: string) => JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    const enc = (obj: object) => Buffer.from(JSON.stringify(obj)).toString('base64url');
+    const signWith = async (key: CryptoKey, header: object, payload: object) =>
+      new SignJWT({ ...payload }).setProtectedHeader({ alg: 'ES256', ...header }).sign(key);
+    const other = await generateKeyPair('ES256');
+    const flip = (text: string, at: number) => text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1);
+    const full = { ...claims, iss: b.config.publicUrl, iat: now, exp: now + 600 };
+
+    const cases: Array<[string, string]> = [
+      ['altered payload', `${h}.${enc({ ...json(p), username: 'bob', sub: 'sub-bob' })}.${s}`],
+      ['altered signature', `${h}.${p}.${flip(s, 10)}`],
+      ['alg none', `${enc({ alg: 'none', typ: 'JWT' })}.${p}.`],
+      ['HS256 with the public key as secret', `${enc({ ...json(h), alg: 'HS256' })}.${p}.${s}`],
+      ['unknown kid', await signWith(other.privateKey, { kid: 'someone-else' }, full)],
+      ['our kid, another key', await signWith(other.privateKey, { kid: b.app.keys.kid }, full)],
+      ['expired beyond leeway', await b.app.keys.sign(claims, 60, now - 3600)],
+      ['wrong issuer', await signWith(privateKey, { kid: b.app.keys.kid }, { ...full, iss: 'https://elsewhere.example' })],
+      ['wrong audience', await b.app.keys.sign({ ...claims, aud: 'another-app' }, 600)],
+      ['access token', await b.app.keys.sign({ ...claims, token_use: 'access' }, 600)],
+      ['no account behind it', await b.app.keys.sign({ ...claims, username: 'carl', sub: 'sub-carl' }, 600)],
+      ['subject of another account', await b.app.keys.sign({ ...claims, sub: 'sub-bob' }, 600)],
+      ['random text', 'not-a-token'],
+      ['empty', ''],
+    ];
+    // The baseline: the real token works, also one expired inside the clock leeway.
+    expect((await b.call('GET', `${API}/users/self`, { token: good })).statusCode).toBe(200);
+    expect((await b.call('GET', `${API}/users/self`, { token: await b.app.keys.sign(claims, 60, now - 70) })).statusCode).toBe(200);
+    for (const [name, token] of cases) {
+      const read = await b.call('GET', `${API}/users/self`, { headers: { authorization: `Bearer ${token}` } });
+      expect(read.statusCode, name).toBe(401);
+      expect(read.json(), name).toEqual({ error: { code: 'unauthorized', message: 'Please sign in.', description: 'Please sign in.' } });
+      const write = await b.call('PUT', `${API}/users/visited/acad`, { headers: { authorization: `Bearer ${token}` }, body: { park_code: 'acad' } });
+      expect(write.statusCode, name).toBe(401);
+    }
+    expect(await b.app.db.selectFrom('list_entries').selectAll().execute()).toEqual([]);
+    // No token text reaches the log.
+    expect(b.logs.join('\n')).not.toContain(s);
+  });
+});
+
+describe.each(DIALECTS)('bad input on %s', (dialect) => {
+  let b: Backend | undefined;
+  afterEach(async () => b?.close());
+
+  it('answers 4xx with a readable error, never 5xx, and stores nothing', async () => {
+    b = await buildBackend(dialect);
+    const ann = await b.user('ann');
+    const q = (await b.call('POST', `${API}/questions/parks/acad`, { token: ann, body: { question: 'A question to answer?' } })).json();
+    const before = await counts(b);
+    const long = (n: number) => 'x'.repeat(n);
+    const cases: Array<[string, 'GET' | 'PUT' | 'DELETE' | 'POST', string, unknown, number, Record<string, string>?]> = [
+      ['malformed JSON, list', 'PUT', '/users/visited/acad', '{"park_code":', 400],
+      ['malformed JSON, date', 'PUT', '/users/parks/acad/date', '{visited_on: 1}', 400],
+      ['malformed JSON, notes', 'POST', '/notes/parks/acad', '[', 400],
+      ['malformed JSON, upload', 'POST', '/users', 'parks', 400],
+      ['malformed JSON, review', 'POST', '/reviews/parks/acad', '{"stars":4,}', 400],
+      ['malformed JSON, question', 'POST', '/questions/parks/acad', '{"question"}', 400],
+      ['malformed JSON, answer', 'POST', `/answers/questions/${q.id}`, '"', 400],
+      ['prototype poisoning', 'POST', '/reviews/parks/acad', '{"stars":4,"__proto__":{"admin":true}}', 400],
+      ['text content type', 'POST', '/reviews/parks/acad', '{"stars":4}', 400, { 'content-type': 'text/plain' }],
+      ['unknown content type', 'POST', '/reviews/parks/acad', '<stars>4</stars>', 415, { 'content-type': 'application/xml' }],
+      ['stars as text', 'POST', '/reviews/parks/acad', { stars: '4' }, 400],
+      ['stars as boolean', 'POST', '/reviews/parks/acad', { stars: true }, 400],
+      ['stars fractional', 'POST', '/reviews/parks/acad', { stars: 3.5 }, 400],
+      ['stars 0', 'POST', '/reviews/parks/acad', { stars: 0 }, 400],
+      ['stars 6', 'POST', '/reviews/parks/acad', { stars: 6 }, 400],
+      ['stars missing', 'POST', '/reviews/parks/acad', { review: 'Lovely place to walk.' }, 400],
+      ['review as number', 'POST', '/reviews/parks/acad', { stars: 4, review: 42 }, 400],
+      ['review of 9 characters', 'POST', '/reviews/parks/acad', { stars: 4, review: 'too short' }, 400],
+      ['review too long', 'POST', '/reviews/parks/acad', { stars: 4, review: long(2001) }, 400],
+      ['question as list', 'POST', '/questions/parks/acad', { question: ['Is it open today?'] }, 400],
+      ['question of 9 characters', 'POST', '/questions/parks/acad', { question: 'Is it on?' }, 400],
+      ['question too long', 'POST', '/questions/parks/acad', { question: long(1001) }, 400],
+      ['answer as object', 'POST', `/answers/questions/${q.id}`, { answer: {} }, 400],
+      ['answer too long', 'POST', `/answers/questions/${q.id}`, { answer: long(2001) }, 400],
+      ['notes as number', 'POST', '/notes/parks/acad', { notes: 5 }, 400],
+      ['notes too long', 'POST', '/notes/parks/acad', { notes: long(10001) }, 400],
+      ['park name too long', 'PUT', '/users/visited/acad', { park_code: 'acad', park_name: long(301) }, 400],
+      ['visit date as text', 'PUT', '/users/parks/acad/date', { visited_on: '2020-01-01' }, 400],
+      ['visit date negative', 'PUT', '/users/parks/acad/date', { visited_on: -1 }, 400],
+      ['visit date missing', 'PUT', '/users/parks/acad/date', { park_code: 'acad' }, 400],
+      ['visited_on as text on add', 'PUT', '/users/visited/acad', { park_code: 'acad', visited_on: 'now' }, 400],
+      ['body code of another park', 'PUT', '/users/visited/acad', { park_code: 'zion' }, 400],
+      ['body code of another park, notes', 'POST', '/notes/parks/acad', { park_code: 'zion', notes: 'x' }, 400],
+      ['upload without parks', 'POST', '/users', {}, 400],
+      ['upload parks as list', 'POST', '/users', { parks: [] }, 400],
+      ['upload tags as text', 'POST', '/users', { parks: { acad: { tags: 'visited' } } }, 400],
+      ['unknown list', 'PUT', '/users/liked/acad', { park_code: 'acad' }, 400],
+      ['unknown list, bare', 'GET', '/users/liked/parks', undefined, 400],
+      ['unknown list, page', 'GET', '/users/ann/photos', undefined, 400],
+      ['review too large', 'POST', '/reviews/parks/acad', { stars: 4, review: long(20000) }, 413],
+      ['upload too large', 'POST', '/users', { parks: { acad: { notes: long(1100000) } } }, 413],
+      ['unknown park, add', 'PUT', '/users/visited/qqqq', { park_code: 'qqqq' }, 404],
+      ['unknown park, remove', 'DELETE', '/users/visited/qqqq', undefined, 404],
+      ['unknown park, record', 'GET', '/users/parks/qqqq', undefined, 404],
+      ['unknown park, date', 'PUT', '/users/parks/qqqq/date', { visited_on: 1 }, 404],
+      ['unknown park, notes', 'POST', '/notes/parks/qqqq', { notes: 'Some notes about it.' }, 404],
+      ['unknown park, review', 'POST', '/reviews/parks/qqqq', { stars: 4 }, 404],
+      ['unknown park, question', 'POST', '/questions/parks/qqqq', { question: 'Where is this place?' }, 404],
+      ['overlong park code', 'PUT', `/users/visited/${long(40)}`, {}, 400],
+      ['unknown route', 'GET', '/nothing/here', undefined, 404],
+    ];
+    for (const [name, method, path, body, status, headers] of cases) {
+      const res = await b.call(method, `${API}${path}`, { token: ann, body, headers });
+      expect(res.statusCode, name).toBe(status);
+      const err = res.json().error;
+      expect(typeof err.description === 'string' && err.description.length > 0, name).toBe(true);
+      expect(err.description, name).not.toMatch(/sqlite|postgres|select|insert|at .*\.ts/i);
+    }
+    const open: Array<[string, number]> = [
+      ['/oapi/parks/qqqq', 404],
+      ['/oapi/reviews/parks/qqqq', 404],
+      ['/oapi/questions/parks/qqqq', 404],
+      ['/oapi/reviews/parks/acad?nextkey=%7B%22a%22%3A1%7D', 400],
+      [`/oapi/answers/questions/${long(80)}`, 400],
+      ['/oapi/nothing', 404],
+    ];
+    for (const [url, status] of open) {
+      const res = await b.call('GET', url);
+      expect(res.statusCode, url).toBe(status);
+      expect(res.json().error.description, url).toBeTruthy();
+    }
+    expect(await counts(b)).toEqual(before);
+    expect(await b.app.db.selectFrom('park_notes').selectAll().execute()).toEqual([]);
+  });
+});
+
+async function counts(b: Backend) {
+  const n = async (table: 'list_entries' | 'park_notes' | 'reviews' | 'questions' | 'answers') =>
+    Number((await b.app.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  return { lists: await n('list_entries'), notes: await n('park_notes'), reviews: await n('reviews'), questions: await n('questions'), answers: await n('answers') };
+}
