@@ -15,6 +15,13 @@ import * as placesActions from '../../catalogue/places/places.actions';
 import * as placesOperations from '../../catalogue/places/places.operations';
 import * as photosActions from '../../community/photos/photos.actions';
 import * as passportStampsLocationsActions from '../../park/passportStampsLocations/passportStampsLocations.actions';
+import * as alertsOperations from '../../park/alerts/alerts.operations';
+import * as mapsOperations from '../../park/maps/maps.operations';
+import * as newsOperations from '../../park/news/news.operations';
+import * as visitorCentersOperations from '../../park/visitorCenters/visitorCenters.operations';
+import * as campgroundsOperations from '../../park/campgrounds/campgrounds.operations';
+import * as passportStampsLocationsOperations from '../../park/passportStampsLocations/passportStampsLocations.operations';
+import * as parkStatsOperations from '../../park/details/parkStats.operations';
 import * as appSelectors from '../app/app.selectors';
 import * as usersSelectors from '../../account/users/users.selectors';
 import * as locationsSelectors from '../../catalogue/locations/locations.selectors';
@@ -22,19 +29,19 @@ import { photosSelectors, questionsSelectors, reviewsSelectors } from '../../com
 
 /** Slice key → its creators and operations; screens reach operations only through this table. */
 export const operationRegistry = {
-  alerts: { ...alertsActions },
-  maps: { ...mapsActions },
-  news: { ...newsActions },
+  alerts: { ...alertsActions, ...alertsOperations },
+  maps: { ...mapsActions, ...mapsOperations },
+  news: { ...newsActions, ...newsOperations },
   questions: { ...questionsActions },
   reviews: { ...reviewsActions },
   app: { ...appActions, ...appOperations },
   users: { ...usersActions, ...usersOperations },
-  visitorCenters: { ...visitorCentersActions },
+  visitorCenters: { ...visitorCentersActions, ...visitorCentersOperations },
   locations: { ...locationsActions, ...locationsOperations },
-  campgrounds: { ...campgroundsActions },
-  places: { ...placesActions, ...placesOperations },
+  campgrounds: { ...campgroundsActions, ...campgroundsOperations },
+  places: { ...placesActions, ...placesOperations, ...parkStatsOperations },
   photos: { ...photosActions },
-  passportStampsLocations: { ...passportStampsLocationsActions },
+  passportStampsLocations: { ...passportStampsLocationsActions, ...passportStampsLocationsOperations },
 };
 
 /** Slice key → its selectors. */

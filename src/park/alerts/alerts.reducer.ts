@@ -1,12 +1,15 @@
 import type { Action } from '../../core/store/actions';
+import type { ParkAlert } from '../parkData';
+import { perParkReducer } from '../perParkSlice';
+import { fetchAlertsAction } from './alerts.actions';
 
-export interface AlertsState {
-  alerts: unknown[];
+export type AlertsState = {
+  alerts: ParkAlert[];
   parkName: string;
   parkCode: string;
   loading: boolean;
-  loadedAlerts: Record<string, unknown>;
-}
+  loadedAlerts: Record<string, ParkAlert[]>;
+};
 
 export const initialAlertsState: AlertsState = {
   alerts: [],
@@ -16,9 +19,14 @@ export const initialAlertsState: AlertsState = {
   loadedAlerts: {},
 };
 
+const reduce = perParkReducer<AlertsState, ParkAlert>({
+  slice: 'alerts',
+  triple: fetchAlertsAction,
+  listField: 'alerts',
+  loadedField: 'loadedAlerts',
+  keyOf: (first) => first.parkCode,
+});
+
 export function alertsReducer(state: AlertsState = initialAlertsState, action: Action): AlertsState {
-  switch (action.type) {
-    default:
-      return state;
-  }
+  return reduce(state, action);
 }

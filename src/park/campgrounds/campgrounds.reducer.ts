@@ -1,13 +1,16 @@
 import type { Action } from '../../core/store/actions';
+import type { Campground } from '../parkData';
+import { perParkReducer } from '../perParkSlice';
+import { fetchCampgrounds } from './campgrounds.actions';
 
-export interface CampgroundsState {
-  campgrounds: unknown[];
+export type CampgroundsState = {
+  campgrounds: Campground[];
   parkName: string;
   parkCode: string;
   latLong: string;
   loading: boolean;
-  loadedCampgrounds: Record<string, unknown>;
-}
+  loadedCampgrounds: Record<string, Campground[]>;
+};
 
 export const initialCampgroundsState: CampgroundsState = {
   campgrounds: [],
@@ -18,9 +21,15 @@ export const initialCampgroundsState: CampgroundsState = {
   loadedCampgrounds: {},
 };
 
+const reduce = perParkReducer<CampgroundsState, Campground>({
+  slice: 'campgrounds',
+  triple: fetchCampgrounds,
+  listField: 'campgrounds',
+  loadedField: 'loadedCampgrounds',
+  keyOf: (first) => first.parkCode,
+  keepsLatLong: true,
+});
+
 export function campgroundsReducer(state: CampgroundsState = initialCampgroundsState, action: Action): CampgroundsState {
-  switch (action.type) {
-    default:
-      return state;
-  }
+  return reduce(state, action);
 }

@@ -1,12 +1,15 @@
 import type { Action } from '../../core/store/actions';
+import type { ParkMapSet } from '../parkData';
+import { perParkReducer } from '../perParkSlice';
+import { fetchMapsAction } from './maps.actions';
 
-export interface MapsState {
+export type MapsState = {
   maps: unknown[];
   parkName: string;
   parkCode: string;
   loading: boolean;
-  loadedMaps: Record<string, unknown>;
-}
+  loadedMaps: Record<string, ParkMapSet[]>;
+};
 
 export const initialMapsState: MapsState = {
   maps: [],
@@ -16,9 +19,14 @@ export const initialMapsState: MapsState = {
   loadedMaps: {},
 };
 
+const reduce = perParkReducer<MapsState, ParkMapSet>({
+  slice: 'maps',
+  triple: fetchMapsAction,
+  listField: 'maps',
+  loadedField: 'loadedMaps',
+  keyOf: (first) => first.parkCode,
+});
+
 export function mapsReducer(state: MapsState = initialMapsState, action: Action): MapsState {
-  switch (action.type) {
-    default:
-      return state;
-  }
+  return reduce(state, action);
 }

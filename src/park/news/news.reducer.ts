@@ -1,12 +1,15 @@
 import type { Action } from '../../core/store/actions';
+import type { NewsRelease } from '../parkData';
+import { perParkReducer } from '../perParkSlice';
+import { fetchNewsAction } from './news.actions';
 
-export interface NewsState {
-  news: unknown[];
+export type NewsState = {
+  news: NewsRelease[];
   parkCode: string;
   parkName: string;
   loading: boolean;
-  loadedNews: Record<string, unknown>;
-}
+  loadedNews: Record<string, NewsRelease[]>;
+};
 
 export const initialNewsState: NewsState = {
   news: [],
@@ -16,9 +19,14 @@ export const initialNewsState: NewsState = {
   loadedNews: {},
 };
 
+const reduce = perParkReducer<NewsState, NewsRelease>({
+  slice: 'news',
+  triple: fetchNewsAction,
+  listField: 'news',
+  loadedField: 'loadedNews',
+  keyOf: (first) => first.parkCode,
+});
+
 export function newsReducer(state: NewsState = initialNewsState, action: Action): NewsState {
-  switch (action.type) {
-    default:
-      return state;
-  }
+  return reduce(state, action);
 }

@@ -1,12 +1,15 @@
 import type { Action } from '../../core/store/actions';
+import type { StampLocation } from '../parkData';
+import { perParkReducer } from '../perParkSlice';
+import { fetchPassportStampsLocationAction } from './passportStampsLocations.actions';
 
-export interface PassportStampsLocationsState {
-  passportStampsLocations: unknown[];
+export type PassportStampsLocationsState = {
+  passportStampsLocations: StampLocation[];
   parkName: string;
   parkCode: string;
   loading: boolean;
-  loadedPassportStampsLocations: Record<string, unknown>;
-}
+  loadedPassportStampsLocations: Record<string, StampLocation[]>;
+};
 
 export const initialPassportStampsLocationsState: PassportStampsLocationsState = {
   passportStampsLocations: [],
@@ -16,9 +19,14 @@ export const initialPassportStampsLocationsState: PassportStampsLocationsState =
   loadedPassportStampsLocations: {},
 };
 
+const reduce = perParkReducer<PassportStampsLocationsState, StampLocation>({
+  slice: 'passportStampsLocations',
+  triple: fetchPassportStampsLocationAction,
+  listField: 'passportStampsLocations',
+  loadedField: 'loadedPassportStampsLocations',
+  keyOf: (first) => first.parks?.[0]?.parkCode ?? '',
+});
+
 export function passportStampsLocationsReducer(state: PassportStampsLocationsState = initialPassportStampsLocationsState, action: Action): PassportStampsLocationsState {
-  switch (action.type) {
-    default:
-      return state;
-  }
+  return reduce(state, action);
 }

@@ -1,13 +1,16 @@
 import type { Action } from '../../core/store/actions';
+import type { VisitorCenter } from '../parkData';
+import { perParkReducer } from '../perParkSlice';
+import { fetchVisitorCenters } from './visitorCenters.actions';
 
-export interface VisitorCentersState {
-  visitorCenters: unknown[];
+export type VisitorCentersState = {
+  visitorCenters: VisitorCenter[];
   parkCode: string;
   parkName: string;
   latLong: string;
   loading: boolean;
-  loadedVisitorCenters: Record<string, unknown>;
-}
+  loadedVisitorCenters: Record<string, VisitorCenter[]>;
+};
 
 export const initialVisitorCentersState: VisitorCentersState = {
   visitorCenters: [],
@@ -18,9 +21,15 @@ export const initialVisitorCentersState: VisitorCentersState = {
   loadedVisitorCenters: {},
 };
 
+const reduce = perParkReducer<VisitorCentersState, VisitorCenter>({
+  slice: 'visitorCenters',
+  triple: fetchVisitorCenters,
+  listField: 'visitorCenters',
+  loadedField: 'loadedVisitorCenters',
+  keyOf: (first) => first.parkCode,
+  keepsLatLong: true,
+});
+
 export function visitorCentersReducer(state: VisitorCentersState = initialVisitorCentersState, action: Action): VisitorCentersState {
-  switch (action.type) {
-    default:
-      return state;
-  }
+  return reduce(state, action);
 }

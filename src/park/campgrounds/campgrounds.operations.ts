@@ -1,0 +1,18 @@
+import type { Operation } from '../../core/store/createAppStore';
+import type { Campground } from '../parkData';
+import { dataFilePath, readDataList } from '../perParkSlice';
+import { fetchCampgrounds, fetchSuccessEmpty } from './campgrounds.actions';
+
+/** Loads a park's campgrounds file. A file that cannot be read leaves `loading` set. */
+export const getCampgrounds =
+  (parkCode: string): Operation =>
+  async (dispatch, _getState, { http }) => {
+    dispatch(fetchCampgrounds.request());
+    let list: Campground[];
+    try {
+      list = await readDataList<Campground>(http, dataFilePath('campgrounds', parkCode));
+    } catch {
+      return;
+    }
+    dispatch(list.length ? fetchCampgrounds.success(list) : fetchSuccessEmpty(parkCode));
+  };

@@ -1,0 +1,18 @@
+import type { Operation } from '../../core/store/createAppStore';
+import type { ParkMapSet } from '../parkData';
+import { dataFilePath, readDataList } from '../perParkSlice';
+import { fetchMapsAction, fetchSuccessEmpty } from './maps.actions';
+
+/** Loads a park's offline-maps file. Most parks have none, so any failure means "no maps". */
+export const getMapsByCode =
+  (parkCode: string): Operation =>
+  async (dispatch, _getState, { http }) => {
+    dispatch(fetchMapsAction.request());
+    let list: ParkMapSet[] = [];
+    try {
+      list = await readDataList<ParkMapSet>(http, dataFilePath('offlinemaps', parkCode));
+    } catch {
+      list = [];
+    }
+    dispatch(list.length ? fetchMapsAction.success(list) : fetchSuccessEmpty(parkCode));
+  };

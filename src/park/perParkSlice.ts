@@ -1,0 +1,72 @@
+import type { Action, AsyncActionTriple } from '../core/store/actions';
+import type { HttpClient } from '../core/platform/services';
+import { perParkTypes, type PerParkSlice } from '../core/store/vocabulary';
+
+interface PerParkShape {
+  loading: boolean;
+  parkName: string;
+  parkCode: string;
+}
+
+interface PerParkConfig<R> {
+  slice: PerParkSlice;
+  triple: AsyncActionTriple<R[]>;
+  /** The list field emptied by each request. */
+  listField: string;
+  /** The map holding the one park loaded last. */
+  loadedField: string;
+  /** The park code under which a loaded list is kept. */
+  keyOf(first: R): string;
+  /** Only campgrounds and visitor centers keep a latLong. */
+  keepsLatLong?: boolean;
+}
+
+/**
+ * The reducer shared by the six per-park slices. Each success replaces the loaded map whole, so it
+ * only ever holds the park loaded last; an empty result is kept as an empty list under the code
+ * that was asked for. Failures are never dispatched for these slices and change nothing.
+ */
+export function perParkReducer<S extends PerParkShape, R>(config: PerParkConfig<R>) {
+  const t = perParkTypes(config.slice);
+  return (state: S, action: Action): S => {
+    switch (action.type) {
+      case config.triple.REQUEST:
+        return { ...state, loading: true, [config.listField]: [] };
+      case config.triple.SUCCESS: {
+        const list = action.payload as R[];
+        if (!Array.isArray(list) || list.length === 0) return { ...state, loading: false };
+        return { ...state, loading: false, [config.loadedField]: { [config.keyOf(list[0])]: list } };
+      }
+      case t.fetchSuccessEmpty:
+        return { ...state, loading: false, [config.loadedField]: { [action.payload as string]: [] } };
+      case t.updateParkName:
+        return { ...state, parkName: action.payload as string };
+      case t.updateParkCode:
+        return { ...state, parkCode: action.payload as string };
+      case t.updateParkLatLong:
+        return config.keepsLatLong ? { ...state, latLong: action.payload as string } : state;
+      default:
+        return state;
+    }
+  };
+}
+
+/** A data file's path for a park; the code is encoded so it can never leave the folder. */
+export function dataFilePath(folder: string, parkCode: string): string {
+  return `/data/${folder}/${encodeURIComponent(parkCode)}.json`;
+}
+
+/**
+ * GETs a JSON document and returns its `data` list. Rejects when nothing usable arrives (network,
+ * status, body that is not JSON, no `data` list), so each caller decides what a failure means.
+ */
+export async function readDataList<R>(http: HttpClient, url: string): Promise<R[]> {
+  const body = await http.getJson<{ data?: unknown }>(url);
+  if (!body || typeof body !== 'object' || !Array.isArray(body.data)) throw new Error('The answer holds no data list');
+  return body.data as R[];
+}
+
+/** A park service request: version-1 base, endpoint, then the query parameters in order. */
+export function npsUrl(base: string, endpoint: string, params: Array<[string, string]>): string {
+  return `${base}/${endpoint}?${new URLSearchParams(params).toString()}`;
+}

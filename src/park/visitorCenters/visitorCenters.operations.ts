@@ -1,0 +1,18 @@
+import type { Operation } from '../../core/store/createAppStore';
+import type { VisitorCenter } from '../parkData';
+import { dataFilePath, readDataList } from '../perParkSlice';
+import { fetchSuccessEmpty, fetchVisitorCenters } from './visitorCenters.actions';
+
+/** Loads a park's visitor-centers file. A file that cannot be read leaves `loading` set. */
+export const getVisitorCenters =
+  (parkCode: string): Operation =>
+  async (dispatch, _getState, { http }) => {
+    dispatch(fetchVisitorCenters.request());
+    let list: VisitorCenter[];
+    try {
+      list = await readDataList<VisitorCenter>(http, dataFilePath('visitorcenters', parkCode));
+    } catch {
+      return;
+    }
+    dispatch(list.length ? fetchVisitorCenters.success(list) : fetchSuccessEmpty(parkCode));
+  };
