@@ -1,24 +1,26 @@
 import { AsyncActionTriple, createAction, createBareAction } from '../../core/store/actions';
 import { PLAIN, TRIPLES } from '../../core/store/vocabulary';
 import type { ParkSummary } from '../parks/parkSummary';
+import type { MyList } from '../myList/myList';
+import type { ParkInfoRecord, ParkStatsReply } from './places.types';
 
 const T = TRIPLES.places;
 const P = PLAIN.places;
 
 export const fetchPlaces = AsyncActionTriple<ParkSummary[]>(T.fetchPlaces);
 export const addToListAction = AsyncActionTriple(T.addToListAction);
-export const getParkStatByCodeAction = AsyncActionTriple(T.getParkStatByCodeAction);
-export const getList = AsyncActionTriple(T.getList);
-export const addVisited = AsyncActionTriple(T.addVisited);
-export const removeVisited = AsyncActionTriple(T.removeVisited);
-export const addBucketList = AsyncActionTriple(T.addBucketList);
-export const removeBucketList = AsyncActionTriple(T.removeBucketList);
-export const addFavorite = AsyncActionTriple(T.addFavorite);
-export const removeFavorite = AsyncActionTriple(T.removeFavorite);
-export const updateNote = AsyncActionTriple(T.updateNote);
-export const addDate = AsyncActionTriple(T.addDate);
-export const removeDate = AsyncActionTriple(T.removeDate);
-export const fetchParkByCode = AsyncActionTriple(T.fetchParkByCode);
+export const getParkStatByCodeAction = AsyncActionTriple<ParkStatsReply>(T.getParkStatByCodeAction);
+export const getList = AsyncActionTriple<MyList>(T.getList);
+export const addVisited = AsyncActionTriple<MyList>(T.addVisited);
+export const removeVisited = AsyncActionTriple<MyList>(T.removeVisited);
+export const addBucketList = AsyncActionTriple<MyList>(T.addBucketList);
+export const removeBucketList = AsyncActionTriple<MyList>(T.removeBucketList);
+export const addFavorite = AsyncActionTriple<MyList>(T.addFavorite);
+export const removeFavorite = AsyncActionTriple<MyList>(T.removeFavorite);
+export const updateNote = AsyncActionTriple<MyList>(T.updateNote);
+export const addDate = AsyncActionTriple<MyList>(T.addDate);
+export const removeDate = AsyncActionTriple<MyList>(T.removeDate);
+export const fetchParkByCode = AsyncActionTriple<ParkInfoRecord[]>(T.fetchParkByCode);
 
 export const updateParkMap = createAction<string>(P.updateParkMap);
 export const update = createBareAction(P.update);
@@ -32,5 +34,5 @@ export const removeTagFilter = createAction<string>(P.removeTagFilter);
 export const updateTagFilters = createAction<string[]>(P.updateTagFilters);
 export const updateStateFilters = createAction<string[]>(P.updateStateFilters);
 export const updateSortType = createAction<string>(P.updateSortType);
-export const updateFavoriteFilter = createAction<unknown>(P.updateFavoriteFilter);
+export const updateFavoriteFilter = createAction<Record<string, unknown>>(P.updateFavoriteFilter);
 export const showPlacesOnDisplay = createAction<ParkSummary[]>(P.showPlacesOnDisplay);

@@ -1,6 +1,8 @@
 import type { Action } from '../../core/store/actions';
 import type { ParkMap, ParkSummary } from '../parks/parkSummary';
-import { fetchPlaces, updateParkMap } from './places.actions';
+import type { MyList } from '../myList/myList';
+import * as A from './places.actions';
+import type { ParkInfoRecord, ParkStatsRecord, ParkStatsReply } from './places.types';
 
 export const HOME_PAGE_SIZE = 20;
 
@@ -20,10 +22,10 @@ export interface PlacesState {
   loadingMore: boolean;
   total: number;
   getParkByCodeLoading: boolean;
-  loadedParks: Record<string, unknown>;
-  myList: Record<string, unknown>;
+  loadedParks: Record<string, ParkInfoRecord>;
+  myList: MyList;
   parkStatsLoading: boolean;
-  parkStats: Record<string, unknown>;
+  parkStats: Record<string, ParkStatsRecord>;
   sortType: string;
 }
 
@@ -50,15 +52,32 @@ export const initialPlacesState: PlacesState = {
   sortType: '',
 };
 
+// Every list triple's success carries the whole new list.
+const LIST_SUCCESS = new Set(
+  [
+    A.getList,
+    A.addVisited,
+    A.removeVisited,
+    A.addBucketList,
+    A.removeBucketList,
+    A.addFavorite,
+    A.removeFavorite,
+    A.updateNote,
+    A.addDate,
+    A.removeDate,
+  ].map((t) => t.SUCCESS),
+);
+
 export function placesReducer(state: PlacesState = initialPlacesState, action: Action): PlacesState {
+  if (LIST_SUCCESS.has(action.type)) return { ...state, myList: { ...(action.payload as MyList) } };
   switch (action.type) {
-    case fetchPlaces.REQUEST:
+    case A.fetchPlaces.REQUEST:
       return { ...state, loading: true };
-    case fetchPlaces.SUCCESS: {
+    case A.fetchPlaces.SUCCESS: {
       const places = action.payload as ParkSummary[];
       return { ...state, places, placesOnDisplayInHome: places.slice(0, HOME_PAGE_SIZE), loading: false };
     }
-    case updateParkMap.type: {
+    case A.updateParkMap.type: {
       // The map arrives as JSON text, so it never shares records with `places`.
       try {
         return { ...state, parkMap: JSON.parse(action.payload as string) as ParkMap };
@@ -66,6 +85,47 @@ export function placesReducer(state: PlacesState = initialPlacesState, action: A
         return state;
       }
     }
+    case A.setSearchTextInHome.type:
+      return { ...state, searchTextInHome: action.payload as string };
+    case A.setSearchTextInVisited.type:
+      return { ...state, searchTextInVisited: action.payload as string };
+    case A.setSearchTextInBucketList.type:
+      return { ...state, searchTextInBucketList: action.payload as string };
+    case A.updateStateFilters.type:
+      return { ...state, stateFilters: action.payload as string[] };
+    case A.updateSortType.type:
+      return { ...state, sortType: action.payload as string };
+    case A.updateTagFilters.type:
+      return { ...state, tagFilters: action.payload as string[] };
+    case A.removeTagFilter.type:
+      return { ...state, tagFilters: state.tagFilters.filter((tag) => tag !== action.payload) };
+    case A.updateFavoriteFilter.type:
+      return { ...state, favorites: action.payload as Record<string, unknown> };
+    case A.updateTotal.type:
+      return { ...state, total: action.payload as number };
+    case A.showPlacesOnDisplay.type:
+      return { ...state, placesOnDisplayInHome: action.payload as ParkSummary[] };
+    case A.fetchParkByCode.REQUEST:
+      return { ...state, getParkByCodeLoading: true };
+    case A.fetchParkByCode.SUCCESS: {
+      const data = action.payload as ParkInfoRecord[];
+      // An empty list leaves the park unloaded; one park is held at a time.
+      if (!Array.isArray(data) || data.length === 0) return { ...state, getParkByCodeLoading: false };
+      return { ...state, loadedParks: { [data[0].parkCode]: data[0] }, getParkByCodeLoading: false };
+    }
+    case A.getParkStatByCodeAction.REQUEST:
+      return { ...state, parkStatsLoading: true };
+    case A.getParkStatByCodeAction.SUCCESS: {
+      const park = (action.payload as ParkStatsReply | undefined)?.park;
+      if (!park || typeof park.park_code !== 'string') return { ...state, parkStatsLoading: false };
+      return {
+        ...state,
+        parkStats: { ...state.parkStats, [park.park_code]: { ...park } },
+        parkStatsLoading: false,
+      };
+    }
+    case A.getParkStatByCodeAction.FAILURE:
+      return { ...state, parkStatsLoading: false };
     default:
       return state;
   }

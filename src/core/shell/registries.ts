@@ -23,6 +23,7 @@ import * as campgroundsOperations from '../../park/campgrounds/campgrounds.opera
 import * as passportStampsLocationsOperations from '../../park/passportStampsLocations/passportStampsLocations.operations';
 import * as parkStatsOperations from '../../park/details/parkStats.operations';
 import * as appSelectors from '../app/app.selectors';
+import * as placesSelectors from '../../catalogue/places/places.selectors';
 import * as usersSelectors from '../../account/users/users.selectors';
 import * as locationsSelectors from '../../catalogue/locations/locations.selectors';
 import { photosSelectors, questionsSelectors, reviewsSelectors } from '../../community/selectors';
@@ -47,7 +48,7 @@ export const operationRegistry = {
 /** Slice key → its selectors. */
 export const selectorRegistry = {
   locations: { ...locationsSelectors },
-  places: {},
+  places: { ...placesSelectors },
   app: { ...appSelectors },
   users: { ...usersSelectors },
   questions: { selectors: questionsSelectors },

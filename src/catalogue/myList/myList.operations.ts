@@ -1,0 +1,118 @@
+import type { AsyncActionTriple } from '../../core/store/actions';
+import type { AppDispatch, Operation } from '../../core/store/createAppStore';
+import type { KeyValueStorage } from '../../core/platform/services';
+import {
+  addBucketList,
+  addDate,
+  addFavorite,
+  addVisited,
+  getList,
+  removeBucketList,
+  removeDate,
+  removeFavorite,
+  removeVisited,
+  updateNote,
+} from '../places/places.actions';
+import { MY_LIST_KEY, applyListChange, type ListChange, type MyList, type ParkRecord } from './myList';
+import { NoStoredListError, loadMyList, migrateLegacyLists } from './myListStorage';
+
+/**
+ * Every read and write of "myList" for one storage runs in this queue, one after the other.
+ * While the queue is busy, `latest` is the list the last completed step left behind: a change
+ * queued behind another is applied to it, not to the older copy its caller passed, so two quick
+ * taps both survive. When the queue drains the caller's list (the store's copy) is current again.
+ */
+interface ListQueue {
+  tail: Promise<void>;
+  pending: number;
+  latest: MyList | undefined;
+}
+
+const queues = new WeakMap<KeyValueStorage, ListQueue>();
+
+function enqueue(storage: KeyValueStorage, step: (queue: ListQueue) => Promise<void>): Promise<void> {
+  let queue = queues.get(storage);
+  if (!queue) {
+    queue = { tail: Promise.resolve(), pending: 0, latest: undefined };
+    queues.set(storage, queue);
+  }
+  const q = queue;
+  q.pending++;
+  const run = q.tail
+    .then(() => step(q))
+    .finally(() => {
+      q.pending--;
+      if (q.pending === 0) q.latest = undefined;
+    });
+  q.tail = run.catch(() => {});
+  return q.tail;
+}
+
+type ListTriple = AsyncActionTriple<MyList>;
+
+function listChange(triple: ListTriple, list: MyList, park: ParkRecord, change: ListChange): Operation {
+  return (dispatch: AppDispatch, _getState, { storage }) => {
+    dispatch(triple.request());
+    return enqueue(storage, async (q) => {
+      const next = applyListChange(q.latest ?? list ?? {}, park, change);
+      try {
+        await storage.set(MY_LIST_KEY, JSON.stringify(next));
+      } catch (error) {
+        // Neither the record nor the store changes.
+        dispatch(triple.failure(error));
+        return;
+      }
+      q.latest = next;
+      dispatch(triple.success(next));
+    });
+  };
+}
+
+export const addToVisitedPlaces = (list: MyList, park: ParkRecord): Operation =>
+  listChange(addVisited, list, park, { kind: 'addTag', tag: 'visited' });
+
+export const removeFromVisitedPlaces = (list: MyList, park: ParkRecord): Operation =>
+  listChange(removeVisited, list, park, { kind: 'removeTag', tag: 'visited', clearDate: true });
+
+export const addToBucketList = (list: MyList, park: ParkRecord): Operation =>
+  listChange(addBucketList, list, park, { kind: 'addTag', tag: 'bucket' });
+
+export const removeFromBucketList = (list: MyList, park: ParkRecord): Operation =>
+  listChange(removeBucketList, list, park, { kind: 'removeTag', tag: 'bucket' });
+
+export const addToFavoritesList = (list: MyList, park: ParkRecord): Operation =>
+  listChange(addFavorite, list, park, { kind: 'addTag', tag: 'favorites' });
+
+export const removeFromFavoritesList = (list: MyList, park: ParkRecord): Operation =>
+  listChange(removeFavorite, list, park, { kind: 'removeTag', tag: 'favorites' });
+
+export const updateParkNotes = (list: MyList, park: ParkRecord, notes: string): Operation =>
+  listChange(updateNote, list, park, { kind: 'notes', notes });
+
+export const addDateToPark = (list: MyList, park: ParkRecord, date: number): Operation =>
+  listChange(addDate, list, park, { kind: 'date', date });
+
+export const removeDateFromPark = (list: MyList, park: ParkRecord): Operation =>
+  listChange(removeDate, list, park, { kind: 'date', date: '' });
+
+/** Start-up load: legacy records folded in, then the list read (and re-keyed) into the store. */
+export const getMyList =
+  (): Operation =>
+  (dispatch, _getState, { storage, clock }) => {
+    dispatch(getList.request());
+    return enqueue(storage, async (q) => {
+      let list: MyList;
+      try {
+        await migrateLegacyLists(storage);
+        list = await loadMyList(storage, clock);
+      } catch (error) {
+        // Nothing stored, or nothing usable: the store keeps its list. A change queued meanwhile
+        // starts from an empty list only when nothing at all is stored.
+        if (error instanceof NoStoredListError) q.latest = undefined;
+        dispatch(getList.failure(error));
+        return;
+      }
+      q.latest = list;
+      dispatch(getList.success(list));
+    });
+  };
