@@ -8,7 +8,7 @@ export const getMapsByCode =
   (parkCode: string): Operation =>
   async (dispatch, _getState, { http }) => {
     dispatch(fetchMapsAction.request());
-    let list: ParkMapSet[] = [];
+    let list: ParkMapSet[];
     try {
       list = await readDataList<ParkMapSet>(http, dataFilePath('offlinemaps', parkCode));
     } catch {
