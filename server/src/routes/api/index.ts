@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { useBackendConventions } from '../../lib/errors';
 import users from './users';
 import community from './community';
+import photos from './photos';
 
 /**
  * The authorized base, mounted at /v2/api: every route needs a signed-in user's id token, checked
@@ -12,6 +13,7 @@ const api: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', app.authenticate);
   await app.register(users);
   await app.register(community);
+  await app.register(photos);
 };
 
 export default api;

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { errorBody } from '../../lib/errors';
+import { errorBody, handleError } from '../../lib/errors';
 import { isSafeMediaName } from '../../plugins/media';
 
 // Stored names are unique per upload and never reused, so a picture can be cached for good.
@@ -7,6 +7,7 @@ const CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
 /** Published photos, by the file name the upload gave them. */
 const media: FastifyPluginAsync = async (app) => {
+  app.setErrorHandler(handleError);
   app.get<{ Params: { file: string } }>('/media/:file', async (req, reply) => {
     const { file } = req.params;
     const stored = isSafeMediaName(file) ? await app.media.get(file) : null;

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { nextKeyQuery, parkCodeParam, requirePark } from '../../lib/backend';
 import { answerSchema, answersPage, pageSchema, parkStats, questionSchema, questionsPage, reviewSchema, reviewsPage } from '../../lib/community';
 import { errorResponses, useBackendConventions } from '../../lib/errors';
+import photos from './photos';
 
 const parkParams = { type: 'object', properties: { parkCode: parkCodeParam }, required: ['parkCode'] } as const;
 
@@ -60,6 +61,8 @@ const oapi: FastifyPluginAsync = async (app) => {
     },
     async (req) => answersPage(db, pager, req.params.questionId, req.query.nextkey),
   );
+
+  await app.register(photos);
 };
 
 export default oapi;

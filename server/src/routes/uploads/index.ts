@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { Transform, type Readable } from 'node:stream';
-import { errorBody } from '../../lib/errors';
+import { errorBody, handleError } from '../../lib/errors';
 
 const PHOTO_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const JPEG_TYPES = new Set(['image/jpeg', 'image/jpg']);
@@ -57,6 +57,7 @@ function refuse(reply: FastifyReply, statusCode: number, message: string) {
  * its size limit before it expires; the stored picture publishes the photo.
  */
 const uploads: FastifyPluginAsync = async (app) => {
+  app.setErrorHandler(handleError);
   // Pictures arrive as raw bytes; nothing here is parsed or buffered by the framework.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_req, payload, done) => done(null, payload));
@@ -93,7 +94,8 @@ const uploads: FastifyPluginAsync = async (app) => {
         return refuse(reply, 409, 'This upload address has already been used.');
       }
 
-      const fileName = `${photoId}-${randomBytes(6).toString('hex')}.jpg`;
+      // The stored name tells nothing about the photo or its owner.
+      const fileName = `${randomBytes(16).toString('hex')}.jpg`;
       try {
         const body = req.body as Readable | undefined;
         if (!body || typeof body.pipe !== 'function') throw new UploadRefused(415, 'The picture is not a JPEG.');

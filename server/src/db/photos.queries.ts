@@ -1,0 +1,203 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema';
+import type { Cursor } from './paging';
+
+/** A published photo as the app reads it. */
+export interface PhotoRecord {
+  id: string;
+  url: string;
+  username: string;
+  park_code: string;
+  caption: string;
+  added_on: number;
+  like_count: number;
+  comment_count: number;
+  /** Whether the caller likes the photo; always false for a reader without a sign-in. */
+  loggedInUserLiked: boolean;
+}
+
+export interface CommentRecord {
+  id: string;
+  photo_id: string;
+  username: string;
+  comment: string;
+  added_on: number;
+}
+
+export interface PhotoFilter {
+  parkCode?: string;
+  username?: string;
+}
+
+type Db = Kysely<Database>;
+
+export function mediaUrl(publicUrl: string, fileName: string): string {
+  return `${publicUrl}/media/${fileName}`;
+}
+
+/** Published photos, newest first, from after the cursor; `limit` rows at most. */
+function photoQuery(db: Db, viewer: string | null) {
+  return db
+    .selectFrom('photos')
+    .leftJoin('photo_likes as mine', (j) =>
+      j.onRef('mine.photo_id', '=', 'photos.id').on('mine.username', '=', viewer ?? ''),
+    )
+    .select([
+      'photos.id',
+      'photos.username',
+      'photos.park_code',
+      'photos.caption',
+      'photos.file_name',
+      'photos.added_on',
+      'photos.like_count',
+      'photos.comment_count',
+      'mine.username as liked_by',
+    ])
+    .where('photos.status', '=', 'published');
+}
+
+type PhotoRow = {
+  id: string;
+  username: string;
+  park_code: string;
+  caption: string;
+  file_name: string | null;
+  added_on: number;
+  like_count: number;
+  comment_count: number;
+  liked_by: string | null;
+};
+
+function toRecord(row: PhotoRow, publicUrl: string, viewer: string | null): PhotoRecord {
+  return {
+    id: row.id,
+    url: mediaUrl(publicUrl, row.file_name ?? ''),
+    username: row.username,
+    park_code: row.park_code,
+    caption: row.caption,
+    added_on: Number(row.added_on),
+    like_count: Number(row.like_count),
+    comment_count: Number(row.comment_count),
+    loggedInUserLiked: viewer !== null && row.liked_by === viewer,
+  };
+}
+
+export async function listPhotos(
+  db: Db,
+  opts: { filter: PhotoFilter; viewer: string | null; after?: Cursor; limit: number; publicUrl: string },
+): Promise<PhotoRecord[]> {
+  let q = photoQuery(db, opts.viewer);
+  if (opts.filter.parkCode !== undefined) q = q.where('photos.park_code', '=', opts.filter.parkCode);
+  if (opts.filter.username !== undefined) q = q.where('photos.username', '=', opts.filter.username);
+  const after = opts.after;
+  if (after) {
+    q = q.where((eb) =>
+      eb.or([
+        eb('photos.added_on', '<', after.added_on),
+        eb.and([eb('photos.added_on', '=', after.added_on), eb('photos.id', '<', after.id)]),
+      ]),
+    );
+  }
+  const rows = await q.orderBy('photos.added_on', 'desc').orderBy('photos.id', 'desc').limit(opts.limit).execute();
+  return rows.map((r) => toRecord(r, opts.publicUrl, opts.viewer));
+}
+
+export async function getPhoto(db: Db, id: string, viewer: string | null, publicUrl: string): Promise<PhotoRecord | null> {
+  const row = await photoQuery(db, viewer).where('photos.id', '=', id).executeTakeFirst();
+  return row ? toRecord(row, publicUrl, viewer) : null;
+}
+
+/** Comments of a photo, newest first, so that a comment just added shows on the first page. */
+export async function listComments(db: Db, photoId: string, after: Cursor | undefined, limit: number): Promise<CommentRecord[]> {
+  let q = db
+    .selectFrom('photo_comments')
+    .select(['id', 'photo_id', 'username', 'comment', 'added_on'])
+    .where('photo_id', '=', photoId);
+  if (after) {
+    q = q.where((eb) =>
+      eb.or([eb('added_on', '<', after.added_on), eb.and([eb('added_on', '=', after.added_on), eb('id', '<', after.id)])]),
+    );
+  }
+  const rows = await q.orderBy('added_on', 'desc').orderBy('id', 'desc').limit(limit).execute();
+  return rows.map((r) => ({ ...r, added_on: Number(r.added_on) }));
+}
+
+/** Locks a published photo's row for the rest of the transaction; false when there is none. */
+async function lockPublished(trx: Db, photoId: string): Promise<boolean> {
+  const res = await trx
+    .updateTable('photos')
+    .set((eb) => ({ like_count: eb.ref('like_count') }))
+    .where('id', '=', photoId)
+    .where('status', '=', 'published')
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+export type ChangeResult = 'changed' | 'unchanged' | 'not-found';
+
+/**
+ * Adds the caller's like once: the primary key refuses a second row, and the counter moves only
+ * with the row that was inserted, so racing requests of one user count once.
+ */
+export async function likePhoto(db: Db, photoId: string, username: string, now: number): Promise<ChangeResult> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await lockPublished(trx, photoId))) return 'not-found';
+    const inserted = await trx
+      .insertInto('photo_likes')
+      .values({ photo_id: photoId, username, added_on: now })
+      .onConflict((oc) => oc.columns(['photo_id', 'username']).doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) return 'unchanged';
+    await trx
+      .updateTable('photos')
+      .set((eb) => ({ like_count: eb('like_count', '+', 1) }))
+      .where('id', '=', photoId)
+      .execute();
+    return 'changed';
+  });
+}
+
+export async function unlikePhoto(db: Db, photoId: string, username: string): Promise<ChangeResult> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await lockPublished(trx, photoId))) return 'not-found';
+    const deleted = await trx
+      .deleteFrom('photo_likes')
+      .where('photo_id', '=', photoId)
+      .where('username', '=', username)
+      .executeTakeFirst();
+    if (Number(deleted.numDeletedRows) !== 1) return 'unchanged';
+    await trx
+      .updateTable('photos')
+      .set((eb) => ({ like_count: eb('like_count', '-', 1) }))
+      .where('id', '=', photoId)
+      .execute();
+    return 'changed';
+  });
+}
+
+/** Adds a comment to a published photo; false when the photo is not there (or went away meanwhile). */
+export async function addComment(db: Db, comment: CommentRecord): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const counted = await trx
+      .updateTable('photos')
+      .set((eb) => ({ comment_count: eb('comment_count', '+', 1) }))
+      .where('id', '=', comment.photo_id)
+      .where('status', '=', 'published')
+      .executeTakeFirst();
+    if (Number(counted.numUpdatedRows) !== 1) return false;
+    await trx.insertInto('photo_comments').values(comment).execute();
+    return true;
+  });
+}
+
+/** Removes a photo with its likes and comments in one transaction; gives the stored file's name. */
+export async function deletePhoto(db: Db, photoId: string): Promise<string | null> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx.selectFrom('photos').select(['file_name']).where('id', '=', photoId).executeTakeFirst();
+    if (!row) return null;
+    await trx.deleteFrom('photo_comments').where('photo_id', '=', photoId).execute();
+    await trx.deleteFrom('photo_likes').where('photo_id', '=', photoId).execute();
+    await trx.deleteFrom('photos').where('id', '=', photoId).execute();
+    return row.file_name ?? '';
+  });
+}
