@@ -6,6 +6,17 @@
 //   public/data/offlinemaps/<code>.json
 // The output is committed, so a fresh clone needs none of this at run time.
 //
+// Pins are 64 x 80 PNGs meant to be shown at 32 x 40 with the tip (16, 40) as anchor. List marks
+// differ in glyph as well as colour: check mark = visited (green), heart = favorite (red),
+// flag = bucket list (blue); combinations split the pin into one segment per list, left to
+// right (three: upper left, upper right, bottom) in the order visited, favorite, bucket.
+// default.png is a grey pin with a dot, tent.png (brown) marks campgrounds, info.png (teal, "i")
+// visitor centers.
+//
+// Map kinds in the offline-maps lists: the overview goes under "brochures" (shown as the main
+// map), the campground map under "campings", the visitor-center map under "others". Map urls
+// are paths on the app's own origin ("/assets/maps/<code>/overview.jpg").
+//
 // Usage: node scripts/build-images.mjs [--only icons,thumbs,maps] [--data DIR] [--out DIR]
 //   --data  folder holding parks.min.json, campgrounds/ and visitorcenters/ (default public/data)
 //   --out   folder receiving assets/ and data/offlinemaps/ (default public)

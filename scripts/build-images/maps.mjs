@@ -208,8 +208,8 @@ export function placesSvg(park, kindKey, places) {
   const codes = stateCodes(park).filter((c) => states.has(c));
   const geo = places.map((p) => ({ type: 'Point', coordinates: [p.lng, p.lat] }));
   const first = places[0];
-  // At least about 3 km around a single place, so one campground does not fill the frame.
-  const projection = makeProjection({ fit: geo, around: [first.lng, first.lat], minHalfDeg: 0.015, extent });
+  // At least about 25 km of ground: closer in, the 1:10 million outlines turn into polygons.
+  const projection = makeProjection({ fit: geo, around: [first.lng, first.lat], minHalfDeg: 0.12, extent });
   projection.clipExtent(view);
   const layers = base(projection, view, new Set(codes), true);
   const screen = places.map((p) => projection([p.lng, p.lat]));
