@@ -23,6 +23,7 @@ export interface Settings {
   webAppHost: string;
   /** Map search address prefix for "get directions" links. */
   mapSearchUrl: string;
+  /** Map tile address template; "" draws maps without tiles (tests, offline runs). */
   tileUrl: string;
   tileAttribution: string;
   tileMaxZoom: number;
@@ -91,8 +92,9 @@ const ENVIRONMENTS: Record<string, () => Settings> = {
     webAppHost: 'https://wildora.app',
     analyticsId: import.meta.env.VITE_ANALYTICS_ID ?? '',
   }),
-  local: () => sameOrigin('local'),
-  test: () => sameOrigin('test'),
+  // Local runs use OpenStreetMap unless the build sets VITE_TILE_URL ("" turns tiles off).
+  local: () => ({ ...sameOrigin('local'), tileUrl: import.meta.env.VITE_TILE_URL ?? common.tileUrl }),
+  test: () => ({ ...sameOrigin('test'), tileUrl: '' }),
 };
 
 export const settings: Settings = (ENVIRONMENTS[__WLD_ENV__] ?? ENVIRONMENTS.prod)();

@@ -1,4 +1,5 @@
 import { DiagnosticLog } from '../store/diagnosticLog';
+import { FakeMapView } from './fakeMapView';
 import type { HttpClient, HttpRequest, HttpResponse, KeyValueStorage, NativeBridge, Services } from './services';
 
 /** In-memory storage for tests; `failNextWrite` makes the next set/remove reject. */
@@ -81,6 +82,7 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
       confirm: async () => {},
     },
     log: new DiagnosticLog(),
+    mapView: new FakeMapView(),
     ...overrides,
   };
 }

@@ -1,4 +1,5 @@
 import type { DiagnosticLog } from '../store/diagnosticLog';
+import type { MapViewService } from './mapView';
 
 /** A persistent key-value store of whole records (text values). */
 export interface KeyValueStorage {
@@ -81,4 +82,6 @@ export interface Services {
   camera: Camera;
   identity: IdentityClient;
   log: DiagnosticLog;
+  /** Interactive maps; screens draw them through this service. */
+  mapView: MapViewService;
 }

@@ -4,6 +4,7 @@ import { createCapacitorBridge } from './bridge';
 import { createCapacitorCamera } from './camera';
 import { createFetchHttp } from './http';
 import { createUserPoolClient } from './identity';
+import { createMapView } from './mapView';
 import type { Services } from './services';
 import { createPreferencesStorage } from './storage';
 
@@ -18,5 +19,6 @@ export function createWebServices(): Services {
     camera: createCapacitorCamera(),
     identity: createUserPoolClient(http, settings.identityHost, settings.clientId),
     log: new DiagnosticLog(200, import.meta.env.DEV),
+    mapView: createMapView(settings),
   };
 }

@@ -1,0 +1,118 @@
+// Leaflet behind the map-view contract. Imported only through mapView.ts's dynamic import, so
+// Leaflet, the cluster plugin and their styles land in a chunk of their own.
+import L from 'leaflet';
+import 'leaflet.markercluster';
+import 'leaflet/dist/leaflet.css';
+import 'leaflet.markercluster/dist/MarkerCluster.css';
+import 'leaflet.markercluster/dist/MarkerCluster.Default.css';
+import type { ClustererHandle, LatLng, MapHandle, MapOptions, MarkerHandle, MarkerIcon, MarkerSpec, PopupContent, TileSettings } from './mapView';
+
+// The cluster plugin extends the global Leaflet object that leaflet's own bundle publishes.
+const Leaflet: typeof L = (globalThis as { L?: typeof L }).L ?? L;
+
+const DEFAULT_ICON: MarkerIcon = { url: '/assets/img/default.png' };
+const DEFAULT_SIZE: [number, number] = [32, 40];
+
+function toIcon(icon: MarkerIcon): L.Icon {
+  const [w, h] = icon.size ?? DEFAULT_SIZE;
+  return Leaflet.icon({ iconUrl: icon.url, iconSize: [w, h], iconAnchor: [w / 2, h], popupAnchor: [0, -h] });
+}
+
+/** Info-window content as DOM nodes with text only, so names from data can never inject markup. */
+function popupNode(content: PopupContent): HTMLElement {
+  const root = document.createElement('div');
+  root.className = 'wld-map-popup';
+  if (content.heading) {
+    const h = document.createElement('h6');
+    h.textContent = content.heading;
+    root.appendChild(h);
+  }
+  for (const line of content.lines ?? []) {
+    const p = document.createElement('p');
+    p.textContent = line;
+    root.appendChild(p);
+  }
+  for (const action of content.actions ?? []) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = action.label;
+    button.addEventListener('click', () => action.onSelect());
+    root.appendChild(button);
+  }
+  return root;
+}
+
+function makeMarker(spec: MarkerSpec): L.Marker {
+  const marker = Leaflet.marker([spec.position.lat, spec.position.lng], {
+    icon: toIcon(spec.icon ?? DEFAULT_ICON),
+    title: spec.title ?? '',
+    alt: spec.title ?? '',
+    keyboard: true,
+  });
+  if (spec.popup) marker.bindPopup(popupNode(spec.popup));
+  if (spec.onClick) marker.on('click', () => spec.onClick?.());
+  return marker;
+}
+
+function handleOf(marker: L.Marker, detach: () => void): MarkerHandle {
+  const { lat, lng } = marker.getLatLng();
+  return {
+    position: { lat, lng },
+    setIcon: (icon) => marker.setIcon(toIcon(icon)),
+    openPopup: () => marker.openPopup(),
+    remove: detach,
+  };
+}
+
+export function createLeafletMap(element: HTMLElement, options: MapOptions, tiles: TileSettings): MapHandle {
+  const maxZoom = options.maxZoom ?? tiles.tileMaxZoom;
+  const map = Leaflet.map(element, { center: [options.center.lat, options.center.lng], zoom: options.zoom, maxZoom });
+  if (options.label) element.setAttribute('aria-label', options.label);
+  element.setAttribute('role', 'region');
+  if (tiles.tileUrl) {
+    Leaflet.tileLayer(tiles.tileUrl, { attribution: tiles.tileAttribution, maxZoom }).addTo(map);
+  }
+  const groups: L.MarkerClusterGroup[] = [];
+
+  return {
+    addMarkers(specs) {
+      return specs.map((spec) => {
+        const marker = makeMarker(spec).addTo(map);
+        return handleOf(marker, () => marker.remove());
+      });
+    },
+    createClusterer(): ClustererHandle {
+      const group = Leaflet.markerClusterGroup({ showCoverageOnHover: false });
+      group.addTo(map);
+      groups.push(group);
+      return {
+        addMarkers(specs) {
+          const markers = specs.map(makeMarker);
+          group.addLayers(markers);
+          return markers.map((m) => handleOf(m, () => group.removeLayer(m)));
+        },
+        count: () => group.getLayers().length,
+        clear: () => group.clearLayers(),
+        remove: () => {
+          group.clearLayers();
+          group.remove();
+        },
+      };
+    },
+    setView(center: LatLng, zoom: number) {
+      map.setView([center.lat, center.lng], zoom);
+    },
+    fitBounds(points, fit = {}) {
+      if (points.length === 0) return;
+      const bounds = Leaflet.latLngBounds(points.map((p) => [p.lat, p.lng] as [number, number]));
+      map.fitBounds(bounds, { padding: [fit.padding ?? 24, fit.padding ?? 24], maxZoom: fit.maxZoom });
+    },
+    invalidateSize() {
+      map.invalidateSize();
+    },
+    destroy() {
+      for (const group of groups) group.clearLayers();
+      map.remove();
+    },
+  };
+}

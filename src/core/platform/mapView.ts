@@ -1,0 +1,113 @@
+// The interactive map view: one contract for every screen that draws a map. The Leaflet
+// implementation is loaded on first use, so the map library stays out of the first screen's code.
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface MarkerIcon {
+  /** Picture address, e.g. "/assets/img/tent.png". */
+  url: string;
+  /** Drawn size in CSS pixels; the pin's tip (bottom centre) marks the position. */
+  size?: [number, number];
+}
+
+export interface PopupAction {
+  label: string;
+  onSelect(): void;
+}
+
+/** Info-window content, always drawn as text (never as markup). */
+export interface PopupContent {
+  heading?: string;
+  lines?: string[];
+  actions?: PopupAction[];
+}
+
+export interface MarkerSpec {
+  position: LatLng;
+  /** Hover text and accessible name of the marker. */
+  title?: string;
+  icon?: MarkerIcon;
+  popup?: PopupContent;
+  onClick?(): void;
+}
+
+export interface MarkerHandle {
+  readonly position: LatLng;
+  setIcon(icon: MarkerIcon): void;
+  openPopup(): void;
+  remove(): void;
+}
+
+/** Groups many markers into numbered clusters. */
+export interface ClustererHandle {
+  addMarkers(specs: MarkerSpec[]): MarkerHandle[];
+  count(): number;
+  clear(): void;
+  remove(): void;
+}
+
+export interface MapHandle {
+  addMarkers(specs: MarkerSpec[]): MarkerHandle[];
+  createClusterer(): ClustererHandle;
+  setView(center: LatLng, zoom: number): void;
+  fitBounds(points: LatLng[], options?: { padding?: number; maxZoom?: number }): void;
+  /** Call after the container changed size (e.g. when an Ionic page has entered). */
+  invalidateSize(): void;
+  destroy(): void;
+}
+
+export interface MapOptions {
+  center: LatLng;
+  zoom: number;
+  /** Defaults to the tile source's maximum. */
+  maxZoom?: number;
+  /** Accessible label of the map region. */
+  label?: string;
+}
+
+export interface MapViewService {
+  create(element: HTMLElement, options: MapOptions): Promise<MapHandle>;
+}
+
+export interface TileSettings {
+  /** "" draws no tile layer (tests, offline builds). */
+  tileUrl: string;
+  tileAttribution: string;
+  tileMaxZoom: number;
+}
+
+/** The web map view; Leaflet is fetched the first time a map is created. */
+export function createMapView(tiles: TileSettings): MapViewService {
+  return {
+    async create(element, options) {
+      const { createLeafletMap } = await import('./leafletMap');
+      return createLeafletMap(element, options, tiles);
+    },
+  };
+}
+
+/** Parses "lat:37.58, long:-85.67" (park information) into a position; undefined when unreadable. */
+export function parseParkLatLong(text: string): LatLng | undefined {
+  if (!text) return undefined;
+  const [latPart, lngPart] = text.split(',');
+  if (lngPart === undefined) return undefined;
+  const lat = Number(latPart.replace('lat:', '').trim());
+  const lng = Number(lngPart.replace('long:', '').trim());
+  return Number.isFinite(lat) && Number.isFinite(lng) && latPart.trim() !== '' && lngPart.trim() !== '' ? { lat, lng } : undefined;
+}
+
+/** Parses "{lat:44.38, lng:-68.06}" (campgrounds, visitor centers); undefined when empty or unreadable. */
+export function parsePlaceLatLong(text: string): LatLng | undefined {
+  if (!text) return undefined;
+  const [latPart, lngPart] = text.slice(1, -1).split(',');
+  if (lngPart === undefined) return undefined;
+  const after = (part: string) => part.slice(part.indexOf(':') + 1).trim();
+  const lat = after(latPart);
+  const lng = after(lngPart);
+  if (lat === '' || lng === '') return undefined;
+  const position = { lat: Number(lat), lng: Number(lng) };
+  return Number.isFinite(position.lat) && Number.isFinite(position.lng) ? position : undefined;
+}
