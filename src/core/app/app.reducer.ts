@@ -2,7 +2,11 @@ import type { Action } from '../store/actions';
 import { fetchApp, type VersionRecord } from './app.actions';
 
 /** The running build: a build constant. */
-export const INSTALLED_VERSION: VersionRecord = { versionCode: 167, releasedDate: '07/19/2021', version: '1.31.2' };
+export const INSTALLED_VERSION: VersionRecord = {
+  versionCode: 167,
+  releasedDate: '07/19/2021',
+  version: '1.31.2',
+};
 
 export interface AppState {
   latest: VersionRecord;
@@ -23,7 +27,11 @@ export function appReducer(state: AppState = initialAppState, action: Action): A
     case fetchApp.REQUEST:
       return { ...state, loading: true };
     case fetchApp.SUCCESS:
-      return { ...state, loading: false, latest: { ...state.latest, ...(action.payload as Partial<VersionRecord>) } };
+      return {
+        ...state,
+        loading: false,
+        latest: { ...state.latest, ...(action.payload as Partial<VersionRecord>) },
+      };
     default:
       return state;
   }
