@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import sharp from 'sharp';
+import { DIALECTS } from './helpers';
+import { buildBackend, type Backend } from './backendHelpers';
+import { putPicture, signUpload, smallJpeg } from './photoHelpers';
+
+describe.each(DIALECTS)('photo uploads on %s', (dialect) => {
+  let b: Backend;
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await b.close();
+  });
+
+  const mediaFiles = () => fs.readdirSync(path.join(b.varDir, 'media')).filter((f) => !f.startsWith('.'));
+  const incoming = () => fs.readdirSync(path.join(b.varDir, 'media', '.incoming'));
+
+  async function expectNothingPublished(id: string) {
+    expect((await b.call('GET', `/oapi/photos/${id}`)).statusCode).toBe(404);
+    expect((await b.call('GET', '/oapi/photos/all')).json().photos).toEqual([]);
+    expect(mediaFiles()).toEqual([]);
+    expect(incoming()).toEqual([]);
+  }
+
+  it('publishes a good upload whose media address serves the same bytes', async () => {
+    b = await buildBackend(dialect);
+    const ann = await b.user('ann');
+    const { id, target } = await signUpload(b, ann, 'acad', 'first light');
+    const bytes = await smallJpeg();
+    const put = await putPicture(b, target, bytes, 'image/jpg');
+    expect(put.statusCode).toBe(200);
+
+    const photo = (await b.call('GET', `/oapi/photos/${id}`)).json();
+    expect(photo).toMatchObject({ id, username: 'ann', park_code: 'acad', caption: 'first light' });
+    const media = await b.app.inject({ url: new URL(photo.url).pathname });
+    expect(media.statusCode).toBe(200);
+    expect(media.rawPayload.equals(bytes)).toBe(true);
+    expect(media.headers['content-type']).toBe('image/jpeg');
+    expect(media.headers['x-content-type-options']).toBe('nosniff');
+    expect(media.headers['cache-control']).toMatch(/max-age=\d+/);
+    expect(mediaFiles()).toHaveLength(1);
+  });
+
+  it('accepts "image/jpeg" as well, with parameters', async () => {
+    b = await buildBackend(dialect);
+    const ann = await b.user('ann');
+    const { target } = await signUpload(b, ann, 'acad');
+    expect((await putPicture(b, target, await smallJpeg(), 'Image/JPEG; charset=binary')).statusCode).toBe(200);
+  });
+
+  type Attempt = (b: Backend, ctx: { target: string; other: string; jpeg: Buffer }) => Promise<{ statusCode: number }>;
+  const withQuery = (target: string, change: (q: URLSearchParams) => void) => {
+    const u = new URL(target, 'http://x');
+    change(u.searchParams);
+    return `${u.pathname}?${u.searchParams}`;
+  };
+  const attempts: Array<[string, number, Attempt]> = [
+    ['an expired address', 403, async (b, { target, jpeg }) => {
+      const later = Date.now() + (b.config.uploadTtlSeconds + 2) * 1000;
+      vi.spyOn(Date, 'now').mockReturnValue(later);
+      return putPicture(b, target, jpeg);
+    }],
+    ['POST instead of PUT', 405, (b, { target, jpeg }) => putPicture(b, target, jpeg, 'image/jpg', 'POST')],
+    ['GET of the address', 405, (b, { target }) => b.app.inject({ method: 'GET', url: target })],
+    ['a PNG content type', 415, (b, { target, jpeg }) => putPicture(b, target, jpeg, 'image/png')],
+    ['a JSON content type', 415, (b, { target, jpeg }) => putPicture(b, target, jpeg, 'application/json')],
+    ['no content type', 415, (b, { target, jpeg }) => b.app.inject({ method: 'PUT', url: target, payload: jpeg })],
+    ['a declared size over the limit', 413, async (b, { target }) => putPicture(b, target, Buffer.concat([await smallJpeg(), Buffer.alloc(5000)]))],
+    ['a streamed body over the limit', 413, async (b, { target }) =>
+      b.app.inject({
+        method: 'PUT',
+        url: target,
+        headers: { 'content-type': 'image/jpg' },
+        payload: Readable.from([await smallJpeg(), Buffer.alloc(3000), Buffer.alloc(3000)]),
+      })],
+    ['PNG bytes sent as a JPEG', 415, async (b, { target }) => {
+      const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } }).png().toBuffer();
+      return putPicture(b, target, png);
+    }],
+    ['an empty body', 415, (b, { target }) => putPicture(b, target, Buffer.alloc(0))],
+    ["another photo's address", 403, (b, { target, other }) => {
+      const otherId = new URL(other, 'http://x').pathname.split('/').pop()!;
+      return putPicture(b, target.replace(/\/uploads\/[^?]+/, `/uploads/${otherId}`), Buffer.alloc(10));
+    }],
+    ['a raised size limit', 403, (b, { target, jpeg }) => putPicture(b, withQuery(target, (q) => q.set('max', '99999999')), jpeg)],
+    ['a later expiry', 403, (b, { target, jpeg }) => putPicture(b, withQuery(target, (q) => q.set('expires', String(Number(q.get('expires')) + 3600))), jpeg)],
+    ['a changed nonce', 403, (b, { target, jpeg }) => putPicture(b, withQuery(target, (q) => q.set('nonce', 'AAAAAAAAAAAAAAAAAAAAAA')), jpeg)],
+    ['no signature', 403, (b, { target, jpeg }) => putPicture(b, withQuery(target, (q) => q.delete('signature')), jpeg)],
+  ];
+
+  it.each(attempts)('refuses %s with %i and publishes nothing', async (_name, status, attempt) => {
+    b = await buildBackend(dialect);
+    const ann = await b.user('ann');
+    // The limit sits just above the test picture, so "over the limit" is a few bytes more.
+    const jpeg = await smallJpeg();
+    b.config.uploadMaxBytes = jpeg.length + 1000;
+    const { id, target } = await signUpload(b, ann, 'acad');
+    const other = (await signUpload(b, ann, 'zion')).target;
+    const res = await attempt(b, { target, other, jpeg });
+    expect(res.statusCode).toBe(status);
+    vi.restoreAllMocks();
+    await expectNothingPublished(id);
+  });
+
+  it('refuses a second use of the address and keeps the first picture', async () => {
+    b = await buildBackend(dialect);
+    const ann = await b.user('ann');
+    const { id, target } = await signUpload(b, ann, 'acad');
+    const jpeg = await smallJpeg();
+    expect((await putPicture(b, target, jpeg)).statusCode).toBe(200);
+    const first = (await b.call('GET', `/oapi/photos/${id}`)).json();
+    const other = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#f00' } }).jpeg().toBuffer();
+    const again = await putPicture(b, target, other);
+    expect(again.statusCode).toBe(409);
+    expect(again.json().error.message).toBe('This upload address has already been used.');
+    expect((await b.call('GET', `/oapi/photos/${id}`)).json()).toEqual(first);
+    expect(mediaFiles()).toHaveLength(1);
+    expect((await b.app.inject({ url: new URL(first.url).pathname })).rawPayload.equals(jpeg)).toBe(true);
+  });
+
+  it('keeps a refused body from using up the address, but never lets two uploads through', async () => {
+    b = await buildBackend(dialect);
+    const ann = await b.user('ann');
+    const { id, target } = await signUpload(b, ann, 'acad');
+    expect((await putPicture(b, target, Buffer.from('not a picture'))).statusCode).toBe(415);
+    const jpeg = await smallJpeg();
+    const racing = await Promise.all([putPicture(b, target, jpeg), putPicture(b, target, jpeg), putPicture(b, target, jpeg)]);
+    expect(racing.map((r) => r.statusCode).sort()).toEqual([200, 409, 409]);
+    expect((await b.call('GET', `/oapi/photos/${id}`)).statusCode).toBe(200);
+    expect(mediaFiles()).toHaveLength(1);
+  });
+
+  it('does not publish a photo deleted while its picture was on the way', async () => {
+    b = await buildBackend(dialect);
+    const ann = await b.user('ann');
+    const { id, target } = await signUpload(b, ann, 'acad');
+    expect((await b.call('DELETE', `/v2/api/photos/${id}`, { token: ann })).statusCode).toBe(200);
+    expect((await putPicture(b, target, await smallJpeg())).statusCode).toBe(409);
+    await expectNothingPublished(id);
+  });
+
+  it.each([
+    '/media/..%2F..%2Fkeys%2Fupload-secret',
+    '/media/%2e%2e%2fwildora.sqlite',
+    '/media/.incoming',
+    '/media/picture.png',
+    '/media/nosuchfile.jpg',
+  ])('serves nothing for %s', async (url) => {
+    b = await buildBackend(dialect);
+    const res = await b.app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/json/);
+  });
+
+  it('keeps its signing secret in a file only the server user can read', async () => {
+    b = await buildBackend(dialect);
+    const file = path.join(b.varDir, 'keys', 'upload-secret');
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    const ann = await b.user('ann');
+    const { target } = await signUpload(b, ann, 'acad');
+    expect(target).toMatch(/signature=[A-Za-z0-9_-]{43}/);
+  });
+
+  it('writes no upload signature, nonce or bearer token to the log', async () => {
+    b = await buildBackend(dialect);
+    const ann = await b.user('ann');
+    const { id, target } = await signUpload(b, ann, 'acad');
+    const q = new URL(target, 'http://x').searchParams;
+    await putPicture(b, target, Buffer.from('nope'), 'image/png');
+    await b.app.inject({ method: 'GET', url: `/Uploads/${id}?${q}` });
+    await b.app.inject({ method: 'POST', url: target });
+    expect((await putPicture(b, target, await smallJpeg())).statusCode).toBe(200);
+    await b.call('PUT', `/v2/api/photos/${id}/like`, { token: ann });
+    const log = b.logs.join('\n');
+    expect(log).toContain(`/uploads/${id}`);
+    for (const secret of [q.get('signature')!, q.get('nonce')!, ann]) expect(log).not.toContain(secret);
+  });
+});
