@@ -21,7 +21,7 @@ export interface Settings {
   npsApiKey: string;
   /** Host of the service's web application (maps and guides, the web app link). */
   webAppHost: string;
-  /** Map search address prefix for "get directions" links. */
+  /** Web map search service of the address links; the address goes in its `q` parameter. */
   mapSearchUrl: string;
   /** Map tile address template; "" draws maps without tiles (tests, offline runs). */
   tileUrl: string;
@@ -45,7 +45,7 @@ const common = {
   clientId: 'wildora-app',
   userPoolId: 'local_wildora',
   appScheme: 'wildora',
-  mapSearchUrl: 'https://www.google.com/maps/search/?api=1&query=',
+  mapSearchUrl: 'https://www.google.com/maps',
   tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   tileAttribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
   tileMaxZoom: 19,

@@ -1,0 +1,40 @@
+import DOMPurify from 'dompurify';
+import type { ReactNode } from 'react';
+
+// Park names and titles in the data carry character references ("Haleakal&#257;") and at most a
+// little inline markup; they are sanitised before they reach the DOM.
+const INLINE = { ALLOWED_TAGS: ['b', 'i', 'em', 'strong', 'sup', 'sub', 'br'], ALLOWED_ATTR: [] as string[] };
+
+export function HtmlText({ html, as: Tag = 'span', className }: { html: string | undefined; as?: 'span' | 'h1' | 'h2' | 'div'; className?: string }) {
+  return <Tag className={className} dangerouslySetInnerHTML={{ __html: DOMPurify.sanitize(html ?? '', INLINE) }} />;
+}
+
+/** The plain text of a name with character references, for attributes and map titles. */
+export function decodeText(html: string | undefined): string {
+  if (!html) return '';
+  const doc = new DOMParser().parseFromString(DOMPurify.sanitize(html, INLINE), 'text/html');
+  return doc.body.textContent ?? '';
+}
+
+/** Addresses from data become links only when they are web addresses. */
+export function safeHref(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A link from data that opens outside the app, or its text alone when it is not a web address. */
+export function ExternalLink({ url, children }: { url: string | undefined; children?: ReactNode }) {
+  const href = safeHref(url);
+  const label = children ?? url ?? '';
+  if (!href) return <span>{label}</span>;
+  return (
+    <a href={href} target="_blank" rel="noopener noreferrer">
+      {label}
+    </a>
+  );
+}
