@@ -1,4 +1,4 @@
-import type { ClustererHandle, LatLng, MapHandle, MapOptions, MapViewService, MarkerHandle, MarkerIcon, MarkerSpec } from './mapView';
+import type { ClustererHandle, ClustererOptions, LatLng, MapHandle, MapOptions, MapViewService, MarkerHandle, MarkerIcon, MarkerSpec } from './mapView';
 
 export interface FakeMarker extends MarkerSpec {
   clustered: boolean;
@@ -36,12 +36,13 @@ export class FakeMapView implements MapViewService {
       });
     return {
       addMarkers: (specs) => add(specs, false),
-      createClusterer: (): ClustererHandle => {
+      createClusterer: (options: ClustererOptions = {}): ClustererHandle => {
         const mine: FakeMarker[] = [];
         return {
           addMarkers: (specs) => {
             const handles = add(specs, true);
             mine.push(...handles.map((h) => h.fake));
+            options.onLoaded?.();
             return handles;
           },
           count: () => mine.filter((m) => !m.removed).length,

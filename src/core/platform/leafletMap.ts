@@ -5,12 +5,13 @@ import 'leaflet.markercluster';
 import 'leaflet/dist/leaflet.css';
 import 'leaflet.markercluster/dist/MarkerCluster.css';
 import 'leaflet.markercluster/dist/MarkerCluster.Default.css';
-import type { ClustererHandle, LatLng, MapHandle, MapOptions, MarkerHandle, MarkerIcon, MarkerSpec, PopupContent, TileSettings } from './mapView';
+import { DEFAULT_MARKER_ICON_URL } from './mapView';
+import type { ClusterColors, ClustererHandle, ClustererOptions, LatLng, MapHandle, MapOptions, MarkerHandle, MarkerIcon, MarkerSpec, PopupContent, TileSettings } from './mapView';
 
 // The cluster plugin extends the global Leaflet object that leaflet's own bundle publishes.
 const Leaflet: typeof L = (globalThis as { L?: typeof L }).L ?? L;
 
-const DEFAULT_ICON: MarkerIcon = { url: '/assets/img/default.png' };
+const DEFAULT_ICON: MarkerIcon = { url: DEFAULT_MARKER_ICON_URL };
 const DEFAULT_SIZE: [number, number] = [32, 40];
 
 function toIcon(icon: MarkerIcon): L.Icon {
@@ -64,6 +65,21 @@ function handleOf(marker: L.Marker, detach: () => void): MarkerHandle {
   };
 }
 
+/** A cluster badge in the given colours, built as DOM (no markup string). */
+function clusterIcon(colors: ClusterColors) {
+  return (cluster: L.MarkerCluster): L.DivIcon => {
+    const count = cluster.getChildCount();
+    const size = count < 10 ? 'small' : count < 100 ? 'medium' : 'large';
+    const badge = document.createElement('div');
+    badge.style.backgroundColor = colors[size];
+    badge.style.color = colors.text;
+    const label = document.createElement('span');
+    label.textContent = String(count);
+    badge.appendChild(label);
+    return Leaflet.divIcon({ html: badge, className: `marker-cluster marker-cluster-${size} wld-cluster`, iconSize: Leaflet.point(40, 40) });
+  };
+}
+
 export function createLeafletMap(element: HTMLElement, options: MapOptions, tiles: TileSettings): MapHandle {
   const maxZoom = options.maxZoom ?? tiles.tileMaxZoom;
   const map = Leaflet.map(element, { center: [options.center.lat, options.center.lng], zoom: options.zoom, maxZoom });
@@ -81,14 +97,34 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
         return handleOf(marker, () => marker.remove());
       });
     },
-    createClusterer(): ClustererHandle {
-      const group = Leaflet.markerClusterGroup({ showCoverageOnHover: false });
+    createClusterer(opts: ClustererOptions = {}): ClustererHandle {
+      let pending = 0;
+      const group = Leaflet.markerClusterGroup({
+        showCoverageOnHover: false,
+        // Slices of about 25 ms keep every task of a large load short.
+        chunkedLoading: !!opts.chunked,
+        chunkInterval: 25,
+        chunkDelay: 10,
+        chunkProgress: (done: number, total: number) => {
+          if (done === total && pending > 0) {
+            pending--;
+            opts.onLoaded?.();
+          }
+        },
+        ...(opts.colors ? { iconCreateFunction: clusterIcon(opts.colors) } : {}),
+      });
       group.addTo(map);
       groups.push(group);
       return {
         addMarkers(specs) {
           const markers = specs.map(makeMarker);
+          pending++;
           group.addLayers(markers);
+          // A clusterer off the map stores the markers at once without reporting progress.
+          if (pending > 0 && !opts.chunked) {
+            pending--;
+            opts.onLoaded?.();
+          }
           return markers.map((m) => handleOf(m, () => group.removeLayer(m)));
         },
         count: () => group.getLayers().length,

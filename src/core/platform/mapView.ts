@@ -41,6 +41,25 @@ export interface MarkerHandle {
   remove(): void;
 }
 
+/** The map view's own marker picture, used when a marker has no icon of its own. */
+export const DEFAULT_MARKER_ICON_URL = '/assets/img/default.png';
+
+/** Cluster badge colours by cluster size (under 10, under 100, more), and the count's colour. */
+export interface ClusterColors {
+  small: string;
+  medium: string;
+  large: string;
+  text: string;
+}
+
+export interface ClustererOptions {
+  /** Adds large marker sets in short slices of work, so the page never blocks for long. */
+  chunked?: boolean;
+  colors?: ClusterColors;
+  /** Called each time the markers of one addMarkers call are all in the clusterer. */
+  onLoaded?(): void;
+}
+
 /** Groups many markers into numbered clusters. */
 export interface ClustererHandle {
   addMarkers(specs: MarkerSpec[]): MarkerHandle[];
@@ -51,7 +70,7 @@ export interface ClustererHandle {
 
 export interface MapHandle {
   addMarkers(specs: MarkerSpec[]): MarkerHandle[];
-  createClusterer(): ClustererHandle;
+  createClusterer(options?: ClustererOptions): ClustererHandle;
   setView(center: LatLng, zoom: number): void;
   fitBounds(points: LatLng[], options?: { padding?: number; maxZoom?: number }): void;
   /** Call after the container changed size (e.g. when an Ionic page has entered). */
