@@ -1,11 +1,12 @@
 import { IonApp, IonRouterOutlet, IonSplitPane } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Provider } from 'react-redux';
-import { Route } from 'react-router-dom';
+import { Redirect, Route } from 'react-router-dom';
 import type { Services } from '../platform/services';
 import SideMenu from './SideMenu';
 import TabsPage from './TabsPage';
 import { rootRoutes } from './screens';
+import { TAB_LAYOUT_PATTERN, TAB_PATHS } from './paths';
 import { ServicesProvider } from './ServicesContext';
 import type { AppStore } from './store';
 
@@ -19,10 +20,15 @@ export default function App({ store, services }: { store: AppStore; services: Se
             <IonSplitPane contentId="main" when="lg">
               <SideMenu />
               <IonRouterOutlet id="main">
+                {/* The tab layout owns the tab paths. Its pattern has no named parameter, so the
+                    outlet keeps one tab layout across tab changes, and a root screen never reuses it. */}
+                <Route path={TAB_LAYOUT_PATTERN} component={TabsPage} />
+                <Route exact path="/" render={() => <Redirect to={TAB_PATHS.places} />} />
                 {rootRoutes.map((r) => (
                   <Route key={r.path} path={r.path} component={r.component} />
                 ))}
-                <Route path="/" component={TabsPage} />
+                {/* Any other path: the tab bar over an empty content area. */}
+                <Route component={TabsPage} />
               </IonRouterOutlet>
             </IonSplitPane>
           </IonReactRouter>

@@ -1,6 +1,6 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { useEffect } from 'react';
-import { Redirect, Route, useHistory } from 'react-router-dom';
+import { Route, useHistory } from 'react-router-dom';
 import { imagesOutline, listOutline, mapOutline, newspaperOutline, personCircleOutline } from 'ionicons/icons';
 import { useAppDispatch } from '../store/hooks';
 import { useServices } from './ServicesContext';
@@ -40,7 +40,6 @@ export default function TabsPage() {
         {tabRoutes.map((r) => (
           <Route key={r.path} exact path={r.path} component={r.component} />
         ))}
-        <Route exact path="/" render={() => <Redirect to={TAB_PATHS.places} />} />
       </IonRouterOutlet>
       <IonTabBar slot="bottom">
         {TABS.map((t) => (

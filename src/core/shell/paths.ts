@@ -15,6 +15,9 @@ export const TAB_PATHS = {
   profile: '/profile',
 } as const;
 
+/** Every path under one of the five tabs (an unnamed group, so the outlet reuses one tab layout). */
+export const TAB_LAYOUT_PATTERN = `/(${Object.values(TAB_PATHS).map((p) => p.slice(1)).join('|')})`;
+
 /** The tabs whose stacks hold park screens. */
 export const PARK_TABS = ['places', 'profile', 'map'] as const;
 export type ParkTab = (typeof PARK_TABS)[number];

@@ -54,7 +54,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('store', () => {
   it('starts with the thirteen slices in order, each with its fields in order', () => {
-    const state = makeStore(fakeServices()).getState() as Record<string, Record<string, unknown>>;
+    const state = makeStore(fakeServices()).getState() as unknown as Record<string, Record<string, unknown>>;
     expect(Object.keys(state)).toEqual(SLICE_ORDER);
     for (const slice of SLICE_ORDER) expect(Object.keys(state[slice]), slice).toEqual(FIELD_ORDER[slice]);
     expect(state.places.total).toBe(496);
@@ -132,9 +132,9 @@ describe('store', () => {
     ['photos', operationRegistry.photos.updateApiError],
   ] as const)('updateApiError of %s changes only its own apiError', (slice, creator) => {
     const store = makeStore(fakeServices());
-    const before = store.getState() as Record<string, Record<string, unknown>>;
+    const before = store.getState() as unknown as Record<string, Record<string, unknown>>;
     store.dispatch(creator('Boom'));
-    const after = store.getState() as Record<string, Record<string, unknown>>;
+    const after = store.getState() as unknown as Record<string, Record<string, unknown>>;
     expect(after[slice].apiError).toBe('Boom');
     for (const other of SLICE_ORDER.filter((s) => s !== slice)) expect(after[other]).toBe(before[other]);
   });

@@ -1,0 +1,91 @@
+import { expect, test, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import { expectNoSeriousAxe, keepScreenshot, readState, waitForCatalogue } from './support';
+
+const index = JSON.parse(fs.readFileSync('public/data/parks.min.json', 'utf8')) as { data: Array<{ parkCode: string }> };
+const someCode = index.data[0].parkCode;
+
+// Opens the side menu the way a swipe from the start edge does, on screens with or without a menu button.
+async function openMenu(page: Page) {
+  // open() answers false while the menu is still closing from the last choice; try again then.
+  await expect
+    .poll(() => page.evaluate(async () => (await (document.querySelector('ion-menu') as HTMLIonMenuElement).open()) || false))
+    .toBe(true);
+}
+
+const visibleTitle = (page: Page) => page.locator('ion-header ion-title').filter({ visible: true }).first();
+
+test('"/" lands on the home screen under the Parks tab, with the whole index in the store', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/places$/);
+  await expect(page.locator('ion-tab-button[tab="places"]')).toHaveClass(/tab-selected/);
+  await waitForCatalogue(page);
+  const places = await readState<{ places: unknown[]; parkMap: Record<string, unknown> }>(page, 'places');
+  expect(places.places).toHaveLength(index.data.length);
+  expect(Object.keys(places.parkMap).sort()).toEqual(index.data.map((p) => p.parkCode).sort());
+  await keepScreenshot(page, 'home');
+  await expectNoSeriousAxe(page);
+});
+
+test('every tab opens its screen', async ({ page }) => {
+  await page.goto('/places');
+  for (const [tab, title] of [
+    ['photos', 'Photos'],
+    ['map', 'Map'],
+    ['news', 'News'],
+    ['profile', 'Profile'],
+    ['places', 'Parks'],
+  ] as const) {
+    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+    await expect(page).toHaveURL(new RegExp(`/${tab}$`));
+    await expect(visibleTitle(page)).toContainText(title);
+  }
+});
+
+test('the side menu reaches About and Contact, and Home returns to the catalogue', async ({ page }) => {
+  await page.goto(`/places/places/${someCode}`);
+  await openMenu(page);
+  await page.getByRole('listitem').filter({ hasText: 'About Us' }).click();
+  await expect(page).toHaveURL(/\/about$/);
+  await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+
+  await openMenu(page);
+  await page.getByRole('listitem').filter({ hasText: 'Contact Us' }).click();
+  await expect(page).toHaveURL(/\/contactus$/);
+
+  await openMenu(page);
+  await page.getByRole('listitem').filter({ hasText: 'Home' }).click();
+  await expect(page).toHaveURL(/\/places$/);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+});
+
+test('starting at /about draws no tabs and loads no catalogue until a tab route is shown', async ({ page }) => {
+  const indexRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/data/parks.min.json')) indexRequests.push(r.url());
+  });
+  await page.goto('/about');
+  await expect(visibleTitle(page)).toContainText('About');
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  expect(indexRequests).toEqual([]);
+  expect(await readState<{ places: unknown[] }>(page, 'places').then((p) => p.places)).toEqual([]);
+
+  await openMenu(page);
+  await page.getByRole('listitem').filter({ hasText: 'Home' }).click();
+  await waitForCatalogue(page);
+  expect(indexRequests).toHaveLength(1);
+});
+
+test('back from a park sub-screen returns to the park it was opened from', async ({ page }) => {
+  await page.goto(`/places/places/${someCode}`);
+  await expect(page).toHaveURL(new RegExp(`/places/places/${someCode}$`));
+  await page.evaluate((path) => {
+    // Push through the router, as a link on the details screen does.
+    window.history.pushState({}, '', path);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, `/places/places/${someCode}/reviews`);
+  await expect(page).toHaveURL(/\/reviews$/);
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/places/places/${someCode}$`));
+});
