@@ -1,5 +1,228 @@
-import { Placeholder } from '../../core/ui/Placeholder';
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonLabel,
+  IonMenuButton,
+  IonModal,
+  IonPage,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowDown, arrowUp, closeCircle, optionsOutline, searchOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+import { operationRegistry, selectorRegistry } from '../../core/shell/registries';
+import { useAppDispatch, useAppSelector, type RootState } from '../../core/store/hooks';
+import { ListSkeleton } from '../list/ListSkeleton';
+import { ParkList } from '../list/ParkList';
+import { HOME_PAGE_SIZE } from '../places/places.reducer';
+import { FilterSortSheet } from './FilterSortSheet';
+import { UPDATE_MESSAGE_TEXT, fillUpdateMessage } from './updateNotice';
+
+// Binding: reads app (isUpdated), places (allFiltered, placesOnDisplayInHome, stateFilters, sortType);
+// dispatches places.showPlacesOnDisplay, setSearchTextInHome, updateStateFilters, updateSortType,
+// and app.openStorePage from the update notice.
+
+export const SEARCH_DELAY_MS = 500;
+const SCROLL_MS = 500;
+const TITLE = 'Rurizida Revoz';
+
+const places = operationRegistry.places;
+const placeSelectors = selectorRegistry.places;
 
 export default function HomePage() {
-  return <Placeholder title="Parks" menu />;
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const filtered = useAppSelector((s) => placeSelectors.allFiltered(s.places));
+  const onDisplay = useAppSelector((s) => placeSelectors.allFilteredPlacesOnHomeView(s.places));
+  const stateFilters = useAppSelector((s) => s.places.stateFilters);
+  const sortType = useAppSelector((s) => s.places.sortType);
+  const updated = useAppSelector((s) => selectorRegistry.app.isUpdated(s.app));
+
+  const [busy, setBusy] = useState(false);
+  const [showSearchbar, setShowSearchbar] = useState(false);
+  const [showFilterModal, setShowFilterModal] = useState(false);
+  const [noticeClosed, setNoticeClosed] = useState(false);
+  const page = useRef(1);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const content = useRef<HTMLIonContentElement>(null);
+  const searchbar = useRef<HTMLIonSearchbarElement>(null);
+
+  // The stored sign-in is restored here on first display (restoreSession, with the account screens).
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  useEffect(() => {
+    if (showSearchbar) void searchbar.current?.setFocus();
+  }, [showSearchbar]);
+
+  const scrollTop = () => void content.current?.scrollToTop(SCROLL_MS);
+
+  // Reads the list as it stands at this moment, after any dispatch just made.
+  const showFirstPage = useCallback(() => {
+    const now = placeSelectors.allFiltered(store.getState().places);
+    dispatch(places.showPlacesOnDisplay(now.slice(0, HOME_PAGE_SIZE)));
+    setBusy(false);
+    scrollTop();
+  }, [dispatch, store]);
+
+  const later = (work: () => void) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(work, SEARCH_DELAY_MS);
+  };
+
+  const onSearch = (text: string) => {
+    setBusy(true);
+    page.current = 1;
+    later(() => {
+      dispatch(places.setSearchTextInHome(text));
+      showFirstPage();
+    });
+  };
+
+  const onNextPage = (complete: () => void) => {
+    if (filtered.length <= onDisplay.length) {
+      setBusy(false);
+      complete();
+      return;
+    }
+    const next = page.current + 1;
+    const more = filtered.slice((next - 1) * HOME_PAGE_SIZE, next * HOME_PAGE_SIZE);
+    dispatch(places.showPlacesOnDisplay([...onDisplay, ...more]));
+    page.current = next;
+    complete();
+  };
+
+  const redisplay = () => {
+    setBusy(true);
+    page.current = 1;
+    scrollTop();
+    later(showFirstPage);
+  };
+
+  const applyFilterSort = (states: string[], sort: string) => {
+    const sameStates = states.join(',') === stateFilters.join(',');
+    if (sameStates && sort === sortType) return;
+    if (!sameStates) dispatch(places.updateStateFilters(states));
+    if (sort !== sortType) dispatch(places.updateSortType(sort));
+    redisplay();
+  };
+
+  const removeState = (code: string) => {
+    const at = stateFilters.indexOf(code);
+    const next = at < 0 ? [...stateFilters] : [...stateFilters.slice(0, at), ...stateFilters.slice(at + 1)];
+    if (next.join(',') !== stateFilters.join(',')) {
+      dispatch(places.updateStateFilters(next));
+      redisplay();
+    }
+    scrollTop();
+  };
+
+  const [sortField, sortDirection] = sortType.split('-');
+  const hasChips = sortType !== '' || stateFilters.length > 0;
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          {showSearchbar ? (
+            <IonSearchbar
+              ref={searchbar}
+              placeholder="Search"
+              showCancelButton="always"
+              debounce={0}
+              onIonInput={(e) => onSearch(String(e.detail.value ?? ''))}
+              onIonCancel={() => setShowSearchbar(false)}
+              data-testid="home-search"
+            />
+          ) : (
+            <>
+              <IonButtons slot="start">
+                <IonMenuButton />
+              </IonButtons>
+              <IonTitle data-testid="home-title">{`${TITLE}(${filtered.length})`}</IonTitle>
+              <IonButtons slot="end">
+                <IonButton onClick={() => setShowSearchbar(true)} aria-label="Search parks">
+                  <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
+                </IonButton>
+                <IonButton
+                  onClick={() => setShowFilterModal(true)}
+                  aria-label="Filter and sort"
+                  data-testid="open-filter"
+                >
+                  <IonIcon slot="icon-only" icon={optionsOutline} aria-hidden="true" />
+                </IonButton>
+              </IonButtons>
+            </>
+          )}
+        </IonToolbar>
+        {hasChips && (
+          <IonToolbar className="home-chips" data-testid="home-chips">
+            {sortType !== '' && (
+              <IonChip
+                onClick={() => setShowFilterModal(true)}
+                data-testid="sort-chip"
+                aria-label={`Sorted by ${sortField}, ${sortDirection === 'up' ? 'up' : 'down'}`}
+              >
+                <IonLabel>{sortField.toUpperCase()}</IonLabel>
+                <IonIcon icon={sortDirection === 'up' ? arrowUp : arrowDown} aria-hidden="true" />
+              </IonChip>
+            )}
+            {stateFilters.map((code, i) => (
+              <IonChip
+                key={`${code}-${i}`}
+                onClick={() => removeState(code)}
+                data-testid="state-chip"
+                aria-label={`Remove state ${code}`}
+              >
+                <IonLabel>{code}</IonLabel>
+                <IonIcon icon={closeCircle} aria-hidden="true" />
+              </IonChip>
+            ))}
+          </IonToolbar>
+        )}
+      </IonHeader>
+      <IonContent ref={content}>
+        <ParkList places={onDisplay} listType="all" hidden={busy} />
+        <IonInfiniteScroll
+          threshold="100px"
+          disabled={filtered.length <= onDisplay.length}
+          onIonInfinite={(e) => onNextPage(() => void e.target.complete())}
+          data-testid="home-infinite"
+        >
+          <IonInfiniteScrollContent loadingSpinner="bubbles" loadingText="Loading more data..." />
+        </IonInfiniteScroll>
+        <ListSkeleton loading={busy} />
+        <IonModal isOpen={showFilterModal} onDidDismiss={() => setShowFilterModal(false)}>
+          {showFilterModal && (
+            <FilterSortSheet
+              stateFilters={stateFilters}
+              sortType={sortType}
+              onApply={applyFilterSort}
+              onClose={() => setShowFilterModal(false)}
+            />
+          )}
+        </IonModal>
+        <IonAlert
+          isOpen={!updated && !noticeClosed}
+          message={UPDATE_MESSAGE_TEXT}
+          htmlAttributes={{ 'data-testid': 'update-notice' }}
+          onWillPresent={(e) => {
+            const message = (e.target as HTMLElement).querySelector('.alert-message');
+            if (message) fillUpdateMessage(message);
+          }}
+          buttons={[{ text: 'Update', handler: () => void dispatch(operationRegistry.app.openStorePage()) }]}
+          onDidDismiss={() => setNoticeClosed(true)}
+        />
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,5 +1,48 @@
-import { Placeholder } from '../ui/Placeholder';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { logoGooglePlaystore, mailOutline } from 'ionicons/icons';
+import { TAB_PATHS } from '../shell/paths';
+import { settings } from '../settings';
+
+// Binding: reads nothing; dispatches nothing.
 
 export default function ContactPage() {
-  return <Placeholder title="Contact Us" backHref="/profile" />;
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={TAB_PATHS.profile} />
+          </IonButtons>
+          <IonTitle>Contact Us</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding info-page">
+        <p>
+          Any feedback, comments, or feature requests are welcome.
+          <br />
+          We are in the process of creating our mobile web app and iOS version.
+        </p>
+        <p className="info-link">
+          <IonIcon icon={mailOutline} aria-hidden="true" />{' '}
+          <a href={`mailto:${settings.contactEmail}`}>Send email</a>
+        </p>
+        <p>Help us by donating or rating us on the google play store.</p>
+        <p className="info-link">
+          <IonIcon icon={logoGooglePlaystore} aria-hidden="true" />{' '}
+          <a href={settings.androidStoreUrl} target="_blank" rel="noopener noreferrer">
+            Rurizida Revoz
+          </a>
+        </p>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,140 @@
+import {
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRadio,
+  IonRadioGroup,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowDown, arrowUp, closeCircle } from 'ionicons/icons';
+import { useState } from 'react';
+import { stateName, stateNames } from '../parks/stateNames';
+
+export interface FilterSortSheetProps {
+  /** The applied values the sheet starts from. */
+  stateFilters: string[];
+  sortType: string;
+  onApply: (states: string[], sort: string) => void;
+  onClose: () => void;
+}
+
+const SORTS = [
+  { value: 'name-down', label: 'Name ', icon: arrowDown, name: 'Name, A to Z' },
+  { value: 'name-up', label: 'Name ', icon: arrowUp, name: 'Name, Z to A' },
+  { value: 'state-down', label: 'State ', icon: arrowDown, name: 'State, A to Z' },
+  { value: 'state-up', label: 'State ', icon: arrowUp, name: 'State, Z to A' },
+];
+
+/** The filter and sort sheet: nothing is applied until Save (or Reset). */
+export function FilterSortSheet({ stateFilters, sortType, onApply, onClose }: FilterSortSheetProps) {
+  const [selected, setSelected] = useState<string[]>(stateFilters);
+  const [selectedSort, setSelectedSort] = useState<string>(sortType);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={onClose}>Cancel</IonButton>
+          </IonButtons>
+          <IonTitle>Filter and sort</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              strong
+              onClick={() => {
+                onApply(selected, selectedSort);
+                onClose();
+              }}
+            >
+              Save
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList>
+          <IonItem>
+            <IonSelect
+              aria-label="Select State(s)"
+              multiple
+              value={selected}
+              placeholder="Select State(s)"
+              selectedText="Select State(s)"
+              cancelText="Cancel"
+              okText="Confirm"
+              onIonChange={(e) => setSelected([...((e.detail.value as string[] | null) ?? [])])}
+              data-testid="state-select"
+            >
+              {stateNames.map(([code, name]) => (
+                <IonSelectOption key={code} value={code}>
+                  {`${name} (${code})`}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+          </IonItem>
+        </IonList>
+        <div className="ion-padding-horizontal" data-testid="sheet-state-chips">
+          {selected.map((code, i) => (
+            <IonChip
+              key={`${code}-${i}`}
+              onClick={() => setSelected(selected.filter((_, at) => at !== i))}
+              aria-label={`Remove ${stateName(code) ?? code}`}
+            >
+              <IonLabel>{stateName(code) ?? code}</IonLabel>
+              <IonIcon icon={closeCircle} aria-hidden="true" />
+            </IonChip>
+          ))}
+        </div>
+        <IonList>
+          <IonRadioGroup
+            value={selectedSort}
+            onIonChange={(e) => setSelectedSort(String(e.detail.value ?? ''))}
+          >
+            <IonListHeader>
+              <IonLabel>Sort By: </IonLabel>
+            </IonListHeader>
+            {SORTS.map((s) => (
+              <IonItem key={s.value}>
+                <IonRadio slot="start" value={s.value} aria-label={s.name} />
+                <IonLabel aria-hidden="true">
+                  {s.label}
+                  <IonIcon icon={s.icon} aria-hidden="true" />
+                </IonLabel>
+              </IonItem>
+            ))}
+          </IonRadioGroup>
+        </IonList>
+        <IonList>
+          <IonItem lines="none">
+            <IonButton
+              expand="block"
+              fill="outline"
+              className="ion-margin-vertical"
+              style={{ width: '100%' }}
+              onClick={() => {
+                onApply([], '');
+                setSelected([]);
+                setSelectedSort('');
+                onClose();
+              }}
+            >
+              Reset
+            </IonButton>
+          </IonItem>
+        </IonList>
+      </IonContent>
+    </>
+  );
+}
+
+export default FilterSortSheet;

@@ -1,0 +1,93 @@
+import { IonCol, IonGrid, IonImg, IonLabel, IonList, IonListHeader, IonRow } from '@ionic/react';
+import { ParkListItem, type ParkRecordRef } from './ParkListItem';
+
+export interface PhotoTile {
+  id: string | number;
+  park_code: string;
+  url: string;
+}
+
+export interface ParkListProps {
+  places: ParkRecordRef[];
+  hidden?: boolean;
+  listType?: 'all' | 'visited' | 'favorites' | 'bucket' | 'photos';
+  isLoggedIn?: boolean;
+  visited?: ParkRecordRef[];
+  favorites?: ParkRecordRef[];
+  bucket?: ParkRecordRef[];
+  photos?: PhotoTile[];
+  onPhoto?: (parkCode: string, photoId: string | number) => void;
+}
+
+const keyOf = (p: ParkRecordRef, i: number) => `${p.park_code ?? p.parkCode ?? ''}-${i}`;
+
+/** Rows of parks (or, signed in on the profile, a photo grid); "No Parks Found" when empty. */
+export function ParkList({
+  places,
+  hidden = false,
+  listType = 'all',
+  isLoggedIn = false,
+  visited,
+  favorites,
+  bucket,
+  photos,
+  onPhoto,
+}: ParkListProps) {
+  const style = hidden ? { display: 'none' } : undefined;
+
+  if (listType === 'photos' && isLoggedIn && photos) {
+    const rows: PhotoTile[][] = [];
+    for (let i = 0; i < photos.length; i += 3) rows.push(photos.slice(i, i + 3));
+    return (
+      <IonGrid style={style} className="photo-grid">
+        {rows.map((row, r) => (
+          <IonRow key={r}>
+            {row.map((photo) => (
+              <IonCol size="4" key={photo.id}>
+                <button
+                  type="button"
+                  className="photo-tile"
+                  onClick={() => onPhoto?.(photo.park_code, photo.id)}
+                  aria-label={`Photo of ${photo.park_code}`}
+                >
+                  <IonImg src={photo.url} alt="" />
+                </button>
+              </IonCol>
+            ))}
+          </IonRow>
+        ))}
+      </IonGrid>
+    );
+  }
+
+  if (isLoggedIn) {
+    const list = listType === 'bucket' ? bucket : listType === 'favorites' ? favorites : visited;
+    if (!list) return null;
+    return (
+      <IonList lines="none" style={style}>
+        {list.map((p, i) => (
+          <ParkListItem key={keyOf(p, i)} place={p} />
+        ))}
+      </IonList>
+    );
+  }
+
+  if (places.length === 0) {
+    return (
+      <IonList style={style}>
+        <IonListHeader>
+          <IonLabel>No Parks Found</IonLabel>
+        </IonListHeader>
+      </IonList>
+    );
+  }
+  return (
+    <IonList lines="none" style={style} data-testid="park-list">
+      {places.map((p, i) => (
+        <ParkListItem key={keyOf(p, i)} place={p} />
+      ))}
+    </IonList>
+  );
+}
+
+export default ParkList;
