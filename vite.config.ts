@@ -13,6 +13,13 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    rollupOptions: {
+      treeshake: {
+        // Ionic's component modules only define classes; marking them free of side effects lets the
+        // build drop every component the app never renders (they are registered when first used).
+        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/(ion-[\w-]+|p-[\w-]+)\.js$/.test(id),
+      },
+    },
   },
   server: { port: 5173 },
 });

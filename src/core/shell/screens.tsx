@@ -1,0 +1,63 @@
+import type { ComponentType } from 'react';
+import HomePage from '../../catalogue/home/HomePage';
+import { ROOT_PATHS, TAB_PATHS, parkRoutePattern, type ParkSubScreen } from './paths';
+import { lazyScreen } from './lazyScreen';
+
+// The home screen ships in the first bundle; every other screen loads when first shown.
+const LoginPage = lazyScreen(() => import('../../account/login/LoginPage'));
+const SignupPage = lazyScreen(() => import('../../account/login/SignupPage'));
+const ProfilePage = lazyScreen(() => import('../../account/profile/ProfilePage'));
+const MapPage = lazyScreen(() => import('../../catalogue/map/MapPage'));
+const LatestPhotosPage = lazyScreen(() => import('../../community/galleries/LatestPhotosPage'));
+const MyPhotosPage = lazyScreen(() => import('../../community/galleries/MyPhotosPage'));
+const ParkPhotosPage = lazyScreen(() => import('../../community/galleries/ParkPhotosPage'));
+const PhotoPage = lazyScreen(() => import('../../community/photo/PhotoPage'));
+const QuestionsPage = lazyScreen(() => import('../../community/questions/QuestionsPage'));
+const ReviewsPage = lazyScreen(() => import('../../community/reviews/ReviewsPage'));
+const AlertsPage = lazyScreen(() => import('../../park/alerts/AlertsPage'));
+const CampgroundsPage = lazyScreen(() => import('../../park/campgrounds/CampgroundsPage'));
+const ParkDetailsPage = lazyScreen(() => import('../../park/details/ParkDetailsPage'));
+const ParkMapsPage = lazyScreen(() => import('../../park/maps/ParkMapsPage'));
+const NewsFeedPage = lazyScreen(() => import('../../park/news/NewsFeedPage'));
+const NewsPage = lazyScreen(() => import('../../park/news/NewsPage'));
+const VisitorCentersPage = lazyScreen(() => import('../../park/visitorCenters/VisitorCentersPage'));
+const AboutPage = lazyScreen(() => import('../info/AboutPage'));
+const ContactPage = lazyScreen(() => import('../info/ContactPage'));
+
+export interface RouteEntry {
+  path: string;
+  component: ComponentType;
+}
+
+/** Root routes, matched by prefix in this order; everything else is the tab layout. */
+export const rootRoutes: RouteEntry[] = [
+  { path: ROOT_PATHS.login, component: LoginPage },
+  { path: ROOT_PATHS.signup, component: SignupPage },
+  { path: ROOT_PATHS.about, component: AboutPage },
+  { path: ROOT_PATHS.contact, component: ContactPage },
+];
+
+const parkScreens: Record<ParkSubScreen, ComponentType> = {
+  details: ParkDetailsPage,
+  campgrounds: CampgroundsPage,
+  visitorCenters: VisitorCentersPage,
+  alerts: AlertsPage,
+  news: NewsPage,
+  maps: ParkMapsPage,
+  reviews: ReviewsPage,
+  questions: QuestionsPage,
+  photos: ParkPhotosPage,
+  myPhotos: MyPhotosPage,
+  photo: PhotoPage,
+};
+
+/** Tab routes; each must match the whole path. */
+export const tabRoutes: RouteEntry[] = [
+  { path: TAB_PATHS.places, component: HomePage },
+  { path: TAB_PATHS.profile, component: ProfilePage },
+  { path: TAB_PATHS.photos, component: LatestPhotosPage },
+  { path: `${TAB_PATHS.photos}/:photoid`, component: PhotoPage },
+  { path: TAB_PATHS.map, component: MapPage },
+  { path: TAB_PATHS.news, component: NewsFeedPage },
+  ...(Object.keys(parkScreens) as ParkSubScreen[]).map((sub) => ({ path: parkRoutePattern(sub), component: parkScreens[sub] })),
+];
