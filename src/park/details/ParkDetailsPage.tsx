@@ -1,5 +1,297 @@
-import { Placeholder } from '../../core/ui/Placeholder';
+// ParkDetailsPage: one park with its counted links, information sections and a mini map.
+// Reads: places (loadedParks, getParkByCodeLoading, parkStats, parkStatsLoading), users.addRemoveLoading,
+//   the loaded maps and loading flags of campgrounds, visitorCenters, alerts, news,
+//   passportStampsLocations and maps, photos.actionLoading.
+// Dispatches: places getParkByCode, getParkStatByCode; campgrounds getCampgrounds; visitorCenters
+//   getVisitorCenters; alerts getAlertsByCode; news getNewsByCode; passportStampsLocations
+//   getPassportStampsLocationByCode; maps getMapsByCode.
+import {
+  IonAlert,
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonLoading,
+  IonPage,
+  IonSkeletonText,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonViewDidEnter,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { business, chatbubbles, logoYoutube, map, newspaper, ribbon } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useParams } from 'react-router';
+import { parseParkLatLong, type MapHandle } from '../../core/platform/mapView';
+import { settings } from '../../core/settings';
+import { parkPath, type ParkTab } from '../../core/shell/paths';
+import { operationRegistry } from '../../core/shell/registries';
+import { useServices } from '../../core/shell/ServicesContext';
+import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
+import type { ParkInfo, ParkStats } from '../parkData';
+import { StampsModal } from '../passportStampsLocations/StampsModal';
+import { ActivitiesSection } from '../sections/ActivitiesSection';
+import { AddressSection } from '../sections/AddressSection';
+import { ContactsSection } from '../sections/ContactsSection';
+import { DirectionsSection } from '../sections/DirectionsSection';
+import { FeeListSection } from '../sections/FeeListSection';
+import { HoursSection } from '../sections/HoursSection';
+import { SectionSkeleton } from '../sections/SectionSkeleton';
+import { StarRating } from '../sections/StarRating';
+import { WeatherSection } from '../sections/WeatherSection';
+import { tentIcon } from '../ui/icons';
+import { decodeText, ExternalLink, HtmlText } from '../ui/text';
+import { mapsCount } from './mapsCount';
+import '../park.css';
+
+const OVERLAY_MAX_MS = 3000;
+const MINI_MAP_ZOOM = 5;
+
+const { places, campgrounds, visitorCenters, alerts, news, passportStampsLocations, maps } = operationRegistry;
+
+function CountedLink(props: { label: ReactNode; count: number | undefined; loading: boolean; icon: string; to?: string; onClick?(): void; alwaysEnabled?: boolean }) {
+  const disabled = !props.alwaysEnabled && (props.loading || !props.count);
+  return (
+    <IonItem button detail={false} routerLink={props.to} onClick={props.onClick} disabled={disabled} lines="inset">
+      <IonIcon icon={props.icon} slot="start" color="primary" aria-hidden="true" />
+      <IonLabel>{props.label}</IonLabel>
+      <span slot="end" className="counted-count">
+        {props.loading ? <IonSpinner name="dots" aria-label="Loading" /> : props.count}
+      </span>
+    </IonItem>
+  );
+}
+
+function Header({ tab, title }: { tab: string; title?: string }) {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <IonBackButton defaultHref={`/${tab}`} />
+        </IonButtons>
+        {title !== undefined && (
+          <IonTitle>
+            <HtmlText html={title} />
+          </IonTitle>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
 
 export default function ParkDetailsPage() {
-  return <Placeholder title="Park" />;
+  const { tab, id: code } = useParams<{ tab: ParkTab; id: string }>();
+  const dispatch = useAppDispatch();
+  const { mapView } = useServices();
+  const router = useIonRouter();
+
+  const park = useAppSelector((s) => s.places.loadedParks[code] as unknown) as ParkInfo | undefined;
+  const parkLoading = useAppSelector((s) => s.places.getParkByCodeLoading);
+  const stats = useAppSelector((s) => s.places.parkStats[code] as unknown) as ParkStats | undefined;
+  const statsLoading = useAppSelector((s) => s.places.parkStatsLoading);
+  const addRemoveLoading = useAppSelector((s) => s.users.addRemoveLoading);
+  const photoActionLoading = useAppSelector((s) => s.photos.actionLoading);
+  const campgroundList = useAppSelector((s) => s.campgrounds.loadedCampgrounds[code]);
+  const campgroundsLoading = useAppSelector((s) => s.campgrounds.loading);
+  const centerList = useAppSelector((s) => s.visitorCenters.loadedVisitorCenters[code]);
+  const centersLoading = useAppSelector((s) => s.visitorCenters.loading);
+  const alertList = useAppSelector((s) => s.alerts.loadedAlerts[code]);
+  const newsList = useAppSelector((s) => s.news.loadedNews[code]);
+  const newsLoading = useAppSelector((s) => s.news.loading);
+  const stampList = useAppSelector((s) => s.passportStampsLocations.loadedPassportStampsLocations[code]);
+  const stampsLoading = useAppSelector((s) => s.passportStampsLocations.loading);
+  const mapList = useAppSelector((s) => s.maps.loadedMaps[code]);
+  const mapsLoading = useAppSelector((s) => s.maps.loading);
+
+  const [messageAlert, setMessageAlert] = useState('');
+  const [showAlert, setShowAlert] = useState(false);
+  const [mapUpdated, setMapUpdated] = useState(false);
+  const [showStampsModal, setStampsModal] = useState(false);
+
+  // Creation: each per-park load only when its slice holds nothing for the park (an empty list
+  // counts as held), then the information file always, all before the first paint.
+  useLayoutEffect(() => {
+    if (!stats) dispatch(places.getParkStatByCode(code));
+    if (!campgroundList) dispatch(campgrounds.getCampgrounds(code));
+    if (!centerList) dispatch(visitorCenters.getVisitorCenters(code));
+    if (!alertList) dispatch(alerts.getAlertsByCode(code));
+    if (!newsList) dispatch(news.getNewsByCode(code));
+    if (!stampList) dispatch(passportStampsLocations.getPassportStampsLocationByCode(code));
+    if (!mapList) dispatch(maps.getMapsByCode(code));
+    // users.getUserParkInfo and the park's photo loads join here once those operations exist.
+    dispatch(places.getParkByCode(code));
+    // Runs once per screen instance: later changes are the entry check's business.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Entry: coming back after another park replaced this one reloads its information.
+  const parkRef = useRef(park);
+  parkRef.current = park;
+  const firstEntry = useRef(true);
+  useIonViewWillEnter(() => {
+    if (firstEntry.current) {
+      firstEntry.current = false;
+      return;
+    }
+    if (!parkRef.current) dispatch(places.getParkByCode(code));
+  });
+
+  // Mini map, drawn once; redrawn only if its container was rebuilt (the park left and came back).
+  const mapEl = useRef<HTMLDivElement>(null);
+  const mapHandle = useRef<MapHandle | null>(null);
+  const drawnOn = useRef<HTMLElement | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    const element = mapEl.current;
+    if (!park || !element || drawnOn.current === element) return;
+    const position = parseParkLatLong(park.latLong);
+    if (!position) return;
+    drawnOn.current = element;
+    mapHandle.current?.destroy();
+    mapHandle.current = null;
+    const name = decodeText(park.name);
+    void mapView.create(element, { center: position, zoom: MINI_MAP_ZOOM, label: `Map of ${name}` }).then((handle) => {
+      if (!alive.current || drawnOn.current !== element) {
+        handle.destroy();
+        return;
+      }
+      mapHandle.current = handle;
+      handle.addMarkers([{ position, title: name, popup: { heading: name } }]);
+      setMapUpdated(true);
+    });
+  });
+  useEffect(
+    () => () => {
+      alive.current = false;
+      mapHandle.current?.destroy();
+    },
+    [],
+  );
+  useIonViewDidEnter(() => mapHandle.current?.invalidateSize());
+
+  if (!park) {
+    return (
+      <IonPage>
+        <Header tab={tab} />
+        <IonContent>
+          {parkLoading ? (
+            <IonCard aria-busy="true" aria-label="Loading park">
+              <IonSkeletonText animated className="placeholder-image" />
+              <IonCardContent>
+                <IonSkeletonText animated style={{ width: '60%', height: '30px' }} />
+                <IonSkeletonText animated style={{ width: '100%', height: '80px' }} />
+                <SectionSkeleton title="" />
+                <SectionSkeleton title="" />
+                <SectionSkeleton title="" />
+                <SectionSkeleton title="" />
+              </IonCardContent>
+            </IonCard>
+          ) : (
+            <IonCard>
+              <IonCardContent>Something went wrong. Please try again later.</IonCardContent>
+            </IonCard>
+          )}
+        </IonContent>
+      </IonPage>
+    );
+  }
+  if (!park.name) return <IonPage />;
+
+  const stampCount = stampList?.length ?? 0;
+  const openAlerts = () => router.push(parkPath(tab, code, 'alerts'));
+  return (
+    <IonPage data-map-drawn={mapUpdated ? 'true' : undefined}>
+      <IonAlert
+        isOpen={showAlert}
+        header="Alert"
+        message={messageAlert}
+        buttons={['OK']}
+        onDidDismiss={() => {
+          setShowAlert(false);
+          setMessageAlert('');
+        }}
+      />
+      <IonLoading isOpen={addRemoveLoading || photoActionLoading} message="Please wait..." duration={OVERLAY_MAX_MS} />
+      <StampsModal open={showStampsModal} locations={stampList ?? []} setStampsModal={setStampsModal} />
+      {/* The photo area's modals go here. */}
+      <Header tab={tab} title={park.name} />
+      <IonContent>
+        {alertList && alertList.length > 0 && (
+          <div className="alerts-chip-row">
+            <IonChip
+              color="danger"
+              role="link"
+              tabIndex={0}
+              onClick={openAlerts}
+              onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && openAlerts()}
+            >
+              <IonLabel>View alerts.</IonLabel>
+            </IonChip>
+          </div>
+        )}
+        <IonCard>
+          {/* Park photo area: shared, own and stock photos, with photo sharing. */}
+          {/* Personal-list controls: visited, bucket list, favorite, visit date and notes. */}
+          <IonList className="counted-links" lines="inset">
+            <IonItem href={settings.youtubeUrl} target="_blank" rel="noopener noreferrer" detail={false}>
+              <IonIcon icon={logoYoutube} slot="start" className="youtube-icon" aria-hidden="true" />
+              <IonLabel>Subscribe to our channel.</IonLabel>
+            </IonItem>
+            <CountedLink label="Maps/Guides:" icon={map} count={mapsCount(mapList)} loading={mapsLoading} to={parkPath(tab, code, 'maps')} />
+            <CountedLink label="Latest New(s):" icon={newspaper} count={newsList?.length ?? 0} loading={newsLoading} to={parkPath(tab, code, 'news')} />
+            <CountedLink label="Passport Stamps Location(s):" icon={ribbon} count={stampCount} loading={stampsLoading} onClick={() => setStampsModal(true)} />
+            <CountedLink label="Campground(s):" icon={tentIcon} count={campgroundList?.length ?? 0} loading={campgroundsLoading} to={parkPath(tab, code, 'campgrounds')} />
+            <CountedLink label="Visitor Center(s):" icon={business} count={centerList?.length ?? 0} loading={centersLoading} to={parkPath(tab, code, 'visitorCenters')} />
+            <CountedLink
+              label={
+                <>
+                  <StarRating value={stats?.review_average} />
+                  <br />
+                  Review(s):
+                </>
+              }
+              icon={chatbubbles}
+              count={stats?.review_count}
+              loading={statsLoading}
+              to={parkPath(tab, code, 'reviews')}
+              alwaysEnabled
+            />
+            <CountedLink label="Question(s):" icon={chatbubbles} count={stats?.question_count} loading={statsLoading} to={parkPath(tab, code, 'questions')} alwaysEnabled />
+          </IonList>
+          <IonCardHeader>
+            <IonCardTitle>
+              <HtmlText html={park.fullName} />
+            </IonCardTitle>
+          </IonCardHeader>
+          <IonCardContent className="park-details">
+            <p>State(s): {park.states}</p>
+            <p>{park.description}</p>
+            <ActivitiesSection activities={park.activities} title="Activites" />
+            <HoursSection hours={park.operatingHours} title="Operating Hours" />
+            <FeeListSection fees={park.entranceFees} title="Entrance Fees" />
+            <FeeListSection fees={park.entrancePasses} title="Entrance Passes" />
+            <WeatherSection weather={park.weatherInfo} title="Weather" />
+            <ContactsSection phones={park.contacts?.phoneNumbers} emails={park.contacts?.emailAddresses} title="Contacts" />
+            <p className="more-info">
+              For more information: <ExternalLink url={park.url} />
+            </p>
+            <AddressSection addresses={park.addresses} title="Address" />
+            <DirectionsSection directions={park.directionsInfo} title="Directions" />
+          </IonCardContent>
+          <div ref={mapEl} className="park-mini-map" />
+        </IonCard>
+      </IonContent>
+    </IonPage>
+  );
 }

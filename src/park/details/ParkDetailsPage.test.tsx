@@ -1,0 +1,139 @@
+import { screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { envelope, flush, parkWorld, renderParkScreen, type Files } from '../testing';
+import { mapsCount } from './mapsCount';
+import ParkDetailsPage from './ParkDetailsPage';
+
+const info = {
+  id: 'G1',
+  url: 'https://www.nps.gov/maca/index.htm',
+  fullName: 'Mammoth Cave National Park',
+  parkCode: 'maca',
+  description: 'The longest cave system.',
+  latLong: 'lat:37.5858662, long:-85.67330523',
+  activities: [{ id: 'a', name: 'Caving' }],
+  states: 'KY',
+  contacts: { phoneNumbers: [{ phoneNumber: '2707582180', extension: '', type: 'Voice' }], emailAddresses: [] },
+  entranceFees: [{ cost: '0.00', title: 'Entry', description: 'Free' }],
+  entrancePasses: [],
+  directionsInfo: 'Take exit 53.',
+  operatingHours: [],
+  addresses: [],
+  images: [],
+  weatherInfo: 'Humid summers.',
+  name: 'Mammoth Cave',
+};
+
+const NPS = '/nps/api/v1';
+function files(overrides: Files = {}): Files {
+  return {
+    '/data/info/maca.json': envelope([info]),
+    '/data/campgrounds/maca.json': envelope([{ name: 'Headquarters', parkCode: 'maca' }, { name: 'Maple Springs', parkCode: 'maca' }]),
+    '/data/visitorcenters/maca.json': envelope([{ name: 'Main', parkCode: 'maca' }]),
+    '/data/offlinemaps/maca.json': envelope([{ parkCode: 'maca', trails: [1, 2, 3, 4], bikes: [], others: [1, 2] }]),
+    [`${NPS}/alerts?parkCode=maca&api_key=local-nps-key`]: envelope([{ title: 'Cave tours limited', parkCode: 'maca' }]),
+    [`${NPS}/newsreleases?parkCode=maca&api_key=local-nps-key`]: envelope([]),
+    [`${NPS}/passportstamplocations?parkCode=maca&api_key=local-nps-key`]: envelope([{ label: 'Visitor Center', type: 'visitorcenters', parks: [{ parkCode: 'maca' }] }]),
+    '/oapi/parks/maca': { park: { park_code: 'maca', review_average: 2.5, review_count: 4, question_count: 0 } },
+    ...overrides,
+  };
+}
+
+const PATH = '/places/places/maca';
+
+function countOf(label: string): { text: string; disabled: boolean } {
+  const item = screen.getByText(label).closest('ion-item') as HTMLElement;
+  return { text: item.querySelector('.counted-count')?.textContent ?? '', disabled: item.hasAttribute('disabled') && item.getAttribute('disabled') !== 'false' };
+}
+
+describe('ParkDetailsPage', () => {
+  it('shows the sections in order, the counted links and the mini map', async () => {
+    const world = parkWorld(files());
+    const { container } = renderParkScreen(ParkDetailsPage, 'details', PATH, world);
+    await screen.findByText('Mammoth Cave National Park');
+    await waitFor(() => expect(countOf('Campground(s):').text).toBe('2'));
+    const titles = [...container.querySelectorAll('.park-details .park-section-title')].map((h) => h.textContent);
+    expect(titles).toEqual(['Activites', 'Operating Hours', 'Entrance Fees', 'Entrance Passes', 'Weather', 'Contacts', 'Address', 'Directions']);
+    expect(countOf('Maps/Guides:')).toEqual({ text: '6', disabled: false });
+    expect(countOf('Latest New(s):')).toEqual({ text: '0', disabled: true });
+    expect(countOf('Passport Stamps Location(s):')).toEqual({ text: '1', disabled: false });
+    expect(countOf('Visitor Center(s):')).toEqual({ text: '1', disabled: false });
+    expect(countOf('Question(s):')).toEqual({ text: '0', disabled: false });
+    expect(countOf('Review(s):').text).toBe('4');
+    expect([...container.querySelectorAll('.star-rating ion-icon')].map((i) => i.getAttribute('data-star'))).toEqual(['full', 'full', 'half', 'empty', 'empty']);
+    expect(screen.getByText('View alerts.')).toBeTruthy();
+    expect(container.querySelector('.more-info a')?.getAttribute('href')).toBe(info.url);
+
+    await waitFor(() => expect(world.mapView.maps).toHaveLength(1));
+    const [miniMap] = world.mapView.maps;
+    expect(miniMap.options.center).toEqual({ lat: 37.5858662, lng: -85.67330523 });
+    expect(miniMap.options.zoom).toBe(5);
+    expect(miniMap.markers.map((m) => [m.title, m.popup?.heading])).toEqual([['Mammoth Cave', 'Mammoth Cave']]);
+  });
+
+  it('does not reload what the slices hold when opened again, but reads the information file again', async () => {
+    const world = parkWorld(files());
+    const first = renderParkScreen(ParkDetailsPage, 'details', PATH, world);
+    await screen.findByText('Mammoth Cave National Park');
+    await waitFor(() => expect(world.store.getState().places.parkStatsLoading).toBe(false));
+    await flush();
+    first.unmount();
+    const before = world.http.calls.length;
+    renderParkScreen(ParkDetailsPage, 'details', PATH, world);
+    await screen.findByText('Mammoth Cave National Park');
+    await flush();
+    expect(world.http.calls.slice(before).map((c) => c.url)).toEqual(['/data/info/maca.json']);
+  });
+
+  it('hides "View alerts." for an empty alert list and shows 0 maps for a park without a maps file', async () => {
+    const world = parkWorld(files({ [`${NPS}/alerts?parkCode=maca&api_key=local-nps-key`]: envelope([]), '/data/offlinemaps/maca.json': { status: 404, body: 'no' } }));
+    renderParkScreen(ParkDetailsPage, 'details', PATH, world);
+    await screen.findByText('Mammoth Cave National Park');
+    await waitFor(() => expect(countOf('Maps/Guides:')).toEqual({ text: '0', disabled: true }));
+    await waitFor(() => expect(world.store.getState().alerts.loading).toBe(false));
+    expect(screen.queryByText('View alerts.')).toBeNull();
+  });
+
+  it('keeps a failed load spinning and its link disabled', async () => {
+    const world = parkWorld(files({ '/data/campgrounds/maca.json': { status: 500, body: '' } }));
+    renderParkScreen(ParkDetailsPage, 'details', PATH, world);
+    await screen.findByText('Mammoth Cave National Park');
+    await flush();
+    const item = screen.getByText('Campground(s):').closest('ion-item') as HTMLElement;
+    expect(item.querySelector('ion-spinner')).not.toBeNull();
+    expect(countOf('Campground(s):').disabled).toBe(true);
+  });
+
+  it('shows the placeholder while the information loads and the error text for an empty file', async () => {
+    const pending = parkWorld(files({ '/data/info/maca.json': undefined }));
+    const { container, unmount } = renderParkScreen(ParkDetailsPage, 'details', PATH, pending);
+    await flush();
+    expect(container.querySelectorAll('ion-card[aria-busy="true"] .park-section')).toHaveLength(4);
+    unmount();
+
+    const empty = parkWorld(files({ '/data/info/maca.json': envelope([]) }));
+    renderParkScreen(ParkDetailsPage, 'details', PATH, empty);
+    expect(await screen.findByText('Something went wrong. Please try again later.')).toBeTruthy();
+  });
+
+  it('leaves the review counts empty after a 404 for the statistics; the lines stay enabled', async () => {
+    const world = parkWorld(files({ '/oapi/parks/maca': { status: 404, body: {} } }));
+    const { container } = renderParkScreen(ParkDetailsPage, 'details', PATH, world);
+    await screen.findByText('Mammoth Cave National Park');
+    await waitFor(() => expect(world.store.getState().places.parkStatsLoading).toBe(false));
+    expect(countOf('Question(s):')).toEqual({ text: '', disabled: false });
+    expect([...container.querySelectorAll('.star-rating ion-icon')].map((i) => i.getAttribute('color'))).toEqual(Array(5).fill('warning'));
+  });
+});
+
+describe('mapsCount', () => {
+  it.each([
+    ['lists of 4, 0 and 2 with a text code', [{ parkCode: 'a', trails: [1, 2, 3, 4], bikes: [], others: [1, 2] }], 6],
+    ['two lists of 3 and 2', [{ parkCode: 'a', brochures: [1, 2, 3], campings: [1, 2] }], 5],
+    ['only the first record counts', [{ parkCode: 'a', trails: [1] }, { parkCode: 'a', trails: [1, 2, 3] }], 1],
+    ['an empty list', [], 0],
+    ['no list', undefined, 0],
+  ])('%s', (_label, list, expected) => {
+    expect(mapsCount(list as never)).toBe(expected);
+  });
+});
