@@ -14,7 +14,9 @@ function chromiumPath(): string {
   return '';
 }
 
-const PORT = Number(process.env.E2E_PORT || 3210);
+// A port per run, so runs side by side do not collide; workers inherit it through the environment.
+if (!process.env.E2E_PORT) process.env.E2E_PORT = String(20000 + Math.floor(Math.random() * 20000));
+const PORT = Number(process.env.E2E_PORT);
 export const BASE_URL = `http://127.0.0.1:${PORT}`;
 
 export default defineConfig({
