@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { errorBody, handleError } from '../../lib/errors';
+import { errorBody, errorResponses, handleError } from '../../lib/errors';
 import { isSafeMediaName } from '../../plugins/media';
 
 // Stored names are unique per upload and never reused, so a picture can be cached for good.
@@ -8,7 +8,11 @@ const CACHE_CONTROL = 'public, max-age=31536000, immutable';
 /** Published photos, by the file name the upload gave them. */
 const media: FastifyPluginAsync = async (app) => {
   app.setErrorHandler(handleError);
-  app.get<{ Params: { file: string } }>('/media/:file', async (req, reply) => {
+  const schema = {
+    params: { type: 'object', properties: { file: { type: 'string', maxLength: 200 } }, required: ['file'] },
+    response: errorResponses,
+  } as const;
+  app.get<{ Params: { file: string } }>('/media/:file', { schema }, async (req, reply) => {
     const { file } = req.params;
     const stored = isSafeMediaName(file) ? await app.media.get(file) : null;
     if (!stored) return reply.code(404).send(errorBody('not_found', 'Not found.'));

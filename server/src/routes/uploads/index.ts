@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { Transform, type Readable } from 'node:stream';
-import { errorBody, handleError } from '../../lib/errors';
+import { errorBody, errorResponses, handleError } from '../../lib/errors';
 
 const PHOTO_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const JPEG_TYPES = new Set(['image/jpeg', 'image/jpg']);
@@ -62,8 +62,16 @@ const uploads: FastifyPluginAsync = async (app) => {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_req, payload, done) => done(null, payload));
 
+  const params = { type: 'object', properties: { photoId: { type: 'string', maxLength: 200 } }, required: ['photoId'] } as const;
+
   app.put<{ Params: { photoId: string }; Querystring: Record<string, unknown> }>(
     '/uploads/:photoId',
+    {
+      schema: {
+        params,
+        response: { 200: { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] }, ...errorResponses },
+      },
+    },
     async (req, reply) => {
       const { photoId } = req.params;
       if (!PHOTO_ID.test(photoId)) return refuse(reply, 403, 'This upload address is not valid.');
@@ -134,6 +142,7 @@ const uploads: FastifyPluginAsync = async (app) => {
   app.route({
     method: ['GET', 'POST', 'PATCH', 'DELETE'],
     url: '/uploads/:photoId',
+    schema: { params, response: errorResponses },
     handler: async (_req, reply) => {
       reply.header('allow', 'PUT');
       return refuse(reply, 405, 'Upload addresses accept PUT only.');
