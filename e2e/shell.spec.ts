@@ -34,7 +34,7 @@ test('every tab opens its screen', async ({ page }) => {
     ['map', 'Map'],
     ['news', 'News'],
     ['profile', 'Profile'],
-    ['places', 'Parks'],
+    ['places', /\(\d+\)$/],
   ] as const) {
     await page.locator(`ion-tab-button[tab="${tab}"]`).click();
     await expect(page).toHaveURL(new RegExp(`/${tab}$`));
