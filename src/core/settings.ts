@@ -27,6 +27,8 @@ export interface Settings {
   tileUrl: string;
   tileAttribution: string;
   tileMaxZoom: number;
+  /** Cluster badges of the park map: fill by cluster size (under 10, under 100, more) and count colour. */
+  mapClusterColors: { small: string; medium: string; large: string; text: string };
   storeTitle: string;
   androidStoreUrl: string;
   iosStoreUrl: string;
@@ -49,6 +51,7 @@ const common = {
   tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   tileAttribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
   tileMaxZoom: 19,
+  mapClusterColors: { small: '#436e51', medium: '#2e5e3e', large: '#1d3d28', text: '#ffffff' },
   storeTitle: 'Wildora: National Parks Guide, Maps and Passport',
   androidStoreUrl: 'https://play.google.com/store/apps/details?id=com.wildora.app',
   iosStoreUrl: 'https://apps.apple.com/app/wildora/id0000000000',

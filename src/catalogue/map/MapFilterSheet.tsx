@@ -1,0 +1,85 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { useState, type KeyboardEvent } from 'react';
+import { applyFilters, handleToggle, workingCopyFrom, type FilterControl } from './filterSelection';
+import type { FilterSelection } from './markerRules';
+
+// Binding: none; the sheet works on a copy of the screen's selection and hands "Save" back to it.
+
+const ROWS: readonly { control: FilterControl; label: string }[] = [
+  { control: 'refocus', label: 'Refocus Map' },
+  { control: 'all', label: 'All' },
+  { control: 'visited', label: 'Visited' },
+  { control: 'favorites', label: 'Favorites' },
+  { control: 'bucket', label: 'Bucket' },
+];
+
+export interface MapFilterSheetProps {
+  selectedFilter: FilterSelection;
+  refocus: boolean;
+  /** "Save": the new selection and refocus. */
+  onApply(selection: string[], refocus: boolean): void;
+  /** "Cancel" and "Reset": close without applying. */
+  onCancel(): void;
+}
+
+export default function MapFilterSheet({ selectedFilter, refocus, onApply, onCancel }: MapFilterSheetProps) {
+  // The sheet is mounted each time the modal opens, so the copy always starts from the screen's state.
+  const [copy, setCopy] = useState(() => workingCopyFrom(selectedFilter, refocus));
+
+  const toggle = (control: FilterControl, checked: boolean) => setCopy((c) => handleToggle(c, control, checked));
+
+  // The switch reacts to Space itself; Enter activates it too.
+  const onKeyDown = (control: FilterControl) => (e: KeyboardEvent) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      toggle(control, !copy[control]);
+    }
+  };
+
+  const resetFilters = () => {
+    setCopy(workingCopyFrom(selectedFilter, refocus));
+    onCancel();
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={resetFilters}>Cancel</IonButton>
+          </IonButtons>
+          <IonTitle id="map-filter-title">Filter</IonTitle>
+          <IonButtons slot="end">
+            <IonButton strong onClick={() => onApply(applyFilters(copy), copy.refocus)}>
+              Save
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList>
+          {ROWS.map(({ control, label }) => (
+            <IonItem key={control}>
+              <IonToggle
+                justify="space-between"
+                checked={copy[control]}
+                data-control={control}
+                onIonChange={(e) => toggle(control, e.detail.checked)}
+                onKeyDown={onKeyDown(control)}
+              >
+                {label}
+              </IonToggle>
+            </IonItem>
+          ))}
+        </IonList>
+        <IonList>
+          <IonItem lines="none">
+            <IonButton expand="block" fill="outline" onClick={resetFilters}>
+              Reset
+            </IonButton>
+          </IonItem>
+        </IonList>
+      </IonContent>
+    </>
+  );
+}

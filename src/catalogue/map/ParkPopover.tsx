@@ -1,0 +1,40 @@
+import { IonCol, IonGrid, IonItem, IonLabel, IonPopover, IonRow } from '@ionic/react';
+import { thumbnailPath, type ParkSummary } from '../parks/parkSummary';
+import { decodeName } from './decodeName';
+
+export interface ParkPopoverProps {
+  isOpen: boolean;
+  /** The park of the last tapped marker. */
+  park: Pick<ParkSummary, 'parkCode' | 'name'> | undefined;
+  /** Its index record, for the thumbnail. */
+  summary: Pick<ParkSummary, 'image'> | undefined;
+  onDismiss(): void;
+  /** `navigateToPlace`: the row was activated. */
+  onOpen(parkCode: string): void;
+}
+
+/** The small card of a tapped marker: the park's name and thumbnail; activating it opens the park. */
+export default function ParkPopover({ isOpen, park, summary, onDismiss, onOpen }: ParkPopoverProps) {
+  const name = park ? decodeName(park.name) : '';
+  const thumb = summary ? thumbnailPath(summary) : undefined;
+  return (
+    <IonPopover isOpen={isOpen && !!park} onDidDismiss={onDismiss} className="park-popover" aria-label={name || undefined}>
+      {park && (
+        <IonItem button detail={false} lines="none" onClick={() => onOpen(park.parkCode)} data-park-code={park.parkCode}>
+          <IonGrid>
+            <IonRow className="ion-align-items-center">
+              <IonCol>
+                <IonLabel className="ion-text-wrap">{name}</IonLabel>
+              </IonCol>
+              {thumb && (
+                <IonCol size="auto">
+                  <img className="park-popover-thumb" src={thumb} alt={name} width={80} height={60} />
+                </IonCol>
+              )}
+            </IonRow>
+          </IonGrid>
+        </IonItem>
+      )}
+    </IonPopover>
+  );
+}
