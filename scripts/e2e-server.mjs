@@ -6,7 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const dist = path.join(root, 'dist-e2e');
+// Each run builds into its own folder so runs side by side never serve each other's half-built
+// files; E2E_DIST names a folder to reuse (with E2E_SKIP_BUILD=1 to skip the build).
+const ownDist = !process.env.E2E_DIST;
+const dist = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : fs.mkdtempSync(path.join(os.tmpdir(), 'wld-e2e-dist-'));
 if (!process.env.E2E_SKIP_BUILD || !fs.existsSync(path.join(dist, 'index.html'))) {
   const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
@@ -33,5 +36,6 @@ process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
 child.on('exit', (code) => {
   fs.rmSync(varDir, { recursive: true, force: true });
+  if (ownDist) fs.rmSync(dist, { recursive: true, force: true });
   process.exit(code ?? 0);
 });
