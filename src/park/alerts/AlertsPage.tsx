@@ -1,5 +1,44 @@
-import { Placeholder } from '../../core/ui/Placeholder';
+// AlertsPage: a park's live alerts, one entry open at a time.
+// Reads: places.parkMap, alerts.loadedAlerts. Dispatches: alerts getAlertsByCode.
+import { IonCard, IonCardContent, IonContent, IonPage } from '@ionic/react';
+import { useLayoutEffect } from 'react';
+import { useLocation, useParams } from 'react-router';
+import { PARK_SUBPATHS } from '../../core/shell/paths';
+import { operationRegistry } from '../../core/shell/registries';
+import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
+import { AccordionEntry, useAccordion } from '../ui/Accordion';
+import { parentPath, ParkSubHeader } from '../ui/ParkSubHeader';
+import { ExternalLink } from '../ui/text';
+import '../park.css';
 
 export default function AlertsPage() {
-  return <Placeholder title="Alerts" />;
+  const { id: code } = useParams<{ tab: string; id: string }>();
+  const { pathname } = useLocation();
+  const dispatch = useAppDispatch();
+  const park = useAppSelector((s) => s.places.parkMap[code]);
+  const list = useAppSelector((s) => s.alerts.loadedAlerts[code]);
+  const { isOpen, handleAccordion } = useAccordion();
+
+  useLayoutEffect(() => {
+    dispatch(operationRegistry.alerts.getAlertsByCode(code));
+  }, [dispatch, code]);
+
+  return (
+    <IonPage>
+      <ParkSubHeader backHref={parentPath(pathname, PARK_SUBPATHS.alerts)} name={park?.name} suffix=" Alerts" />
+      <IonContent>
+        <IonCard>
+          <IonCardContent>
+            {(list ?? []).map((alert, index) => (
+              <AccordionEntry key={index} open={isOpen(index)} onToggle={() => handleAccordion(index)} head={alert.title}>
+                <p>{alert.description}</p>
+                <p>({alert.category})</p>
+                <ExternalLink url={alert.url} />
+              </AccordionEntry>
+            ))}
+          </IonCardContent>
+        </IonCard>
+      </IonContent>
+    </IonPage>
+  );
 }

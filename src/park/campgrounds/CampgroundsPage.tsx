@@ -1,5 +1,116 @@
-import { Placeholder } from '../../core/ui/Placeholder';
+// CampgroundsPage: a park's campgrounds as an accordion, and a map of those with a position.
+// Reads: places.parkMap, campgrounds.loadedCampgrounds. Dispatches: campgrounds getCampgrounds.
+import { IonCard, IonCardContent, IonContent, IonPage } from '@ionic/react';
+import { useLayoutEffect } from 'react';
+import { useLocation, useParams } from 'react-router';
+import { PARK_SUBPATHS } from '../../core/shell/paths';
+import { operationRegistry } from '../../core/shell/registries';
+import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
+import type { Campground } from '../parkData';
+import { StampInfoSection } from '../passportStampsLocations/StampInfoSection';
+import { AddressSection } from '../sections/AddressSection';
+import { ContactsSection } from '../sections/ContactsSection';
+import { FeeListSection } from '../sections/FeeListSection';
+import { HoursSection } from '../sections/HoursSection';
+import { Section } from '../sections/Section';
+import { AccordionEntry, useAccordion } from '../ui/Accordion';
+import { TENT_MARKER } from '../ui/icons';
+import { parentPath, ParkSubHeader } from '../ui/ParkSubHeader';
+import { ExternalLink } from '../ui/text';
+import { parkCenter, usePlacesMap } from '../ui/usePlacesMap';
+import { accessibilityLines, amenityLines, campsiteLines, locationText, pairNote } from './campgroundLines';
+import '../park.css';
+
+function Lines({ lines }: { lines: Array<[string, string]> }) {
+  return (
+    <ul>
+      {lines.map(([label, value]) => (
+        <li key={label}>
+          {label}
+          {value}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function CampgroundPanel({ campground: c }: { campground: Campground }) {
+  const picture = c.images?.find((image) => image.url)?.url;
+  return (
+    <>
+      {picture && <img className="entry-picture" src={picture} alt={c.images?.[0]?.altText || c.name} loading="lazy" />}
+      <p>{c.description}</p>
+      <StampInfoSection isStampLocation={c.isPassportStampLocation === '1'} description={c.passportStampLocationDescription} images={c.passportStampImages} />
+      <p>Location: {locationText(c.latLong)}</p>
+      <Section title="Campsites">
+        <Lines lines={campsiteLines(c)} />
+      </Section>
+      <Section title="Reservation">
+        <p>Info: {c.reservationInfo}</p>
+        <p>{pairNote(c.reservationInfo, c.reservationUrl)}</p>
+      </Section>
+      <FeeListSection fees={c.fees} title="Entrance Fees" />
+      <HoursSection hours={c.operatingHours} title="Operating Hours" />
+      <Section title="Accessibility">
+        <Lines lines={accessibilityLines(c)} />
+      </Section>
+      <Section title="Regulations">
+        <p>
+          {c.regulationsOverview} <ExternalLink url={c.regulationsurl} />
+        </p>
+        <p>{pairNote(c.regulationsOverview, c.regulationsurl)}</p>
+      </Section>
+      <ContactsSection phones={c.contacts?.phoneNumbers} emails={c.contacts?.emailAddresses} title="Contacts" />
+      <AddressSection addresses={c.addresses} title="Address" />
+      <Section title="Weather">
+        <p>{c.weatherOverview || 'Not Available'}</p>
+      </Section>
+      <Section title="Directions">
+        <p>
+          {c.directionsOverview} <ExternalLink url={c.directionsUrl} />
+        </p>
+        <p>{pairNote(c.directionsOverview, c.directionsUrl)}</p>
+      </Section>
+      <Section title="Amenities">
+        <Lines lines={amenityLines(c)} />
+      </Section>
+    </>
+  );
+}
 
 export default function CampgroundsPage() {
-  return <Placeholder title="Campgrounds" />;
+  const { id: code } = useParams<{ tab: string; id: string }>();
+  const { pathname } = useLocation();
+  const dispatch = useAppDispatch();
+  const park = useAppSelector((s) => s.places.parkMap[code]);
+  const list = useAppSelector((s) => s.campgrounds.loadedCampgrounds[code]);
+  const { isOpen, handleAccordion } = useAccordion();
+  const { element, drawn } = usePlacesMap(parkCenter(park), list, TENT_MARKER);
+
+  useLayoutEffect(() => {
+    dispatch(operationRegistry.campgrounds.getCampgrounds(code));
+  }, [dispatch, code]);
+
+  return (
+    <IonPage>
+      <ParkSubHeader backHref={parentPath(pathname, PARK_SUBPATHS.campgrounds)} name={park?.name} suffix=" Campgrounds" />
+      <IonContent>
+        <IonCard>
+          <IonCardContent>
+            {(list ?? []).map((campground, index) => (
+              <AccordionEntry
+                key={campground.id ?? index}
+                open={isOpen(index)}
+                onToggle={() => handleAccordion(index)}
+                head={`${campground.name} (${campground.campsites?.totalSites ?? ''})`}
+              >
+                <CampgroundPanel campground={campground} />
+              </AccordionEntry>
+            ))}
+          </IonCardContent>
+        </IonCard>
+        <div ref={element} className="park-places-map" hidden={!drawn} />
+      </IonContent>
+    </IonPage>
+  );
 }

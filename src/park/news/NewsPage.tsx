@@ -1,5 +1,36 @@
-import { Placeholder } from '../../core/ui/Placeholder';
+// NewsPage: a park's news releases as they were held when the screen opened.
+// Reads: places.parkMap, news.loadedNews. Dispatches: news getNewsByCode.
+import { IonContent, IonPage } from '@ionic/react';
+import { useLayoutEffect, useState } from 'react';
+import { useLocation, useParams } from 'react-router';
+import { PARK_SUBPATHS } from '../../core/shell/paths';
+import { operationRegistry } from '../../core/shell/registries';
+import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
+import { parentPath, ParkSubHeader } from '../ui/ParkSubHeader';
+import { NewsCard } from './NewsCard';
+import '../park.css';
 
 export default function NewsPage() {
-  return <Placeholder title="News" />;
+  const { id: code } = useParams<{ tab: string; id: string }>();
+  const { pathname } = useLocation();
+  const dispatch = useAppDispatch();
+  const park = useAppSelector((s) => s.places.parkMap[code]);
+  const held = useAppSelector((s) => s.news.loadedNews[code]);
+  // The list stays as opened; the reload only refreshes the slice.
+  const [list] = useState(held ?? []);
+
+  useLayoutEffect(() => {
+    dispatch(operationRegistry.news.getNewsByCode(code));
+  }, [dispatch, code]);
+
+  return (
+    <IonPage>
+      <ParkSubHeader backHref={parentPath(pathname, PARK_SUBPATHS.news)} name={park?.name} suffix=" News" />
+      <IonContent>
+        {list.map((release, i) => (
+          <NewsCard key={release.id ?? i} release={release} />
+        ))}
+      </IonContent>
+    </IonPage>
+  );
 }

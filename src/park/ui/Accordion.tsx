@@ -17,13 +17,6 @@ export function useAccordion() {
     list,
     isOpen: (index: number) => !!list[index],
     handleAccordion: (index: number) => setList((current) => toggleOnly(current, index)),
-    /** Enters the indexes as closed (the screen does this when it builds its map). */
-    register: (count: number) =>
-      setList((current) => {
-        const next = { ...current };
-        for (let i = 0; i < count; i++) if (!(i in next)) next[i] = false;
-        return next;
-      }),
   };
 }
 

@@ -1,0 +1,59 @@
+import { useIonViewDidEnter } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { parsePlaceLatLong, type LatLng, type MapHandle, type MarkerIcon } from '../../core/platform/mapView';
+import { useServices } from '../../core/shell/ServicesContext';
+import type { PlaceRecord } from '../parkData';
+import { decodeText } from './text';
+
+const PLACES_MAP_ZOOM = 7;
+
+/**
+ * The map under a campground or visitor-center list: built once, after the first drawing, from the
+ * list held at that moment; one clustered marker per place with a known position.
+ */
+export function usePlacesMap(center: LatLng | undefined, places: PlaceRecord[] | undefined, icon: MarkerIcon) {
+  const { mapView } = useServices();
+  const element = useRef<HTMLDivElement>(null);
+  const handle = useRef<MapHandle | null>(null);
+  const [markerCount, setMarkerCount] = useState<number | undefined>(undefined);
+  const first = useRef({ center, places });
+
+  useEffect(() => {
+    let alive = true;
+    const { center: at, places: list } = first.current;
+    const el = element.current;
+    if (!at || !el) return;
+    void mapView.create(el, { center: at, zoom: PLACES_MAP_ZOOM, label: 'Map of the places listed above' }).then((map) => {
+      if (!alive) {
+        map.destroy();
+        return;
+      }
+      handle.current = map;
+      const markers = (list ?? []).flatMap((place) => {
+        const position = parsePlaceLatLong(place.latLong);
+        if (!position) return [];
+        const name = decodeText(place.name);
+        return [{ position, icon, title: JSON.stringify(name), popup: { heading: name } }];
+      });
+      const clusterer = map.createClusterer();
+      clusterer.addMarkers(markers);
+      setMarkerCount(clusterer.count());
+    });
+    return () => {
+      alive = false;
+      handle.current?.destroy();
+      handle.current = null;
+    };
+    // Built once per screen instance from the first drawing's list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useIonViewDidEnter(() => handle.current?.invalidateSize());
+  return { element, drawn: center !== undefined, markerCount };
+}
+
+/** A park's position from the index: both coordinates present and non-zero. */
+export function parkCenter(park: { lat?: number; lng?: number } | undefined): LatLng | undefined {
+  if (!park || typeof park.lat !== 'number' || typeof park.lng !== 'number' || park.lat === 0 || park.lng === 0) return undefined;
+  return { lat: park.lat, lng: park.lng };
+}
