@@ -95,14 +95,14 @@ export function FilterSortSheet({ stateFilters, sortType, onApply, onClose }: Fi
             </IonChip>
           ))}
         </div>
-        <IonList>
-          <IonRadioGroup
-            value={selectedSort}
-            onIonChange={(e) => setSelectedSort(String(e.detail.value ?? ''))}
-          >
-            <IonListHeader>
-              <IonLabel>Sort By: </IonLabel>
-            </IonListHeader>
+        <IonRadioGroup
+          value={selectedSort}
+          onIonChange={(e) => setSelectedSort(String(e.detail.value ?? ''))}
+        >
+          <IonListHeader>
+            <IonLabel>Sort By: </IonLabel>
+          </IonListHeader>
+          <div className="sort-choices">
             {SORTS.map((s) => (
               <IonItem key={s.value}>
                 <IonRadio slot="start" value={s.value} aria-label={s.name} />
@@ -112,8 +112,8 @@ export function FilterSortSheet({ stateFilters, sortType, onApply, onClose }: Fi
                 </IonLabel>
               </IonItem>
             ))}
-          </IonRadioGroup>
-        </IonList>
+          </div>
+        </IonRadioGroup>
         <IonList>
           <IonItem lines="none">
             <IonButton

@@ -201,7 +201,11 @@ export default function HomePage() {
           <IonInfiniteScrollContent loadingSpinner="bubbles" loadingText="Loading more data..." />
         </IonInfiniteScroll>
         <ListSkeleton loading={busy} />
-        <IonModal isOpen={showFilterModal} onDidDismiss={() => setShowFilterModal(false)}>
+        <IonModal
+          aria-label="Filter and sort"
+          isOpen={showFilterModal}
+          onDidDismiss={() => setShowFilterModal(false)}
+        >
           {showFilterModal && (
             <FilterSortSheet
               stateFilters={stateFilters}
