@@ -394,7 +394,11 @@ export class IdentityService {
 
   // ---- tokens --------------------------------------------------------------------------------
 
-  private async signTokens(user: UsersTable, clientId: string, familyId: string): Promise<TokenReply> {
+  private async signTokens(
+    user: Pick<UsersTable, 'username' | 'sub' | 'email'>,
+    clientId: string,
+    familyId: string,
+  ): Promise<TokenReply> {
     const ttl = this.settings.tokenTtlSeconds;
     const now = Math.floor(this.clock.now() / 1000);
     const base = { aud: clientId, sub: user.sub, username: user.username, sid: familyId };
@@ -544,13 +548,21 @@ export class IdentityService {
       const row = await this.db
         .selectFrom('identity_refresh_tokens as t')
         .innerJoin('identity_refresh_families as f', 'f.id', 't.family_id')
-        .select(['t.token_hash', 't.rotated_on', 'f.id', 'f.username', 'f.client_id', 'f.expires_on', 'f.revoked_on'])
+        .innerJoin('users as u', 'u.username', 'f.username')
+        .select(['t.token_hash', 't.rotated_on', 'f.id', 'f.client_id', 'f.expires_on', 'f.revoked_on'])
+        .select(['u.username', 'u.sub', 'u.email', 'u.status'])
         .where('t.token_hash', '=', sha256(text))
         .executeTakeFirst();
       if (!row || row.client_id !== input.clientId) throw invalidGrant('The refresh token is not valid.');
-      if (row.revoked_on !== null || row.expires_on <= now) throw invalidGrant(MESSAGES.sessionEnded);
+      if (row.revoked_on !== null || row.expires_on <= now || row.status !== 'CONFIRMED') {
+        throw invalidGrant(MESSAGES.sessionEnded);
+      }
+      const reply = async (refreshToken: string): Promise<TokenReply> => ({
+        ...(await this.signTokens(row, row.client_id, row.id)),
+        refresh_token: refreshToken,
+      });
       if (row.rotated_on === null) {
-        if (followed) return this.refreshReply(row.username, row.id, text);
+        if (followed) return reply(text);
         const next = this.successor(text);
         const rotated = await this.db.transaction().execute(async (trx) => {
           const r = await trx
@@ -568,7 +580,7 @@ export class IdentityService {
           return true;
         });
         // Lost a race with another refresh of the same token: read it again as rotated.
-        if (rotated) return this.refreshReply(row.username, row.id, next);
+        if (rotated) return reply(next);
         continue;
       }
       if (now - row.rotated_on <= graceMs) {
@@ -581,17 +593,6 @@ export class IdentityService {
       throw invalidGrant(MESSAGES.sessionEnded);
     }
     throw invalidGrant('The refresh token is not valid.');
-  }
-
-  private async refreshReply(username: string, familyId: string, refreshToken: string): Promise<TokenReply> {
-    const user = await this.findUser(username);
-    if (!user || user.status !== 'CONFIRMED') throw invalidGrant(MESSAGES.sessionEnded);
-    const family = await this.db
-      .selectFrom('identity_refresh_families')
-      .select('client_id')
-      .where('id', '=', familyId)
-      .executeTakeFirstOrThrow();
-    return { ...(await this.signTokens(user, family.client_id, familyId)), refresh_token: refreshToken };
   }
 
   private async revokeFamily(db: Kysely<Database>, familyId: string, now: number): Promise<void> {

@@ -1,9 +1,8 @@
 import fp from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
-import { hkdfSync, randomUUID } from 'node:crypto';
+import { createPrivateKey, hkdfSync, randomUUID, sign as signBytes, type JsonWebKeyInput, type KeyObject } from 'node:crypto';
 import {
-  SignJWT,
   calculateJwkThumbprint,
   createLocalJWKSet,
   exportJWK,
@@ -13,7 +12,6 @@ import {
   type JSONWebKeySet,
   type JWK,
   type JWTPayload,
-  type CryptoKey,
 } from 'jose';
 
 /** Claims of every token this server signs (documented in server/README.md). */
@@ -50,6 +48,7 @@ export interface KeyService {
 }
 
 const ALG = 'ES256';
+const b64 = (text: string) => Buffer.from(text).toString('base64url');
 const CLOCK_TOLERANCE_S = 30;
 
 interface StoredKey {
@@ -59,7 +58,7 @@ interface StoredKey {
 async function loadOrCreate(
   varDir: string,
   given?: string,
-): Promise<{ privateKey: CryptoKey; publicJwk: JWK; d: string }> {
+): Promise<{ privateKey: KeyObject; publicJwk: JWK; d: string }> {
   let privateJwk: JWK | undefined;
   if (given) {
     privateJwk = JSON.parse(given) as JWK;
@@ -75,7 +74,10 @@ async function loadOrCreate(
       fs.writeFileSync(file, JSON.stringify({ privateJwk } satisfies StoredKey), { mode: 0o600 });
     }
   }
-  const privateKey = (await importJWK(privateJwk, ALG)) as CryptoKey;
+  // Checked by jose as an ES256 key; signing itself goes through node:crypto, several times faster
+  // than WebCrypto for the small compact tokens issued on every sign-in and refresh.
+  await importJWK(privateJwk, ALG);
+  const privateKey = createPrivateKey({ key: privateJwk as JsonWebKeyInput['key'], format: 'jwk' });
   const { d, ...publicJwk } = privateJwk;
   if (!d) throw new Error('signing key has no private part');
   return { privateKey, publicJwk, d };
@@ -88,17 +90,17 @@ export async function createKeyService(opts: { issuer: string; varDir: string; s
   const kid = await calculateJwkThumbprint(publicJwk);
   const jwks: JSONWebKeySet = { keys: [{ ...publicJwk, kid, alg: ALG, use: 'sig' }] };
   const keySet = createLocalJWKSet(jwks);
+  const header = b64(JSON.stringify({ alg: ALG, kid, typ: 'JWT' }));
   return {
     issuer: opts.issuer,
     kid,
     jwks: () => jwks,
     async sign(claims, ttlSeconds, nowSeconds = Math.floor(Date.now() / 1000)) {
-      return new SignJWT({ ...claims, jti: randomUUID() })
-        .setProtectedHeader({ alg: ALG, kid, typ: 'JWT' })
-        .setIssuer(opts.issuer)
-        .setIssuedAt(nowSeconds)
-        .setExpirationTime(nowSeconds + ttlSeconds)
-        .sign(privateKey);
+      const payload = { ...claims, jti: randomUUID(), iss: opts.issuer, iat: nowSeconds, exp: nowSeconds + ttlSeconds };
+      const input = `${header}.${b64(JSON.stringify(payload))}`;
+      // JWS ES256 wants the raw r||s signature, not DER.
+      const signature = signBytes('sha256', Buffer.from(input), { key: privateKey, dsaEncoding: 'ieee-p1363' });
+      return `${input}.${signature.toString('base64url')}`;
     },
     async verify(token, expect) {
       const { payload } = await jwtVerify(token, keySet, {
