@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { CompiledQuery, type Compilable, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ListType } from '../db/backend.schema';
 import { notFound } from './errors';
@@ -62,3 +62,17 @@ export const nextKeyQuery = {
   type: 'object',
   properties: { nextkey: { type: 'string', maxLength: 512 } },
 } as const;
+
+/**
+ * A query of the hot read paths, built and compiled once: each call only swaps in its values. The
+ * builder runs with placeholder values whose places in the compiled parameters are remembered.
+ */
+export function precompiled<R, A extends unknown[]>(db: Kysely<Database>, arity: A['length'], build: (...args: A) => Compilable<R>) {
+  const marks = Array.from({ length: arity }, (_, i) => `\u0000arg${i}\u0000`);
+  const compiled = build(...(marks as unknown as A)).compile();
+  const slots = compiled.parameters.map((p) => marks.indexOf(p as string));
+  return async (...args: A): Promise<R[]> => {
+    const params = compiled.parameters.map((p, i) => (slots[i] >= 0 ? args[slots[i]] : p));
+    return (await db.executeQuery<R>(CompiledQuery.raw(compiled.sql, params))).rows;
+  };
+}

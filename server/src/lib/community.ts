@@ -1,6 +1,8 @@
 import type { Pager } from '../db/paging';
 import { pageOf } from '../db/paging';
-import { PAGE_SIZE, type Q } from './backend';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { PAGE_SIZE, precompiled, type Q } from './backend';
 import { notFound } from './errors';
 
 // Reviews, questions and answers: records as the app reads them, and their pages (newest first).
@@ -41,18 +43,41 @@ function withNextKey<K extends string, T>(key: K, page: { items: T[]; nextKey?: 
 
 const position = (r: { added_on: number; id: string }) => ({ added_on: r.added_on, id: r.id });
 
-export async function reviewsPage(db: Q, pager: Pager, parkCode: string, key: string | undefined) {
-  const scope = `reviews:${parkCode}`;
-  const cursor: Cursor = pager.decode(scope, key);
-  let q = db.selectFrom('reviews').select(['id', 'park_code', 'username', 'stars', 'review', 'added_on']).where('park_code', '=', parkCode);
-  if (cursor) {
-    q = q.where((eb) =>
-      eb.or([eb('added_on', '<', cursor.added_on), eb.and([eb('added_on', '=', cursor.added_on), eb('id', '<', cursor.id)])]),
-    );
-  }
-  const rows = await q.orderBy('added_on', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE + 1).execute();
-  const items = rows.map((r) => ({ ...r, added_on: Number(r.added_on), stars: Number(r.stars) }));
-  return withNextKey('reviews', pageOf(items, PAGE_SIZE, scope, pager, position));
+const REVIEW_COLUMNS = ['id', 'park_code', 'username', 'stars', 'review', 'added_on'] as const;
+
+/** The reads of the park details screen's most frequent requests, compiled once per database. */
+export function createParkReads(db: Kysely<Database>, pager: Pager) {
+  const firstReviews = precompiled(db, 1, (park: string) =>
+    db.selectFrom('reviews').select(REVIEW_COLUMNS).where('park_code', '=', park).orderBy('added_on', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE + 1),
+  );
+  const laterReviews = precompiled(db, 3, (park: string, addedOn: number, id: string) =>
+    db
+      .selectFrom('reviews')
+      .select(REVIEW_COLUMNS)
+      .where('park_code', '=', park)
+      .where((eb) => eb.or([eb('added_on', '<', addedOn), eb.and([eb('added_on', '=', addedOn), eb('id', '<', id)])]))
+      .orderBy('added_on', 'desc')
+      .orderBy('id', 'desc')
+      .limit(PAGE_SIZE + 1),
+  );
+  const stats = precompiled(db, 1, (park: string) =>
+    db.selectFrom('park_stats').select(['review_count', 'review_star_sum', 'question_count']).where('park_code', '=', park),
+  );
+  return {
+    async reviewsPage(parkCode: string, key: string | undefined) {
+      const scope = `reviews:${parkCode}`;
+      const cursor: Cursor = pager.decode(scope, key);
+      const rows = cursor ? await laterReviews(parkCode, cursor.added_on, cursor.id) : await firstReviews(parkCode);
+      const items = rows.map((r) => ({ ...r, added_on: Number(r.added_on), stars: Number(r.stars) }));
+      return withNextKey('reviews', pageOf(items, PAGE_SIZE, scope, pager, position));
+    },
+    async parkStats(parkCode: string) {
+      const row = (await stats(parkCode))[0];
+      const reviewCount = Number(row?.review_count ?? 0);
+      const average = reviewCount ? Math.round((Number(row!.review_star_sum) / reviewCount) * 100) / 100 : 0;
+      return { park_code: parkCode, review_average: average, review_count: reviewCount, question_count: Number(row?.question_count ?? 0) };
+    },
+  };
 }
 
 export async function questionsPage(db: Q, pager: Pager, parkCode: string, key: string | undefined) {
@@ -89,15 +114,4 @@ export async function answersPage(db: Q, pager: Pager, questionId: string, key: 
   const rows = await q.orderBy('added_on', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE + 1).execute();
   const items = rows.map((r) => ({ ...r, added_on: Number(r.added_on) }));
   return withNextKey('answers', pageOf(items, PAGE_SIZE, scope, pager, position));
-}
-
-export async function parkStats(db: Q, parkCode: string) {
-  const row = await db
-    .selectFrom('park_stats')
-    .select(['review_count', 'review_star_sum', 'question_count'])
-    .where('park_code', '=', parkCode)
-    .executeTakeFirst();
-  const reviewCount = Number(row?.review_count ?? 0);
-  const average = reviewCount ? Math.round((Number(row!.review_star_sum) / reviewCount) * 100) / 100 : 0;
-  return { park_code: parkCode, review_average: average, review_count: reviewCount, question_count: Number(row?.question_count ?? 0) };
 }

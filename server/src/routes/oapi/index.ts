@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { nextKeyQuery, parkCodeParam, requirePark } from '../../lib/backend';
-import { answerSchema, answersPage, pageSchema, parkStats, questionSchema, questionsPage, reviewSchema, reviewsPage } from '../../lib/community';
+import { answerSchema, answersPage, createParkReads, pageSchema, questionSchema, questionsPage, reviewSchema } from '../../lib/community';
 import { errorResponses, useBackendConventions } from '../../lib/errors';
 import photos from './photos';
 
@@ -10,6 +10,7 @@ const parkParams = { type: 'object', properties: { parkCode: parkCodeParam }, re
 const oapi: FastifyPluginAsync = async (app) => {
   useBackendConventions(app);
   const { db, parks, pager } = app;
+  const reads = createParkReads(db, pager);
 
   app.get<{ Params: { parkCode: string } }>(
     '/parks/:parkCode',
@@ -35,13 +36,13 @@ const oapi: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (req) => ({ park: await parkStats(db, requirePark(parks, req.params.parkCode)) }),
+    async (req) => ({ park: await reads.parkStats(requirePark(parks, req.params.parkCode)) }),
   );
 
   app.get<{ Params: { parkCode: string }; Querystring: { nextkey?: string } }>(
     '/reviews/parks/:parkCode',
     { schema: { params: parkParams, querystring: nextKeyQuery, response: { 200: pageSchema('reviews', reviewSchema), ...errorResponses } } },
-    async (req) => reviewsPage(db, pager, requirePark(parks, req.params.parkCode), req.query.nextkey),
+    async (req) => reads.reviewsPage(requirePark(parks, req.params.parkCode), req.query.nextkey),
   );
 
   app.get<{ Params: { parkCode: string }; Querystring: { nextkey?: string } }>(
