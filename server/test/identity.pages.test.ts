@@ -29,6 +29,7 @@ describe('hosted pages: headers and escaping', () => {
     const res = await getPage(server, `/login?${loginQuery()}`);
     expect(res.statusCode).toBe(200);
     expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
     const csp = String(res.headers['content-security-policy']);
     expect(csp).toContain("default-src 'none'");
     expect(csp).toContain("frame-ancestors 'none'");

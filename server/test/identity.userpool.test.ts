@@ -244,3 +244,29 @@ describe('rate limits per address', () => {
     else expect(res.body).toContain('Too many requests');
   });
 });
+
+describe('calls from the app web view', () => {
+  let server: TestServer;
+  afterEach(async () => server?.close());
+
+  it('allows cross-origin calls to the user pool and the token endpoint, not to the hosted pages', async () => {
+    server = await identityServer('sqlite');
+    const origin = 'capacitor://localhost';
+    const preflight = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/userpool/authenticate',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    const token = await server.app.inject({
+      method: 'POST',
+      url: '/oauth2/token',
+      headers: { origin, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'grant_type=refresh_token&client_id=wildora-app&refresh_token=x',
+    });
+    expect(token.headers['access-control-allow-origin']).toBe('*');
+    const page = await server.app.inject({ method: 'GET', url: `/login?${loginQuery()}`, headers: { origin } });
+    expect(page.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});

@@ -38,8 +38,10 @@ const identity: FastifyPluginAsync = async (app) => {
       new IdentityError(429, 'too_many_requests', `Too many requests. Try again in ${ctx.after}.`, Math.ceil(ctx.ttl / 1000)),
   });
 
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', async (req, reply) => {
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    // Runs after the app-wide headers: the hosted pages carry codes and state in their addresses.
+    if (req.routeOptions.config?.identityPage) reply.header('Referrer-Policy', 'no-referrer');
   });
 
   app.setErrorHandler((err: FastifyError | IdentityError, req, reply) => {

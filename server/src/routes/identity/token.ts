@@ -26,7 +26,8 @@ const token: FastifyPluginAsync = async (app) => {
     '/oauth2/token',
     { config: { rateLimit: { max: s.tokenRateLimitMax, timeWindow: s.rateLimitWindowSeconds * 1000 } } },
     async (req, reply) => {
-      reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
+      // A form post needs no preflight; the app reads the reply from its own web-view origin.
+      reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache').header('Access-Control-Allow-Origin', '*');
       const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
       if (type !== 'application/x-www-form-urlencoded') {
         throw invalidRequest('Send the parameters form-encoded (application/x-www-form-urlencoded).');

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import cors from '@fastify/cors';
 import { invalidClient } from '../../identity/errors';
 import { maskAddress } from '../../plugins/mailer';
 
@@ -38,6 +39,9 @@ interface SignUpBody {
 // The user pool as the app's identity client speaks to it: JSON in, JSON out, every refusal as
 // { error, error_description } with a sentence the app shows as it stands (server/README.md).
 const userpool: FastifyPluginAsync = async (app) => {
+  // The app calls from its own web-view origin. Nothing here rests on cookies or other ambient
+  // credentials, so any origin may call.
+  await app.register(cors, { origin: '*', methods: ['POST'], allowedHeaders: ['Content-Type'], maxAge: 600 });
   const clientOf = (clientId: string) => {
     const client = app.identity.client(clientId);
     if (!client) throw invalidClient();
