@@ -140,6 +140,15 @@ describe.each(DIALECTS)('account lists on %s', (dialect) => {
     expect(again.json()).toMatchObject({ visited_count: 2, favorites_count: 2, bucket_count: 2 });
     expect((await rec('acad')).notes.notes).toBe('Account note about Acadia.\n\nPhone note about Acadia.');
 
+    // Odd entries are skipped one by one; the rest of the list still arrives.
+    const odd = await b.call('POST', `${API}/users`, {
+      token: ann,
+      body: { parks: { lecl: { tags: 'visited', notes: 7, date: {} }, yell: null, badl: ['x'], zion: { tags: [3, 'bucket'], notes: null } } },
+    });
+    expect(odd.statusCode).toBe(200);
+    expect(await rec('lecl')).toEqual({ park_code: 'lecl' });
+    expect(await rec('zion')).toMatchObject({ bucket: {}, favorites: {} });
+
     // An empty local list is a valid upload.
     expect((await b.call('POST', `${API}/users`, { token: ann, body: { parks: {} } })).statusCode).toBe(200);
   });

@@ -69,7 +69,7 @@ const FIELD_MESSAGES: Record<string, string> = {
   'answer.minLength': 'Your answer must be at least 10 characters long.',
   'answer.maxLength': 'Your answer can have at most 2000 characters.',
   answer: 'Your answer must be a text of at least 10 characters.',
-  'notes.maxLength': 'Notes can have at most 10000 characters.',
+  'notes.maxLength': 'Notes can have at most 100000 characters.',
   notes: 'Notes must be a text.',
   visited_on: 'The visit date must be a time in milliseconds since 1970.',
   nextkey: 'The paging key is not valid.',

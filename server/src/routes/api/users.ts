@@ -46,7 +46,8 @@ interface LocalEntry {
   date?: unknown;
 }
 
-const MAX_NOTES = 10000;
+// Notes have no limit on the phone; this one is far beyond anything typed.
+const MAX_NOTES = 100000;
 
 /** A visit date of the local list: milliseconds as a number or as a text of digits; "" is none. */
 function localDate(value: unknown): number | null {
@@ -268,7 +269,7 @@ const users: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { parkCode: string }; Body: { park_code?: string; notes: string } }>(
     '/notes/parks/:parkCode',
     {
-      bodyLimit: 64 * 1024,
+      bodyLimit: 512 * 1024,
       schema: {
         params: { type: 'object', properties: { parkCode: parkCodeParam }, required: ['parkCode'] },
         body: {
@@ -302,7 +303,7 @@ const users: FastifyPluginAsync = async (app) => {
 
   // Sign-in hands over the list kept on the phone. It is merged into the account: marks are added,
   // nothing the account holds is removed or overwritten, and differing notes are kept side by side.
-  app.post<{ Body: { parks: Record<string, LocalEntry> } }>(
+  app.post<{ Body: { parks: Record<string, unknown> } }>(
     '/users',
     {
       bodyLimit: 1024 * 1024,
@@ -313,15 +314,8 @@ const users: FastifyPluginAsync = async (app) => {
             parks: {
               type: 'object',
               maxProperties: 2000,
-              additionalProperties: {
-                type: 'object',
-                properties: {
-                  parkCode: { type: 'string', maxLength: 32 },
-                  tags: { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 32 } },
-                  notes: { type: 'string', maxLength: MAX_NOTES },
-                  date: { type: ['number', 'string'] },
-                },
-              },
+              // Entries are read leniently, one by one: the app deletes its copy after this upload
+              // whatever the answer, so one odd entry must not refuse the whole list.
             },
           },
           required: ['parks'],
@@ -345,14 +339,15 @@ const users: FastifyPluginAsync = async (app) => {
       return db.transaction().execute(async (trx) => {
         const skipped: string[] = [];
         let merged = 0;
-        for (const [key, entry] of Object.entries(req.body.parks)) {
+        for (const [key, value] of Object.entries(req.body.parks)) {
+          const entry: LocalEntry = value && typeof value === 'object' && !Array.isArray(value) ? value : {};
           const code = parks.has(key) ? key : typeof entry.parkCode === 'string' && parks.has(entry.parkCode) ? entry.parkCode : null;
           if (!code) {
             skipped.push(key);
             continue;
           }
           merged += 1;
-          const tags = Array.isArray(entry.tags) ? entry.tags.map((t) => String(t).toLowerCase()) : [];
+          const tags = Array.isArray(entry.tags) ? entry.tags.filter((t) => typeof t === 'string').map((t: string) => t.toLowerCase()) : [];
           const date = localDate(entry.date);
           for (const list of LISTS.filter((l) => tags.includes(l))) {
             await trx
@@ -381,7 +376,7 @@ const users: FastifyPluginAsync = async (app) => {
               .where('park_code', '=', code)
               .executeTakeFirst();
             const combined = !held?.notes.trim() ? local : held.notes.includes(local) ? null : `${held.notes}\n\n${local}`;
-            if (combined !== null && combined.length <= MAX_NOTES) {
+            if (combined !== null) {
               await trx
                 .insertInto('park_notes')
                 .values({ username, park_code: code, notes: combined, updated_on: now })
