@@ -45,7 +45,9 @@ function stats(samples) {
 const hashOnce = () =>
   new Promise((resolve, reject) => {
     const N = 2 ** 15;
-    scrypt(PASSWORD, randomBytes(16), 32, { N, r: 8, p: 1, maxmem: 256 * N * 8 }, (err) => (err ? reject(err) : resolve()));
+    scrypt(PASSWORD, randomBytes(16), 32, { N, r: 8, p: 1, maxmem: 256 * N * 8 }, (err) =>
+      err ? reject(err) : resolve(),
+    );
   });
 
 async function timed(fn) {
@@ -68,7 +70,11 @@ async function waitFor(url) {
 }
 
 async function post(base, url, body) {
-  const res = await fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(base + url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   const json = await res.json();
   if (res.status !== 200) throw new Error(`${url}: ${res.status} ${JSON.stringify(json)}`);
   return json;
@@ -103,13 +109,18 @@ try {
   for (let i = 0; i < HASH_SAMPLES; i++) hashMs.push(await timed(hashOnce));
   const hash = stats(hashMs);
 
-  await post(base, '/userpool/signup', { username: 'bencher', password: PASSWORD, email: 'bencher@example.org' });
+  await post(base, '/userpool/signup', {
+    username: 'bencher',
+    password: PASSWORD,
+    email: 'bencher@example.org',
+  });
   const mailDir = path.join(varDir, 'mailbox');
   const mail = JSON.parse(fs.readFileSync(path.join(mailDir, fs.readdirSync(mailDir).sort().at(-1)), 'utf8'));
   await post(base, '/userpool/confirm', { username: 'bencher', code: /\b(\d{6})\b/.exec(mail.text)[1] });
 
   // Sign-in latency, one request at a time (what a user waits for).
-  const signIn = () => post(base, '/userpool/authenticate', { client_id: CLIENT_ID, username: 'bencher', password: PASSWORD });
+  const signIn = () =>
+    post(base, '/userpool/authenticate', { client_id: CLIENT_ID, username: 'bencher', password: PASSWORD });
   await signIn();
   const signInMs = [];
   for (let i = 0; i < SIGNIN_SAMPLES; i++) signInMs.push(await timed(signIn));
@@ -149,9 +160,15 @@ try {
 
   const ratio = auth.p50 / hash.p50;
   const rps = result.requests.average;
-  console.log(`one scrypt hash (N=2^15, r=8, p=1): p50 ${hash.p50.toFixed(1)} ms, p99 ${hash.p99.toFixed(1)} ms`);
-  console.log(`user-pool sign-in:                  p50 ${auth.p50.toFixed(1)} ms, p99 ${auth.p99.toFixed(1)} ms, ${(1000 / auth.p50).toFixed(1)} req/s one at a time`);
-  console.log(`sign-in / hash (p50):               ${ratio.toFixed(2)}x (target <= ${SIGNIN_TARGET_RATIO}x) ${ratio <= SIGNIN_TARGET_RATIO ? 'PASS' : 'FAIL'}`);
+  console.log(
+    `one scrypt hash (N=2^15, r=8, p=1): p50 ${hash.p50.toFixed(1)} ms, p99 ${hash.p99.toFixed(1)} ms`,
+  );
+  console.log(
+    `user-pool sign-in:                  p50 ${auth.p50.toFixed(1)} ms, p99 ${auth.p99.toFixed(1)} ms, ${(1000 / auth.p50).toFixed(1)} req/s one at a time`,
+  );
+  console.log(
+    `sign-in / hash (p50):               ${ratio.toFixed(2)}x (target <= ${SIGNIN_TARGET_RATIO}x) ${ratio <= SIGNIN_TARGET_RATIO ? 'PASS' : 'FAIL'}`,
+  );
   console.log(
     `refresh with rotation:              ${rps.toFixed(0)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ` +
       `${ok} ok, ${result.non2xx} non-2xx, ${result.errors} errors (target >= ${REFRESH_TARGET_RPS} req/s) ${rps >= REFRESH_TARGET_RPS && result.non2xx === 0 ? 'PASS' : 'FAIL'}`,

@@ -51,8 +51,15 @@ describe('mailer', () => {
 
   it('sends through SMTP when configured, and logs the message without its code', async () => {
     smtp = await fakeSmtp();
-    server = await identityServer('sqlite', { smtpUrl: `smtp://127.0.0.1:${smtp.port}`, mailFrom: 'Wildora <id@wildora.test>' });
-    const res = await postJson(server, '/userpool/signup', { username: 'mailme', password: PASSWORD, email: 'mailme@example.org' });
+    server = await identityServer('sqlite', {
+      smtpUrl: `smtp://127.0.0.1:${smtp.port}`,
+      mailFrom: 'Wildora <id@wildora.test>',
+    });
+    const res = await postJson(server, '/userpool/signup', {
+      username: 'mailme',
+      password: PASSWORD,
+      email: 'mailme@example.org',
+    });
     expect(res.statusCode).toBe(200);
     expect(smtp.messages).toHaveLength(1);
     const message = smtp.messages[0];

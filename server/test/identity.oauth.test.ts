@@ -36,7 +36,10 @@ function injectFetch(server: TestServer): typeof fetch {
     });
     const out = new Headers();
     for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) out.set(k, String(v));
-    return new Response(res.statusCode === 204 ? null : new Uint8Array(res.rawPayload), { status: res.statusCode, headers: out });
+    return new Response(res.statusCode === 204 ? null : new Uint8Array(res.rawPayload), {
+      status: res.statusCode,
+      headers: out,
+    });
   };
 }
 
@@ -64,18 +67,37 @@ describe.each(DIALECTS)('token endpoint on %s', (dialect) => {
     });
     const page = await server.app.inject({ method: 'GET', url: authUrl.pathname + authUrl.search });
     const { cookie, fields } = formState(page);
-    const posted = await postForm(server, '/login', { ...fields, username: 'Ranger', password: PASSWORD }, { cookie });
+    const posted = await postForm(
+      server,
+      '/login',
+      { ...fields, username: 'Ranger', password: PASSWORD },
+      { cookie },
+    );
     expect(posted.statusCode).toBe(303);
 
     const params = oauth.validateAuthResponse(as, client, new URL(String(posted.headers.location)), state);
-    const codeReply = await oauth.authorizationCodeGrantRequest(as, client, oauth.None(), params, APP_REDIRECT, verifier, opts);
+    const codeReply = await oauth.authorizationCodeGrantRequest(
+      as,
+      client,
+      oauth.None(),
+      params,
+      APP_REDIRECT,
+      verifier,
+      opts,
+    );
     expect(codeReply.headers.get('cache-control')).toBe('no-store');
     const tokens = await oauth.processAuthorizationCodeResponse(as, client, codeReply);
     expect(tokens).toMatchObject({ token_type: 'bearer', expires_in: 3600 });
-    expect(oauth.getValidatedIdTokenClaims(tokens)).toMatchObject({ iss: issuer.href.replace(/\/$/, ''), aud: CLIENT_ID, username: 'ranger' });
+    expect(oauth.getValidatedIdTokenClaims(tokens)).toMatchObject({
+      iss: issuer.href.replace(/\/$/, ''),
+      aud: CLIENT_ID,
+      username: 'ranger',
+    });
     const idClaims = await server.app.keys.verify(tokens.id_token!, { use: 'id', audience: CLIENT_ID });
     expect(idClaims.exp - idClaims.iat).toBe(3600);
-    await expect(server.app.keys.verify(tokens.access_token, { use: 'access', audience: CLIENT_ID })).resolves.toMatchObject({
+    await expect(
+      server.app.keys.verify(tokens.access_token, { use: 'access', audience: CLIENT_ID }),
+    ).resolves.toMatchObject({
       username: 'ranger',
     });
 
@@ -111,21 +133,32 @@ describe.each(DIALECTS)('token endpoint on %s', (dialect) => {
       const first = await exchange(server, code);
       expect(first.statusCode).toBe(200);
       const tokens = first.json();
-      expect(Object.keys(tokens).sort()).toEqual(['access_token', 'expires_in', 'id_token', 'refresh_token', 'token_type']);
+      expect(Object.keys(tokens).sort()).toEqual([
+        'access_token',
+        'expires_in',
+        'id_token',
+        'refresh_token',
+        'token_type',
+      ]);
       expect(tokens.token_type).toBe('Bearer');
 
       const second = await exchange(server, code);
       expect(second.statusCode).toBe(400);
       expect(second.json()).toEqual({ error: 'invalid_grant', error_description: expect.any(String) });
       expect((await refresh(server, tokens.refresh_token)).json().error).toBe('invalid_grant');
-      await expect(server.app.keys.verify(tokens.id_token, { use: 'id', audience: CLIENT_ID })).rejects.toThrow();
+      await expect(
+        server.app.keys.verify(tokens.id_token, { use: 'id', audience: CLIENT_ID }),
+      ).rejects.toThrow();
     });
 
     it.each([
       ['expired (5 minutes and a second)', { advanceMs: 301_000 }],
-      ['presented by another client', { fields: { client_id: 'other-app', redirect_uri: 'other://callback' } }],
+      [
+        'presented by another client',
+        { fields: { client_id: 'other-app', redirect_uri: 'other://callback' } },
+      ],
       ['with another registered redirect address', { fields: { redirect_uri: WEB_REDIRECT } }],
-        ['that does not exist', { fields: { code: 'made-up-code' } }],
+      ['that does not exist', { fields: { code: 'made-up-code' } }],
       ['with a verifier that does not match the challenge', { pkce: 'wrong' }],
       ['without the verifier its challenge asks for', { pkce: 'missing' }],
       ['with a verifier although no challenge was sent', { pkce: 'unasked' }],
@@ -150,7 +183,9 @@ describe.each(DIALECTS)('token endpoint on %s', (dialect) => {
       expect(res.json().error).toBe('invalid_grant');
       // A refused exchange spends the code all the same.
       if (extra.code !== 'made-up-code') {
-        expect((await exchange(server, code, withChallenge ? { code_verifier: verifier } : {})).statusCode).toBe(400);
+        expect(
+          (await exchange(server, code, withChallenge ? { code_verifier: verifier } : {})).statusCode,
+        ).toBe(400);
       }
     });
 
@@ -159,7 +194,10 @@ describe.each(DIALECTS)('token endpoint on %s', (dialect) => {
       const clock = controlClock(server);
       await createUser(server, 'ranger');
       const verifier = oauth.generateRandomCodeVerifier();
-      const query = loginQuery({ code_challenge: await oauth.calculatePKCECodeChallenge(verifier), code_challenge_method: 'S256' });
+      const query = loginQuery({
+        code_challenge: await oauth.calculatePKCECodeChallenge(verifier),
+        code_challenge_method: 'S256',
+      });
       const code = await codeFor(server, 'ranger', query);
       clock.advance(299_000);
       expect((await exchange(server, code, { code_verifier: verifier })).statusCode).toBe(200);
@@ -167,14 +205,44 @@ describe.each(DIALECTS)('token endpoint on %s', (dialect) => {
   });
 
   it.each([
-    ['an unknown grant type', { grant_type: 'password', client_id: CLIENT_ID }, 400, 'unsupported_grant_type'],
+    [
+      'an unknown grant type',
+      { grant_type: 'password', client_id: CLIENT_ID },
+      400,
+      'unsupported_grant_type',
+    ],
     ['no grant type', { client_id: CLIENT_ID, code: 'x' }, 400, 'invalid_request'],
-    ['an unknown client', { grant_type: 'refresh_token', client_id: 'nobody', refresh_token: 'x' }, 401, 'invalid_client'],
+    [
+      'an unknown client',
+      { grant_type: 'refresh_token', client_id: 'nobody', refresh_token: 'x' },
+      401,
+      'invalid_client',
+    ],
     ['no client', { grant_type: 'refresh_token', refresh_token: 'x' }, 400, 'invalid_request'],
     ['no refresh token', { grant_type: 'refresh_token', client_id: CLIENT_ID }, 400, 'invalid_request'],
-    ['a code but no redirect address', { grant_type: 'authorization_code', client_id: CLIENT_ID, code: 'x' }, 400, 'invalid_request'],
-    ['an unregistered redirect address', { grant_type: 'refresh_token', client_id: CLIENT_ID, redirect_uri: 'https://evil.example/', refresh_token: 'x' }, 400, 'invalid_request'],
-    ['an unknown refresh token', { grant_type: 'refresh_token', client_id: CLIENT_ID, refresh_token: 'x' }, 400, 'invalid_grant'],
+    [
+      'a code but no redirect address',
+      { grant_type: 'authorization_code', client_id: CLIENT_ID, code: 'x' },
+      400,
+      'invalid_request',
+    ],
+    [
+      'an unregistered redirect address',
+      {
+        grant_type: 'refresh_token',
+        client_id: CLIENT_ID,
+        redirect_uri: 'https://evil.example/',
+        refresh_token: 'x',
+      },
+      400,
+      'invalid_request',
+    ],
+    [
+      'an unknown refresh token',
+      { grant_type: 'refresh_token', client_id: CLIENT_ID, refresh_token: 'x' },
+      400,
+      'invalid_grant',
+    ],
   ])('answers a request with %s in the OAuth error form', async (_name, fields, status, error) => {
     server = await identityServer(dialect);
     const res = await tokenRequest(server, fields as Record<string, string>);
@@ -218,7 +286,11 @@ describe.each(DIALECTS)('token endpoint on %s', (dialect) => {
       payload: `grant_type=refresh_token&client_id=${CLIENT_ID}&redirect_uri=${APP_REDIRECT}&refresh_token=${res.json().refresh_token}`,
     });
     expect(again.statusCode).toBe(200);
-    expect(again.json()).toMatchObject({ token_type: 'Bearer', expires_in: 3600, refresh_token: expect.any(String) });
+    expect(again.json()).toMatchObject({
+      token_type: 'Bearer',
+      expires_in: 3600,
+      refresh_token: expect.any(String),
+    });
   });
 
   describe('refresh_token', () => {
@@ -276,13 +348,34 @@ describe.each(DIALECTS)('token endpoint on %s', (dialect) => {
     it('ends with a password reset', async () => {
       const { r0 } = await signedIn();
       await server.app.identity.requestPasswordReset({ username: 'ranger' });
-      await server.app.identity.resetPassword({ username: 'ranger', code: lastCode(server, 'ranger@example.org'), password: 'a new walk in the woods' });
+      await server.app.identity.resetPassword({
+        username: 'ranger',
+        code: lastCode(server, 'ranger@example.org'),
+        password: 'a new walk in the woods',
+      });
+      expect((await refresh(server, r0)).json().error).toBe('invalid_grant');
+    });
+
+    it('keeps one refresh token for the whole session when rotation is switched off', async () => {
+      const { clock, r0 } = await signedIn({ refreshRotation: false });
+      for (const step of [0, DAY_MS, 10 * DAY_MS]) {
+        clock.advance(step);
+        const res = await refresh(server, r0);
+        expect(res.statusCode).toBe(200);
+        expect(res.json().refresh_token).toBeUndefined();
+        expect(res.json().id_token).toEqual(expect.any(String));
+      }
+      clock.advance(20 * DAY_MS);
       expect((await refresh(server, r0)).json().error).toBe('invalid_grant');
     });
 
     it('refuses a token presented by another client', async () => {
       const { r0 } = await signedIn({}, TWO_CLIENTS);
-      const res = await tokenRequest(server, { grant_type: 'refresh_token', client_id: 'other-app', refresh_token: r0 });
+      const res = await tokenRequest(server, {
+        grant_type: 'refresh_token',
+        client_id: 'other-app',
+        refresh_token: r0,
+      });
       expect(res.json().error).toBe('invalid_grant');
       expect((await refresh(server, r0)).statusCode).toBe(200);
     });

@@ -37,19 +37,29 @@ describe('hosted pages: headers and escaping', () => {
     const style = /<style>([\s\S]*?)<\/style>/.exec(res.body)![1];
     expect(csp).toContain(`style-src 'sha256-${createHash('sha256').update(style).digest('base64')}'`);
     expect(res.body).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
-    expect(res.headers['set-cookie']).toMatch(/^wld_csrf=[\w-]{43}; Path=\/; HttpOnly; SameSite=Lax; Max-Age=\d+$/);
+    expect(res.headers['set-cookie']).toMatch(
+      /^wld_csrf=[\w-]{43}; Path=\/; HttpOnly; SameSite=Lax; Max-Age=\d+$/,
+    );
     // The web redirect address is allowed as the form's final target, not its whole origin.
     const web = await getPage(server, `/login?${loginQuery({}, 'http://localhost:3000/profile')}`);
-    expect(web.headers['content-security-policy']).toContain("form-action 'self' http://localhost:3000/profile;");
+    expect(web.headers['content-security-policy']).toContain(
+      "form-action 'self' http://localhost:3000/profile;",
+    );
   });
 
   it('marks the cookie Secure under its host-only name when served over https', async () => {
-    server = await identityServer('sqlite', {}, {
-      publicUrl: 'https://id.example',
-      clients: [{ clientId: CLIENT_ID, redirectUris: [APP_REDIRECT] }],
-    });
+    server = await identityServer(
+      'sqlite',
+      {},
+      {
+        publicUrl: 'https://id.example',
+        clients: [{ clientId: CLIENT_ID, redirectUris: [APP_REDIRECT] }],
+      },
+    );
     const res = await getPage(server, `/login?${loginQuery()}`);
-    expect(res.headers['set-cookie']).toMatch(/^__Host-wld_csrf=[\w-]{43}; Path=\/; HttpOnly; SameSite=Lax; Max-Age=\d+; Secure$/);
+    expect(res.headers['set-cookie']).toMatch(
+      /^__Host-wld_csrf=[\w-]{43}; Path=\/; HttpOnly; SameSite=Lax; Max-Age=\d+; Secure$/,
+    );
   });
 
   it('escapes markup in state and in a typed user name', async () => {
@@ -89,7 +99,12 @@ describe('hosted pages: headers and escaping', () => {
     expect(res.body).not.toContain('<script>');
     // A form posted with the same parameters and good credentials does not redirect either.
     const good = formState(await getPage(server, `/login?${loginQuery()}`));
-    const fields: Record<string, string> = { ...good.fields, ...change, username: 'ranger', password: PASSWORD };
+    const fields: Record<string, string> = {
+      ...good.fields,
+      ...change,
+      username: 'ranger',
+      password: PASSWORD,
+    };
     const posted = await postForm(server, '/login', fields, { cookie: good.cookie });
     expect(posted.statusCode).toBe(400);
     expect(posted.headers.location).toBeUndefined();
@@ -116,13 +131,22 @@ describe.each(DIALECTS)('hosted pages on %s', (dialect) => {
 
   it.each([
     ['without the CSRF field', (f: Record<string, string>) => ({ ...f, csrf: '' }), true],
-    ['with a CSRF field of another visitor', (f: Record<string, string>) => ({ ...f, csrf: 'A'.repeat(43) }), true],
+    [
+      'with a CSRF field of another visitor',
+      (f: Record<string, string>) => ({ ...f, csrf: 'A'.repeat(43) }),
+      true,
+    ],
     ['without the cookie', (f: Record<string, string>) => f, false],
   ])('refuses a form post %s', async (_name, change, withCookie) => {
     server = await identityServer(dialect);
     await createUser(server, 'ranger');
     const { cookie, fields } = formState(await getPage(server, `/login?${loginQuery()}`));
-    const res = await postForm(server, '/login', { ...change(fields), username: 'ranger', password: PASSWORD }, withCookie ? { cookie } : {});
+    const res = await postForm(
+      server,
+      '/login',
+      { ...change(fields), username: 'ranger', password: PASSWORD },
+      withCookie ? { cookie } : {},
+    );
     expect(res.statusCode).toBe(403);
     expect(res.headers.location).toBeUndefined();
     expect(await server.app.db.selectFrom('identity_auth_codes').selectAll().execute()).toEqual([]);
@@ -135,7 +159,11 @@ describe.each(DIALECTS)('hosted pages on %s', (dialect) => {
     expect(wrong.statusCode).toBe(400);
     expect(wrong.body).toContain('Incorrect user name or password.');
     expect(wrong.headers.location).toBeUndefined();
-    await server.app.inject({ method: 'POST', url: '/userpool/signup', payload: { username: 'newbie', password: PASSWORD, email: 'n@example.org' } });
+    await server.app.inject({
+      method: 'POST',
+      url: '/userpool/signup',
+      payload: { username: 'newbie', password: PASSWORD, email: 'n@example.org' },
+    });
     const unconfirmed = await hostedSignIn(server, loginQuery(), 'newbie', PASSWORD);
     expect(unconfirmed.body).toContain('not confirmed yet');
   });
@@ -143,10 +171,19 @@ describe.each(DIALECTS)('hosted pages on %s', (dialect) => {
   it('walks an account flagged for a new password through setting one, then redirects', async () => {
     server = await identityServer(dialect);
     await createUser(server, 'ranger');
-    await server.app.db.updateTable('users').set({ status: 'FORCE_CHANGE_PASSWORD' }).where('username', '=', 'ranger').execute();
+    await server.app.db
+      .updateTable('users')
+      .set({ status: 'FORCE_CHANGE_PASSWORD' })
+      .where('username', '=', 'ranger')
+      .execute();
     const first = formState(await getPage(server, `/login?${loginQuery({ state: 's1' })}`));
     const cookie = first.cookie;
-    const page = await postForm(server, '/login', { ...first.fields, username: 'ranger', password: PASSWORD }, { cookie });
+    const page = await postForm(
+      server,
+      '/login',
+      { ...first.fields, username: 'ranger', password: PASSWORD },
+      { cookie },
+    );
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('needs a new password');
     const { fields } = formState(page, cookie);
@@ -164,7 +201,8 @@ describe.each(DIALECTS)('hosted pages on %s', (dialect) => {
     const start = await getPage(server, `/forgotPassword?${loginQuery()}`);
     expect(start.statusCode).toBe(200);
     const { cookie, fields } = formState(start);
-    const ask = (username: string) => postForm(server, '/forgotPassword', { ...fields, username }, { cookie });
+    const ask = (username: string) =>
+      postForm(server, '/forgotPassword', { ...fields, username }, { cookie });
     const mailsBefore = mailbox(server).length;
     const known = await ask('ranger');
     const unknown = await ask('nobody1');
@@ -177,7 +215,9 @@ describe.each(DIALECTS)('hosted pages on %s', (dialect) => {
     const reset = (code: string, password: string) =>
       postForm(server, '/forgotPassword', { ...resetFields, username: 'ranger', code, password }, { cookie });
     const code = lastCode(server, 'ranger@example.org');
-    expect((await reset(code === '123456' ? '654321' : '123456', 'new trail password')).body).toContain('The code is wrong.');
+    expect((await reset(code === '123456' ? '654321' : '123456', 'new trail password')).body).toContain(
+      'The code is wrong.',
+    );
     expect((await reset(code, 'password')).body).toContain('too common');
     const ok = await reset(code, 'new trail password');
     expect(ok.statusCode).toBe(200);
@@ -187,6 +227,8 @@ describe.each(DIALECTS)('hosted pages on %s', (dialect) => {
     expect((await authenticate(server, 'ranger', PASSWORD)).statusCode).toBe(400);
     expect((await authenticate(server, 'ranger', 'new trail password')).statusCode).toBe(200);
     expect((await refresh(server, session.refresh_token)).json().error).toBe('invalid_grant');
-    await expect(server.app.keys.verify(session.id_token, { use: 'id', audience: CLIENT_ID })).rejects.toThrow();
+    await expect(
+      server.app.keys.verify(session.id_token, { use: 'id', audience: CLIENT_ID }),
+    ).rejects.toThrow();
   });
 });

@@ -34,13 +34,16 @@ describe.each(DIALECTS)('user pool on %s', (dialect) => {
       ['the user name itself', 'hikerhiker', 'invalid_password'],
       ['a malformed user name', PASSWORD, 'invalid_parameter', 'a b'],
       ['a malformed e-mail address', PASSWORD, 'invalid_parameter', 'hikerhiker', 'not-an-address'],
-    ])('refuses a sign-up with %s', async (_name, password, error, username = 'hikerhiker', email = 'h@example.org') => {
-      server = await identityServer(dialect);
-      const res = await postJson(server, '/userpool/signup', { username, password, email });
-      expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual({ error, error_description: expect.any(String) });
-      expect(mailbox(server)).toEqual([]);
-    });
+    ])(
+      'refuses a sign-up with %s',
+      async (_name, password, error, username = 'hikerhiker', email = 'h@example.org') => {
+        server = await identityServer(dialect);
+        const res = await postJson(server, '/userpool/signup', { username, password, email });
+        expect(res.statusCode).toBe(400);
+        expect(res.json()).toEqual({ error, error_description: expect.any(String) });
+        expect(mailbox(server)).toEqual([]);
+      },
+    );
 
     it('names the missing field', async () => {
       server = await identityServer(dialect);
@@ -59,7 +62,11 @@ describe.each(DIALECTS)('user pool on %s', (dialect) => {
       expect((await authenticate(server, 'hiker', password)).statusCode).toBe(200);
       const cp = [...password];
       // Nothing is cut off or ignored: a missing or changed last character is another password.
-      for (const near of [cp.slice(0, -1).join(''), cp.slice(0, -1).join('') + 'Z', cp.slice(0, 72).join('')]) {
+      for (const near of [
+        cp.slice(0, -1).join(''),
+        cp.slice(0, -1).join('') + 'Z',
+        cp.slice(0, 72).join(''),
+      ]) {
         if (near === password) continue;
         expect((await authenticate(server, 'hiker', near)).json().error).toBe('not_authorized');
       }
@@ -84,15 +91,25 @@ describe.each(DIALECTS)('user pool on %s', (dialect) => {
   describe('sign-up and confirmation', () => {
     it('signs up, mails a code, confirms, then signs in with tokens naming the user', async () => {
       server = await identityServer(dialect);
-      const res = await postJson(server, '/userpool/signup', { username: 'Hiker', password: PASSWORD, email: 'hiker@example.org' });
+      const res = await postJson(server, '/userpool/signup', {
+        username: 'Hiker',
+        password: PASSWORD,
+        email: 'hiker@example.org',
+      });
       expect(res.json()).toEqual({ user_confirmed: false, destination: 'h***@example.org' });
       expect((await authenticate(server, 'hiker', PASSWORD)).json().error).toBe('user_not_confirmed');
       const code = lastCode(server, 'hiker@example.org');
-      expect((await postJson(server, '/userpool/confirm', { username: 'HIKER', code })).json()).toEqual({ confirmed: true });
+      expect((await postJson(server, '/userpool/confirm', { username: 'HIKER', code })).json()).toEqual({
+        confirmed: true,
+      });
       const session = await authenticate(server, 'hiker', PASSWORD);
       expect(session.statusCode).toBe(200);
       const body = session.json();
-      expect(body).toMatchObject({ token_type: 'Bearer', expires_in: 3600, refresh_token: expect.any(String) });
+      expect(body).toMatchObject({
+        token_type: 'Bearer',
+        expires_in: 3600,
+        refresh_token: expect.any(String),
+      });
       const claims = await server.app.keys.verify(body.id_token, { use: 'id', audience: CLIENT_ID });
       expect(claims).toMatchObject({ username: 'hiker', email: 'hiker@example.org', token_use: 'id' });
       expect((await refresh(server, body.refresh_token)).statusCode).toBe(200);
@@ -101,7 +118,11 @@ describe.each(DIALECTS)('user pool on %s', (dialect) => {
     it('refuses a user name that is taken, in any case', async () => {
       server = await identityServer(dialect);
       await signUp(server, 'hiker');
-      const res = await postJson(server, '/userpool/signup', { username: 'HIKER', password: PASSWORD, email: 'x@example.org' });
+      const res = await postJson(server, '/userpool/signup', {
+        username: 'HIKER',
+        password: PASSWORD,
+        email: 'x@example.org',
+      });
       expect(res.json().error).toBe('username_exists');
     });
 
@@ -121,7 +142,8 @@ describe.each(DIALECTS)('user pool on %s', (dialect) => {
       if (kind === 'wrong') tried = other;
       if (kind === 'expired') clock.advance(15 * 60_000 + 1000);
       if (kind === 'spent') {
-        for (let i = 0; i < 5; i++) await postJson(server, '/userpool/confirm', { username: 'hiker', code: other });
+        for (let i = 0; i < 5; i++)
+          await postJson(server, '/userpool/confirm', { username: 'hiker', code: other });
       }
       if (kind === 'replaced') {
         await postJson(server, '/userpool/resend', { username: 'hiker' });
@@ -131,7 +153,8 @@ describe.each(DIALECTS)('user pool on %s', (dialect) => {
       const res = await postJson(server, '/userpool/confirm', { username: 'hiker', code: tried });
       expect(res.statusCode).toBe(400);
       expect(res.json().error).toBe(error);
-      if (kind !== 'reused') expect((await authenticate(server, 'hiker', PASSWORD)).json().error).toBe('user_not_confirmed');
+      if (kind !== 'reused')
+        expect((await authenticate(server, 'hiker', PASSWORD)).json().error).toBe('user_not_confirmed');
     });
 
     it('answers a resend alike for unknown, unconfirmed and confirmed names, mailing only the unconfirmed', async () => {
@@ -139,9 +162,15 @@ describe.each(DIALECTS)('user pool on %s', (dialect) => {
       await createUser(server, 'done');
       await signUp(server, 'waiting');
       const before = mailbox(server).length;
-      const answers = await Promise.all(['nobody', 'waiting', 'done'].map((username) => postJson(server, '/userpool/resend', { username })));
+      const answers = await Promise.all(
+        ['nobody', 'waiting', 'done'].map((username) => postJson(server, '/userpool/resend', { username })),
+      );
       expect(new Set(answers.map((a) => `${a.statusCode} ${a.body}`)).size).toBe(1);
-      expect(mailbox(server).slice(before).map((m) => m.to)).toEqual(['waiting@example.org']);
+      expect(
+        mailbox(server)
+          .slice(before)
+          .map((m) => m.to),
+      ).toEqual(['waiting@example.org']);
     });
   });
 
@@ -154,14 +183,18 @@ describe.each(DIALECTS)('user pool on %s', (dialect) => {
       expect(wrong.statusCode).toBe(400);
       expect(unknown.statusCode).toBe(wrong.statusCode);
       expect(unknown.body).toBe(wrong.body);
-      expect(wrong.json()).toEqual({ error: 'not_authorized', error_description: 'Incorrect user name or password.' });
+      expect(wrong.json()).toEqual({
+        error: 'not_authorized',
+        error_description: 'Incorrect user name or password.',
+      });
     });
 
     it('refuses the sixth attempt even with the right password until the backoff has passed', async () => {
       server = await identityServer(dialect);
       const clock = controlClock(server);
       await createUser(server, 'hiker');
-      for (let i = 0; i < 5; i++) expect((await authenticate(server, 'hiker', `guess-${i}-guess`)).json().error).toBe('not_authorized');
+      for (let i = 0; i < 5; i++)
+        expect((await authenticate(server, 'hiker', `guess-${i}-guess`)).json().error).toBe('not_authorized');
       const locked = await authenticate(server, 'hiker', PASSWORD);
       expect(locked.statusCode).toBe(429);
       expect(locked.json().error).toBe('too_many_attempts');
@@ -169,7 +202,8 @@ describe.each(DIALECTS)('user pool on %s', (dialect) => {
       clock.advance(30_000);
       expect((await authenticate(server, 'hiker', PASSWORD)).statusCode).toBe(200);
       // The success cleared the count: five more misses are allowed again.
-      for (let i = 0; i < 4; i++) expect((await authenticate(server, 'hiker', `guess-${i}-guess`)).statusCode).toBe(400);
+      for (let i = 0; i < 4; i++)
+        expect((await authenticate(server, 'hiker', `guess-${i}-guess`)).statusCode).toBe(400);
       expect((await authenticate(server, 'hiker', PASSWORD)).statusCode).toBe(200);
     });
 
@@ -197,24 +231,43 @@ describe.each(DIALECTS)('user pool on %s', (dialect) => {
     it('asks an account flagged for a new password to set one, once', async () => {
       server = await identityServer(dialect);
       await createUser(server, 'hiker');
-      await server.app.db.updateTable('users').set({ status: 'FORCE_CHANGE_PASSWORD' }).where('username', '=', 'hiker').execute();
+      await server.app.db
+        .updateTable('users')
+        .set({ status: 'FORCE_CHANGE_PASSWORD' })
+        .where('username', '=', 'hiker')
+        .execute();
       const first = (await authenticate(server, 'hiker', PASSWORD)).json();
-      expect(first).toEqual({ challenge: 'NEW_PASSWORD_REQUIRED', session: expect.any(String), username: 'hiker' });
+      expect(first).toEqual({
+        challenge: 'NEW_PASSWORD_REQUIRED',
+        session: expect.any(String),
+        username: 'hiker',
+      });
       const answer = (new_password: string, session = first.session) =>
-        postJson(server, '/userpool/new-password', { client_id: CLIENT_ID, username: 'hiker', session, new_password });
+        postJson(server, '/userpool/new-password', {
+          client_id: CLIENT_ID,
+          username: 'hiker',
+          session,
+          new_password,
+        });
       expect((await answer('password')).json().error).toBe('invalid_password');
       expect((await answer(PASSWORD)).json().error).toBe('invalid_password');
       const done = await answer('a brand new trail');
       expect(done.statusCode).toBe(200);
       expect(done.json().id_token).toEqual(expect.any(String));
       expect((await answer('another brand new trail')).json().error).toBe('not_authorized');
-      expect((await authenticate(server, 'hiker', 'a brand new trail')).json().id_token).toEqual(expect.any(String));
+      expect((await authenticate(server, 'hiker', 'a brand new trail')).json().id_token).toEqual(
+        expect.any(String),
+      );
     });
 
     it('refuses an unknown client', async () => {
       server = await identityServer(dialect);
       await createUser(server, 'hiker');
-      const res = await postJson(server, '/userpool/authenticate', { client_id: 'nobody', username: 'hiker', password: PASSWORD });
+      const res = await postJson(server, '/userpool/authenticate', {
+        client_id: 'nobody',
+        username: 'hiker',
+        password: PASSWORD,
+      });
       expect(res.statusCode).toBe(401);
       expect(res.json().error).toBe('invalid_client');
     });
@@ -227,14 +280,23 @@ describe('rate limits per address', () => {
 
   it.each([
     ['the user pool', (s: TestServer) => authenticate(s, 'nobody', 'wrong-password'), 'application/json'],
-    ['the hosted sign-in page', (s: TestServer) => s.app.inject({ method: 'GET', url: `/login?${loginQuery()}` }), 'text/html'],
+    [
+      'the hosted sign-in page',
+      (s: TestServer) => s.app.inject({ method: 'GET', url: `/login?${loginQuery()}` }),
+      'text/html',
+    ],
     [
       'the token endpoint',
-      (s: TestServer) => tokenRequest(s, { grant_type: 'refresh_token', client_id: CLIENT_ID, refresh_token: 'x' }),
+      (s: TestServer) =>
+        tokenRequest(s, { grant_type: 'refresh_token', client_id: CLIENT_ID, refresh_token: 'x' }),
       'application/json',
     ],
   ])('answers 429 with Retry-After on %s once the limit is used up', async (_name, call, type) => {
-    server = await identityServer('sqlite', { rateLimitMax: 3, tokenRateLimitMax: 3, rateLimitWindowSeconds: 60 });
+    server = await identityServer('sqlite', {
+      rateLimitMax: 3,
+      tokenRateLimitMax: 3,
+      rateLimitWindowSeconds: 60,
+    });
     for (let i = 0; i < 3; i++) expect((await call(server)).statusCode).not.toBe(429);
     const res = await call(server);
     expect(res.statusCode).toBe(429);
@@ -255,7 +317,11 @@ describe('calls from the app web view', () => {
     const preflight = await server.app.inject({
       method: 'OPTIONS',
       url: '/userpool/authenticate',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe('*');
@@ -266,7 +332,11 @@ describe('calls from the app web view', () => {
       payload: 'grant_type=refresh_token&client_id=wildora-app&refresh_token=x',
     });
     expect(token.headers['access-control-allow-origin']).toBe('*');
-    const page = await server.app.inject({ method: 'GET', url: `/login?${loginQuery()}`, headers: { origin } });
+    const page = await server.app.inject({
+      method: 'GET',
+      url: `/login?${loginQuery()}`,
+      headers: { origin },
+    });
     expect(page.headers['access-control-allow-origin']).toBeUndefined();
   });
 });

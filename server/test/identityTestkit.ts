@@ -85,13 +85,20 @@ export function mailbox(server: TestServer): MailRecord[] {
 
 /** The six-digit code of the latest message to an address. */
 export function lastCode(server: TestServer, to: string): string {
-  const mail = mailbox(server).filter((m) => m.to === to).at(-1);
+  const mail = mailbox(server)
+    .filter((m) => m.to === to)
+    .at(-1);
   const code = mail?.text.match(/\b(\d{6})\b/)?.[1];
   if (!code) throw new Error(`no code mailed to ${to}`);
   return code;
 }
 
-export async function signUp(server: TestServer, username: string, password = PASSWORD, email = `${username}@example.org`) {
+export async function signUp(
+  server: TestServer,
+  username: string,
+  password = PASSWORD,
+  email = `${username}@example.org`,
+) {
   const res = await postJson(server, '/userpool/signup', { username, password, email });
   expect(res.statusCode, res.body).toBe(200);
   return email;
@@ -109,18 +116,31 @@ export function authenticate(server: TestServer, username: string, password: str
 }
 
 export function loginQuery(extra: Record<string, string> = {}, redirectUri = APP_REDIRECT): string {
-  return new URLSearchParams({ response_type: 'code', client_id: CLIENT_ID, redirect_uri: redirectUri, ...extra }).toString();
+  return new URLSearchParams({
+    response_type: 'code',
+    client_id: CLIENT_ID,
+    redirect_uri: redirectUri,
+    ...extra,
+  }).toString();
 }
 
 /** Reads the CSRF cookie and the hidden form fields of a hosted page. */
-export function formState(res: LightMyRequestResponse, cookie?: string): { cookie: string; fields: Record<string, string> } {
+export function formState(
+  res: LightMyRequestResponse,
+  cookie?: string,
+): { cookie: string; fields: Record<string, string> } {
   const set = res.headers['set-cookie'];
   const line = Array.isArray(set) ? set[0] : set;
   const jar = line ? line.split(';')[0] : cookie;
   if (!jar) throw new Error('no CSRF cookie');
   const fields: Record<string, string> = {};
   for (const m of res.body.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) {
-    fields[m[1]] = m[2].replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+    fields[m[1]] = m[2]
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&');
   }
   return { cookie: jar, fields };
 }

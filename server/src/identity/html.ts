@@ -37,7 +37,10 @@ const STYLE_HASH = `'sha256-${createHash('sha256').update(CSS).digest('base64')}
 function formTarget(redirectUri: string | undefined): string {
   if (!redirectUri) return '';
   // Registered addresses only ever reach here; anything that could break out of the header is dropped.
-  if (!/^[A-Za-z][A-Za-z0-9+.-]*:[A-Za-z0-9\-._~:/?#[\]@!$&()*+=%]*$/.test(redirectUri) || /[;,']/.test(redirectUri)) {
+  if (
+    !/^[A-Za-z][A-Za-z0-9+.-]*:[A-Za-z0-9\-._~:/?#[\]@!$&()*+=%]*$/.test(redirectUri) ||
+    /[;,']/.test(redirectUri)
+  ) {
     return '';
   }
   try {

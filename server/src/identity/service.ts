@@ -62,7 +62,8 @@ export const MESSAGES = {
   badCredentials: 'Incorrect user name or password.',
   notConfirmed: 'Your account is not confirmed yet. Enter the confirmation code that we sent you by e-mail.',
   usernameTaken: 'An account with this user name already exists.',
-  badUsername: 'User names have 3 to 32 characters: letters, digits, dots, dashes or underscores, starting and ending with a letter or digit.',
+  badUsername:
+    'User names have 3 to 32 characters: letters, digits, dots, dashes or underscores, starting and ending with a letter or digit.',
   badEmail: 'Enter a valid e-mail address.',
   codeWrong: 'The code is wrong.',
   codeExpired: 'The code has expired. Ask for a new one.',
@@ -119,10 +120,12 @@ export class IdentityService {
     const username = normaliseUsername(input.username);
     if (!USERNAME.test(username)) throw new IdentityError(400, 'invalid_parameter', MESSAGES.badUsername);
     const email = input.email.trim();
-    if (email.length > 254 || !EMAIL.test(email)) throw new IdentityError(400, 'invalid_parameter', MESSAGES.badEmail);
+    if (email.length > 254 || !EMAIL.test(email))
+      throw new IdentityError(400, 'invalid_parameter', MESSAGES.badEmail);
     const problem = passwordProblem(input.password, username);
     if (problem) throw new IdentityError(400, 'invalid_password', problem);
-    if (await this.findUser(username)) throw new IdentityError(400, 'username_exists', MESSAGES.usernameTaken);
+    if (await this.findUser(username))
+      throw new IdentityError(400, 'username_exists', MESSAGES.usernameTaken);
     const now = this.clock.now();
     const passwordHash = await hashPassword(input.password, this.settings.scryptLogN);
     try {
@@ -141,7 +144,8 @@ export class IdentityService {
         .execute();
     } catch (err) {
       // Two sign-ups for one name at once: the second finds the first.
-      if (await this.findUser(username)) throw new IdentityError(400, 'username_exists', MESSAGES.usernameTaken);
+      if (await this.findUser(username))
+        throw new IdentityError(400, 'username_exists', MESSAGES.usernameTaken);
       throw err;
     }
     await this.sendCode(username, email, 'confirm');
@@ -181,7 +185,8 @@ export class IdentityService {
     const ok = (await verifyPassword(input.password, user?.password_hash ?? this.dummyHash)) && !!user;
     if (!ok || !user) throw new IdentityError(400, 'not_authorized', MESSAGES.badCredentials);
     await this.db.deleteFrom('identity_login_failures').where('username', '=', failureKey).execute();
-    if (user.status === 'UNCONFIRMED') throw new IdentityError(400, 'user_not_confirmed', MESSAGES.notConfirmed);
+    if (user.status === 'UNCONFIRMED')
+      throw new IdentityError(400, 'user_not_confirmed', MESSAGES.notConfirmed);
     if (user.status === 'FORCE_CHANGE_PASSWORD') {
       return { kind: 'new_password_required', user, session: this.challenge(user) };
     }
@@ -189,7 +194,11 @@ export class IdentityService {
   }
 
   /** Sets the password of an account flagged FORCE_CHANGE_PASSWORD, after its sign-in. */
-  async completeNewPassword(input: { username: string; session: string; password: string }): Promise<UsersTable> {
+  async completeNewPassword(input: {
+    username: string;
+    session: string;
+    password: string;
+  }): Promise<UsersTable> {
     const user = await this.findUser(normaliseUsername(input.username));
     if (!user || user.status !== 'FORCE_CHANGE_PASSWORD' || !this.challengeValid(user, input.session)) {
       throw new IdentityError(400, 'not_authorized', MESSAGES.challengeExpired);
@@ -238,7 +247,11 @@ export class IdentityService {
   // ---- sign-in backoff -----------------------------------------------------------------------
 
   private backoffMs(failures: number): number {
-    const { loginFreeFailures: free, loginBackoffBaseSeconds: base, loginBackoffMaxSeconds: max } = this.settings;
+    const {
+      loginFreeFailures: free,
+      loginBackoffBaseSeconds: base,
+      loginBackoffMaxSeconds: max,
+    } = this.settings;
     return Math.min(base * 2 ** Math.min(failures - free, 20), max) * 1000;
   }
 
@@ -285,7 +298,12 @@ export class IdentityService {
         if (Number(r.numInsertedOrUpdatedRows ?? 0) === 1) return;
       }
     }
-    throw new IdentityError(429, 'too_many_attempts', 'Too many sign-in attempts at once. Try again in a moment.', 1);
+    throw new IdentityError(
+      429,
+      'too_many_attempts',
+      'Too many sign-in attempts at once. Try again in a moment.',
+      1,
+    );
   }
 
   // ---- one-time codes ------------------------------------------------------------------------
@@ -297,7 +315,8 @@ export class IdentityService {
   private async sendCode(username: string, email: string, purpose: CodePurpose): Promise<void> {
     const now = this.clock.now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const ttl = purpose === 'confirm' ? this.settings.confirmCodeTtlSeconds : this.settings.resetCodeTtlSeconds;
+    const ttl =
+      purpose === 'confirm' ? this.settings.confirmCodeTtlSeconds : this.settings.resetCodeTtlSeconds;
     const row = {
       username,
       purpose,
@@ -336,7 +355,11 @@ export class IdentityService {
     const row = await where.executeTakeFirst();
     if (!row) return 'wrong';
     const drop = () =>
-      this.db.deleteFrom('identity_codes').where('username', '=', username).where('purpose', '=', purpose).execute();
+      this.db
+        .deleteFrom('identity_codes')
+        .where('username', '=', username)
+        .where('purpose', '=', purpose)
+        .execute();
     if (row.expires_on <= now) {
       await drop();
       return 'expired';
@@ -451,7 +474,10 @@ export class IdentityService {
     const now = this.clock.now();
     const code = randomToken();
     // Spent and expired codes are kept a day for reuse detection, then dropped.
-    await this.db.deleteFrom('identity_auth_codes').where('expires_on', '<', now - 24 * 3600 * 1000).execute();
+    await this.db
+      .deleteFrom('identity_auth_codes')
+      .where('expires_on', '<', now - 24 * 3600 * 1000)
+      .execute();
     await this.db
       .insertInto('identity_auth_codes')
       .values({
@@ -491,14 +517,19 @@ export class IdentityService {
         .where('code_hash', '=', codeHash)
         .where('used_on', 'is', null)
         .executeTakeFirst();
-      const row = await trx.selectFrom('identity_auth_codes').selectAll().where('code_hash', '=', codeHash).executeTakeFirst();
+      const row = await trx
+        .selectFrom('identity_auth_codes')
+        .selectAll()
+        .where('code_hash', '=', codeHash)
+        .executeTakeFirst();
       if (!row) return { fault: 'The authorization code is not valid.' };
       if (Number(claimed.numUpdatedRows) !== 1) {
         if (row.family_id) await this.revokeFamily(trx, row.family_id, now);
         return { fault: 'The authorization code has already been used.', reused: true };
       }
       if (row.expires_on <= now) return { fault: 'The authorization code has expired.' };
-      if (row.client_id !== input.clientId) return { fault: 'The authorization code belongs to another client.' };
+      if (row.client_id !== input.clientId)
+        return { fault: 'The authorization code belongs to another client.' };
       if (row.redirect_uri !== input.redirectUri) {
         return { fault: 'redirect_uri differs from the one of the sign-in request.' };
       }
@@ -509,10 +540,18 @@ export class IdentityService {
       } else if (input.codeVerifier !== undefined) {
         return { fault: 'code_verifier was given, but the sign-in request carried no code challenge.' };
       }
-      const user = await trx.selectFrom('users').selectAll().where('username', '=', row.username).executeTakeFirst();
+      const user = await trx
+        .selectFrom('users')
+        .selectAll()
+        .where('username', '=', row.username)
+        .executeTakeFirst();
       if (!user || user.status !== 'CONFIRMED') return { fault: MESSAGES.sessionEnded };
       const family = await this.startFamily(trx, user.username, input.clientId);
-      await trx.updateTable('identity_auth_codes').set({ family_id: family.familyId }).where('code_hash', '=', codeHash).execute();
+      await trx
+        .updateTable('identity_auth_codes')
+        .set({ family_id: family.familyId })
+        .where('code_hash', '=', codeHash)
+        .execute();
       return { user, ...family };
     });
     if (outcome.fault !== undefined) {
@@ -557,11 +596,12 @@ export class IdentityService {
       if (row.revoked_on !== null || row.expires_on <= now || row.status !== 'CONFIRMED') {
         throw invalidGrant(MESSAGES.sessionEnded);
       }
-      const reply = async (refreshToken: string): Promise<TokenReply> => ({
+      const reply = async (refreshToken?: string): Promise<TokenReply> => ({
         ...(await this.signTokens(row, row.client_id, row.id)),
-        refresh_token: refreshToken,
+        ...(refreshToken ? { refresh_token: refreshToken } : {}),
       });
       if (row.rotated_on === null) {
+        if (!this.settings.refreshRotation) return reply();
         if (followed) return reply(text);
         const next = this.successor(text);
         const rotated = await this.db.transaction().execute(async (trx) => {
@@ -630,4 +670,3 @@ export class IdentityService {
     return !row || row.revoked_on !== null;
   }
 }
-

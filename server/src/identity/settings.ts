@@ -4,6 +4,11 @@ export interface IdentitySettings {
   tokenTtlSeconds: number;
   /** How long an authorization code from the hosted sign-in page can be exchanged. */
   authCodeTtlSeconds: number;
+  /**
+   * Each refresh replaces the refresh token (with reuse detection). Off: the token stays the same
+   * for the session's whole life and refresh replies carry none.
+   */
+  refreshRotation: boolean;
   /** A rotated refresh token still answers (with the current token of its chain) for this long. */
   refreshGraceSeconds: number;
   /** Absolute lifetime of a refresh-token family, counted from the sign-in that started it. */
@@ -32,6 +37,7 @@ export interface IdentitySettings {
 export const IDENTITY_DEFAULTS: IdentitySettings = {
   tokenTtlSeconds: 3600,
   authCodeTtlSeconds: 300,
+  refreshRotation: true,
   refreshGraceSeconds: 30,
   refreshLifetimeSeconds: 30 * 24 * 3600,
   confirmCodeTtlSeconds: 15 * 60,
@@ -60,10 +66,15 @@ export function identitySettings(
   overrides: Partial<IdentitySettings> = {},
 ): IdentitySettings {
   const fromEnv: Partial<IdentitySettings> = {
+    refreshRotation:
+      env.WLD_REFRESH_ROTATION === undefined || env.WLD_REFRESH_ROTATION === ''
+        ? undefined
+        : env.WLD_REFRESH_ROTATION !== '0',
     refreshGraceSeconds: positive(env.WLD_REFRESH_GRACE_SECONDS),
-    refreshLifetimeSeconds: positive(env.WLD_REFRESH_LIFETIME_DAYS) !== undefined
-      ? Number(env.WLD_REFRESH_LIFETIME_DAYS) * 24 * 3600
-      : undefined,
+    refreshLifetimeSeconds:
+      positive(env.WLD_REFRESH_LIFETIME_DAYS) !== undefined
+        ? Number(env.WLD_REFRESH_LIFETIME_DAYS) * 24 * 3600
+        : undefined,
     rateLimitWindowSeconds: positive(env.WLD_IDENTITY_RATE_WINDOW_SECONDS),
     rateLimitMax: positive(env.WLD_IDENTITY_RATE_MAX),
     tokenRateLimitMax: positive(env.WLD_TOKEN_RATE_MAX),

@@ -1,7 +1,14 @@
 import fp from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createPrivateKey, hkdfSync, randomUUID, sign as signBytes, type JsonWebKeyInput, type KeyObject } from 'node:crypto';
+import {
+  createPrivateKey,
+  hkdfSync,
+  randomUUID,
+  sign as signBytes,
+  type JsonWebKeyInput,
+  type KeyObject,
+} from 'node:crypto';
 import {
   calculateJwkThumbprint,
   createLocalJWKSet,
@@ -35,7 +42,11 @@ export interface KeyService {
   readonly kid: string;
   jwks(): JSONWebKeySet;
   /** Signs an id or access token for a user; lifetime in seconds. */
-  sign(claims: Omit<TokenClaims, 'iss' | 'iat' | 'exp'>, ttlSeconds: number, nowSeconds?: number): Promise<string>;
+  sign(
+    claims: Omit<TokenClaims, 'iss' | 'iat' | 'exp'>,
+    ttlSeconds: number,
+    nowSeconds?: number,
+  ): Promise<string>;
   /** Verifies signature, algorithm, issuer, audience, expiry and token type; throws when any fails. */
   verify(token: string, expect: { use: 'id' | 'access'; audience: string | string[] }): Promise<TokenClaims>;
   /**
@@ -83,7 +94,11 @@ async function loadOrCreate(
   return { privateKey, publicJwk, d };
 }
 
-export async function createKeyService(opts: { issuer: string; varDir: string; signingKey?: string }): Promise<KeyService> {
+export async function createKeyService(opts: {
+  issuer: string;
+  varDir: string;
+  signingKey?: string;
+}): Promise<KeyService> {
   const { privateKey, publicJwk, d } = await loadOrCreate(opts.varDir, opts.signingKey);
   const ikm = Buffer.from(d, 'base64url');
   let isRevoked: ((claims: TokenClaims) => Promise<boolean>) | undefined;
@@ -96,10 +111,19 @@ export async function createKeyService(opts: { issuer: string; varDir: string; s
     kid,
     jwks: () => jwks,
     async sign(claims, ttlSeconds, nowSeconds = Math.floor(Date.now() / 1000)) {
-      const payload = { ...claims, jti: randomUUID(), iss: opts.issuer, iat: nowSeconds, exp: nowSeconds + ttlSeconds };
+      const payload = {
+        ...claims,
+        jti: randomUUID(),
+        iss: opts.issuer,
+        iat: nowSeconds,
+        exp: nowSeconds + ttlSeconds,
+      };
       const input = `${header}.${b64(JSON.stringify(payload))}`;
       // JWS ES256 wants the raw r||s signature, not DER.
-      const signature = signBytes('sha256', Buffer.from(input), { key: privateKey, dsaEncoding: 'ieee-p1363' });
+      const signature = signBytes('sha256', Buffer.from(input), {
+        key: privateKey,
+        dsaEncoding: 'ieee-p1363',
+      });
       return `${input}.${signature.toString('base64url')}`;
     },
     async verify(token, expect) {
@@ -111,7 +135,8 @@ export async function createKeyService(opts: { issuer: string; varDir: string; s
         requiredClaims: ['sub', 'exp', 'iat', 'token_use', 'username'],
       });
       if (payload.token_use !== expect.use) throw new Error('wrong token type');
-      if (typeof payload.username !== 'string' || !payload.username) throw new Error('token without user name');
+      if (typeof payload.username !== 'string' || !payload.username)
+        throw new Error('token without user name');
       if (isRevoked && (await isRevoked(payload as TokenClaims))) throw new Error('session revoked');
       return payload as TokenClaims;
     },

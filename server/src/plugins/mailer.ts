@@ -29,7 +29,8 @@ export function maskAddress(address: string): string {
 
 function checkHeaders(message: MailMessage): void {
   // Recipient and subject end up in header lines.
-  if (/[\r\n]/.test(message.to) || /[\r\n]/.test(message.subject)) throw new Error('line break in a mail header');
+  if (/[\r\n]/.test(message.to) || /[\r\n]/.test(message.subject))
+    throw new Error('line break in a mail header');
 }
 
 export default fp(
@@ -43,7 +44,12 @@ export default fp(
         mailboxDir: null,
         async send(message) {
           checkHeaders(message);
-          await transport.sendMail({ from: opts.from, to: message.to, subject: message.subject, text: message.text });
+          await transport.sendMail({
+            from: opts.from,
+            to: message.to,
+            subject: message.subject,
+            text: message.text,
+          });
           app.log.info({ to: maskAddress(message.to), subject: message.subject }, 'mail sent');
         },
       };
@@ -58,7 +64,10 @@ export default fp(
           const file = `${Date.now()}-${randomBytes(4).toString('hex')}.json`;
           const record = { from: opts.from, ...message, date: new Date().toISOString() };
           await fs.writeFile(path.join(dir, file), JSON.stringify(record, null, 2), { mode: 0o600 });
-          app.log.info({ to: maskAddress(message.to), subject: message.subject, file }, 'mail written to the mailbox');
+          app.log.info(
+            { to: maskAddress(message.to), subject: message.subject, file },
+            'mail written to the mailbox',
+          );
         },
       };
     }

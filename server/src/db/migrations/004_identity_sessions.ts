@@ -34,16 +34,26 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('expires_on', 'bigint', (c) => c.notNull())
     .addColumn('revoked_on', 'bigint')
     .execute();
-  await db.schema.createIndex('identity_refresh_families_user').on('identity_refresh_families').column('username').execute();
+  await db.schema
+    .createIndex('identity_refresh_families_user')
+    .on('identity_refresh_families')
+    .column('username')
+    .execute();
 
   await db.schema
     .createTable('identity_refresh_tokens')
     .addColumn('token_hash', 'text', (c) => c.primaryKey())
-    .addColumn('family_id', 'text', (c) => c.notNull().references('identity_refresh_families.id').onDelete('cascade'))
+    .addColumn('family_id', 'text', (c) =>
+      c.notNull().references('identity_refresh_families.id').onDelete('cascade'),
+    )
     .addColumn('added_on', 'bigint', (c) => c.notNull())
     .addColumn('rotated_on', 'bigint')
     .execute();
-  await db.schema.createIndex('identity_refresh_tokens_family').on('identity_refresh_tokens').column('family_id').execute();
+  await db.schema
+    .createIndex('identity_refresh_tokens_family')
+    .on('identity_refresh_tokens')
+    .column('family_id')
+    .execute();
 
   await db.schema
     .createTable('identity_auth_codes')
@@ -61,7 +71,13 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const t of ['identity_auth_codes', 'identity_refresh_tokens', 'identity_refresh_families', 'identity_codes', 'identity_login_failures']) {
+  for (const t of [
+    'identity_auth_codes',
+    'identity_refresh_tokens',
+    'identity_refresh_families',
+    'identity_codes',
+    'identity_login_failures',
+  ]) {
     await db.schema.dropTable(t).execute();
   }
 }

@@ -35,7 +35,12 @@ const identity: FastifyPluginAsync = async (app) => {
     max: settings.rateLimitMax,
     timeWindow: settings.rateLimitWindowSeconds * 1000,
     errorResponseBuilder: (_req, ctx) =>
-      new IdentityError(429, 'too_many_requests', `Too many requests. Try again in ${ctx.after}.`, Math.ceil(ctx.ttl / 1000)),
+      new IdentityError(
+        429,
+        'too_many_requests',
+        `Too many requests. Try again in ${ctx.after}.`,
+        Math.ceil(ctx.ttl / 1000),
+      ),
   });
 
   app.addHook('onSend', async (req, reply) => {

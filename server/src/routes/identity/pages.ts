@@ -42,8 +42,7 @@ export function errorPage(_app: FastifyInstance, reply: FastifyReply, status: nu
   return sendPage(reply, status, 'Something is wrong', messageBlock('error', message));
 }
 
-const INVALID_LINK =
-  'This sign-in link is not valid. Open the sign-in page again from the Wildora app.';
+const INVALID_LINK = 'This sign-in link is not valid. Open the sign-in page again from the Wildora app.';
 
 const hostedPages: FastifyPluginAsync = async (app) => {
   const secure = app.config.publicUrl.startsWith('https://');
@@ -56,21 +55,31 @@ const hostedPages: FastifyPluginAsync = async (app) => {
    * client or an address not registered for it gives an error page and never a redirect.
    */
   function authRequest(fields: Fields): AuthRequest | string {
-    for (const name of ['response_type', 'client_id', 'redirect_uri', 'state', 'code_challenge', 'code_challenge_method']) {
-      if (fields[name] !== undefined && typeof fields[name] !== 'string') return `${name} is given more than once.`;
+    for (const name of [
+      'response_type',
+      'client_id',
+      'redirect_uri',
+      'state',
+      'code_challenge',
+      'code_challenge_method',
+    ]) {
+      if (fields[name] !== undefined && typeof fields[name] !== 'string')
+        return `${name} is given more than once.`;
     }
     const client = app.identity.client(one(fields, 'client_id'));
     if (!client) return INVALID_LINK;
     const redirectUri = one(fields, 'redirect_uri');
     if (!app.identity.redirectAllowed(client, redirectUri)) return INVALID_LINK;
-    if (one(fields, 'response_type') !== 'code') return 'This sign-in link asks for an unsupported response type.';
+    if (one(fields, 'response_type') !== 'code')
+      return 'This sign-in link asks for an unsupported response type.';
     const state = one(fields, 'state');
     if (state && state.length > STATE_MAX_CHARS) return 'This sign-in link is too long.';
     const challenge = one(fields, 'code_challenge');
     const method = one(fields, 'code_challenge_method');
     if (challenge || method) {
       if (method !== 'S256') return 'This sign-in link asks for an unsupported code challenge method.';
-      if (!challenge || !CHALLENGE.test(challenge)) return 'This sign-in link carries a malformed code challenge.';
+      if (!challenge || !CHALLENGE.test(challenge))
+        return 'This sign-in link carries a malformed code challenge.';
     }
     return {
       response_type: 'code',
@@ -106,7 +115,13 @@ const hostedPages: FastifyPluginAsync = async (app) => {
     let cookie = readCookie(req);
     if (!cookie) {
       cookie = randomBytes(32).toString('base64url');
-      const attrs = [`${cookieName}=${cookie}`, 'Path=/', 'HttpOnly', 'SameSite=Lax', `Max-Age=${CSRF_TTL_SECONDS}`];
+      const attrs = [
+        `${cookieName}=${cookie}`,
+        'Path=/',
+        'HttpOnly',
+        'SameSite=Lax',
+        `Max-Age=${CSRF_TTL_SECONDS}`,
+      ];
       if (secure) attrs.push('Secure');
       reply.header('Set-Cookie', attrs.join('; '));
     }
@@ -169,7 +184,11 @@ ${hiddenFields({ ...r, csrf, step: 'new_password', username, session })}
     const q = new URLSearchParams({ code });
     if (r.state) q.set('state', r.state);
     const sep = r.redirect_uri.includes('?') ? '&' : '?';
-    return reply.code(303).header('Cache-Control', 'no-store').header('Location', `${r.redirect_uri}${sep}${q}`).send();
+    return reply
+      .code(303)
+      .header('Cache-Control', 'no-store')
+      .header('Location', `${r.redirect_uri}${sep}${q}`)
+      .send();
   }
 
   const pageRoute = { config: { identityPage: true } };
@@ -198,11 +217,23 @@ ${hiddenFields({ ...r, csrf, step: 'new_password', username, session })}
       }
       const password = one(fields, 'password');
       if (!username || !password) {
-        return sendPage(reply, 400, 'Sign in', loginForm(csrf, r, { username, error: 'Enter your user name and password.' }), r.redirect_uri);
+        return sendPage(
+          reply,
+          400,
+          'Sign in',
+          loginForm(csrf, r, { username, error: 'Enter your user name and password.' }),
+          r.redirect_uri,
+        );
       }
       const result = await app.identity.signIn({ username, password });
       if (result.kind === 'new_password_required') {
-        return sendPage(reply, 200, 'Choose a new password', newPasswordForm(csrf, r, result.user.username, result.session), r.redirect_uri);
+        return sendPage(
+          reply,
+          200,
+          'Choose a new password',
+          newPasswordForm(csrf, r, result.user.username, result.session),
+          r.redirect_uri,
+        );
       }
       return await redirectWithCode(reply, r, result.user.username);
     } catch (err) {
@@ -217,7 +248,13 @@ ${hiddenFields({ ...r, csrf, step: 'new_password', username, session })}
           r.redirect_uri,
         );
       }
-      return sendPage(reply, err.statusCode, 'Sign in', loginForm(csrf, r, { username, error: err.description }), r.redirect_uri);
+      return sendPage(
+        reply,
+        err.statusCode,
+        'Sign in',
+        loginForm(csrf, r, { username, error: err.description }),
+        r.redirect_uri,
+      );
     }
   });
 
@@ -235,7 +272,12 @@ ${hiddenFields({ ...r, csrf, step: 'request' })}
 <p class="links"><a href="/login?${escapeHtml(query(r))}">Back to sign in</a></p>`;
   }
 
-  function resetForm(csrf: string, r: AuthRequest, username: string, opts: { error?: string; notice?: string }) {
+  function resetForm(
+    csrf: string,
+    r: AuthRequest,
+    username: string,
+    opts: { error?: string; notice?: string },
+  ) {
     return `${messageBlock('error', opts.error)}
 ${messageBlock('notice', opts.notice)}
 <form method="post" action="/forgotPassword">
@@ -265,10 +307,16 @@ ${hiddenFields({ ...r, csrf, step: 'reset' })}
     if (!csrfValid(req, fields)) return staleForm(reply, `/forgotPassword?${query(r)}`);
     const csrf = csrfFor(req, reply);
     const username = one(fields, 'username') ?? '';
-    if (!username) return sendPage(reply, 400, 'Reset password', requestForm(csrf, r, 'Enter your user name.'));
+    if (!username)
+      return sendPage(reply, 400, 'Reset password', requestForm(csrf, r, 'Enter your user name.'));
     if (one(fields, 'step') !== 'reset') {
       await app.identity.requestPasswordReset({ username });
-      return sendPage(reply, 200, 'Reset password', resetForm(csrf, r, username, { notice: MESSAGES.resetSent }));
+      return sendPage(
+        reply,
+        200,
+        'Reset password',
+        resetForm(csrf, r, username, { notice: MESSAGES.resetSent }),
+      );
     }
     try {
       await app.identity.resetPassword({
@@ -278,7 +326,12 @@ ${hiddenFields({ ...r, csrf, step: 'reset' })}
       });
     } catch (err) {
       if (!(err instanceof IdentityError)) throw err;
-      return sendPage(reply, err.statusCode, 'Reset password', resetForm(csrf, r, username, { error: err.description }));
+      return sendPage(
+        reply,
+        err.statusCode,
+        'Reset password',
+        resetForm(csrf, r, username, { error: err.description }),
+      );
     }
     return sendPage(
       reply,

@@ -27,14 +27,24 @@ const token: FastifyPluginAsync = async (app) => {
     { config: { rateLimit: { max: s.tokenRateLimitMax, timeWindow: s.rateLimitWindowSeconds * 1000 } } },
     async (req, reply) => {
       // A form post needs no preflight; the app reads the reply from its own web-view origin.
-      reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache').header('Access-Control-Allow-Origin', '*');
-      const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      reply
+        .header('Cache-Control', 'no-store')
+        .header('Pragma', 'no-cache')
+        .header('Access-Control-Allow-Origin', '*');
+      const type = String(req.headers['content-type'] ?? '')
+        .split(';')[0]
+        .trim()
+        .toLowerCase();
       if (type !== 'application/x-www-form-urlencoded') {
         throw invalidRequest('Send the parameters form-encoded (application/x-www-form-urlencoded).');
       }
       const grantType = required(req, 'grant_type');
       if (grantType !== 'authorization_code' && grantType !== 'refresh_token') {
-        throw new IdentityError(400, 'unsupported_grant_type', `The grant type "${grantType.slice(0, 40)}" is not supported.`);
+        throw new IdentityError(
+          400,
+          'unsupported_grant_type',
+          `The grant type "${grantType.slice(0, 40)}" is not supported.`,
+        );
       }
       const client = app.identity.client(required(req, 'client_id'));
       if (!client) {

@@ -120,7 +120,11 @@ const userpool: FastifyPluginAsync = async (app) => {
       const client = clientOf(req.body.client_id);
       const result = await app.identity.signIn(req.body);
       if (result.kind === 'new_password_required') {
-        return { challenge: 'NEW_PASSWORD_REQUIRED', session: result.session, username: result.user.username };
+        return {
+          challenge: 'NEW_PASSWORD_REQUIRED',
+          session: result.session,
+          username: result.user.username,
+        };
       }
       return app.identity.startSession(result.user, client.clientId);
     },
