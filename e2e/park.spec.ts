@@ -1,0 +1,229 @@
+import { expect, test, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import { expectNoSeriousAxe, keepScreenshot, readState, waitForCatalogue } from './support';
+
+// Expected figures come from the shipped data files and the park service fixtures the server uses.
+type Rec = Record<string, unknown>;
+const dataList = (folder: string, code: string): Rec[] => {
+  const file = `public/data/${folder}/${code}.json`;
+  return fs.existsSync(file) ? ((JSON.parse(fs.readFileSync(file, 'utf8')) as { data: Rec[] }).data ?? []) : [];
+};
+const fixture = (name: string): Rec[] => JSON.parse(fs.readFileSync(`server/fixtures/nps/${name}.json`, 'utf8')) as Rec[];
+const codesOf = (r: Rec): string[] =>
+  Array.isArray(r.parks) ? (r.parks as Rec[]).map((p) => String(p.parkCode).toLowerCase()) : String(r.parkCode ?? '').toLowerCase().split(',').map((c) => c.trim());
+const liveCount = (name: string, code: string) => fixture(name).filter((r) => codesOf(r).includes(code)).length;
+const mapsCount = (code: string) => {
+  const first = dataList('offlinemaps', code)[0];
+  return first ? Object.values(first).reduce<number>((n, v) => n + (Array.isArray(v) ? v.length : 0), 0) : 0;
+};
+
+const MAIN = 'yell'; // alerts, news, campgrounds, visitor centers and maps
+const STAMPS = 'grca'; // passport stamp locations
+const BARE = 'anac'; // no campgrounds and no alerts
+
+test.beforeEach(async ({ page }) => {
+  // Never reach the public tile servers from the tests.
+  await page.route('**/tile.openstreetmap.org/**', (route) => route.abort());
+});
+
+const countedItem = (page: Page, label: string) => page.locator('ion-item', { hasText: label });
+const countText = (page: Page, label: string) => countedItem(page, label).locator('.counted-count');
+const CURRENT = 'ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+const current = (page: Page) => page.locator(CURRENT);
+const backButton = (page: Page) => current(page).locator('ion-back-button');
+
+async function openFromHome(page: Page, code: string) {
+  const park = (JSON.parse(fs.readFileSync('public/data/parks.min.json', 'utf8')) as { data: Rec[] }).data.find((p) => p.parkCode === code) as Rec;
+  await page.goto('/places');
+  await waitForCatalogue(page);
+  await page.getByRole('button', { name: 'Search parks' }).click();
+  await page.getByTestId('home-search').locator('input').fill(String(park.name));
+  await page.locator(`[data-testid="park-row"][data-code="${code}"]`).first().click();
+  await expect(page).toHaveURL(new RegExp(`/places/places/${code}$`));
+  await expect(page.locator('ion-card-title', { hasText: String(park.fullName) })).toBeVisible();
+}
+
+async function expectLoaded(page: Page, code: string) {
+  for (const [label, count] of [
+    ['Maps/Guides:', mapsCount(code)],
+    ['Latest New(s):', liveCount('newsreleases', code)],
+    ['Passport Stamps Location(s):', liveCount('passportstamplocations', code)],
+    ['Campground(s):', dataList('campgrounds', code).length],
+    ['Visitor Center(s):', dataList('visitorcenters', code).length],
+  ] as const) {
+    await expect(countText(page, label), label).toHaveText(String(count));
+  }
+}
+
+test.describe('park details', () => {
+  test('opens from the home list with its sections in order, counts and statistics', async ({ page, request }) => {
+    await openFromHome(page, MAIN);
+    const info = dataList('info', MAIN)[0];
+    const expected = [
+      ...((info.activities as unknown[]).length ? ['Activites'] : []),
+      'Operating Hours',
+      'Entrance Fees',
+      'Entrance Passes',
+      'Weather',
+      'Contacts',
+      'Address',
+      'Directions',
+    ];
+    await expect(page.locator('.park-details .park-section-title')).toHaveText(expected);
+    await expect(page.getByText(`State(s): ${info.states}`)).toBeVisible();
+    await expect(page.locator('.more-info a')).toHaveAttribute('href', String(info.url));
+    await expectLoaded(page, MAIN);
+
+    const stats = (await (await request.get(`/oapi/parks/${MAIN}`)).json()) as { park: { review_count: number; question_count: number; review_average: number } };
+    await expect(countText(page, 'Review(s):')).toHaveText(String(stats.park.review_count));
+    await expect(countText(page, 'Question(s):')).toHaveText(String(stats.park.question_count));
+    await expect(page.locator('.star-rating ion-icon')).toHaveCount(5);
+    await expect(countedItem(page, 'Review(s):')).not.toHaveAttribute('aria-disabled', 'true');
+
+    await expect(page.getByText('View alerts.')).toBeVisible();
+    await expect(page.locator('.park-mini-map .leaflet-marker-icon')).toHaveCount(1);
+    await keepScreenshot(page, 'park-details');
+    await expectNoSeriousAxe(page, CURRENT);
+  });
+
+  test('each counted link opens its screen and back returns to the park', async ({ page }) => {
+    await openFromHome(page, MAIN);
+    await expectLoaded(page, MAIN);
+    const name = String(dataList('info', MAIN)[0].name);
+    for (const [label, sub, title] of [
+      ['Maps/Guides:', '/moremaps', 'Maps/Guides'],
+      ['Latest New(s):', '/parknews', `${name} News`],
+      ['Campground(s):', '/campgrounds', `${name} Campgrounds`],
+      ['Visitor Center(s):', '/visitorcenters', `${name} Visitor Centers`],
+    ] as const) {
+      await countedItem(page, label).click();
+      await expect(page).toHaveURL(new RegExp(`/places/places/${MAIN}${sub}$`));
+      await expect(current(page).locator('ion-title', { hasText: title })).toBeVisible();
+      await expect(current(page)).toHaveCount(1);
+      await expect(current(page).locator('ion-title')).toHaveText(title);
+      await expectNoSeriousAxe(page, CURRENT);
+      await backButton(page).click();
+      await expect(page).toHaveURL(new RegExp(`/places/places/${MAIN}$`));
+    }
+    await page.getByText('View alerts.').click();
+    await expect(page).toHaveURL(new RegExp(`/places/places/${MAIN}/alerts$`));
+    await expect(current(page).locator('ion-title', { hasText: 'Alerts' })).toBeVisible();
+    await expect(current(page)).toHaveCount(1);
+    const firstAlert = fixture('alerts').find((r) => codesOf(r).includes(MAIN)) as Rec;
+    await expect(page.locator('.accordion-head', { hasText: String(firstAlert.title) }).first()).toBeVisible();
+    await expectNoSeriousAxe(page, CURRENT);
+    await backButton(page).click();
+    await expect(page).toHaveURL(new RegExp(`/places/places/${MAIN}$`));
+  });
+
+  test('the passport stamp locations open in a modal', async ({ page }) => {
+    await openFromHome(page, STAMPS);
+    await expectLoaded(page, STAMPS);
+    await countedItem(page, 'Passport Stamps Location(s):').click();
+    const modal = page.locator('ion-modal', { hasText: 'Passport Stamps Location(s)' });
+    await expect(modal.locator('ion-title')).toHaveText('Passport Stamps Location(s)');
+    await expect(modal.locator('ion-item')).toHaveCount(liveCount('passportstamplocations', STAMPS));
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await expect(modal).toBeHidden();
+  });
+
+  test('a park without campgrounds or alerts: link disabled with 0, no "View alerts."', async ({ page }) => {
+    await openFromHome(page, BARE);
+    await expectLoaded(page, BARE);
+    await expect(countText(page, 'Campground(s):')).toHaveText('0');
+    await expect(countedItem(page, 'Campground(s):')).toHaveAttribute('aria-disabled', 'true');
+    await expect.poll(async () => ((await readState<{ loading: boolean }>(page, 'alerts')).loading)).toBe(false);
+    await expect(page.getByText('View alerts.')).toHaveCount(0);
+  });
+
+  test('opening the same park twice in a row reloads only its information file', async ({ page }) => {
+    const seen: string[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (/\/data\/(info|campgrounds|visitorcenters|offlinemaps)\/|\/nps\/api\/v1\/|\/oapi\/parks\//.test(u.pathname)) seen.push(u.pathname);
+    });
+    await openFromHome(page, MAIN);
+    await expectLoaded(page, MAIN);
+    await backButton(page).click();
+    await expect(page).toHaveURL(/\/places$/);
+    const before = seen.length;
+    await page.locator(`[data-testid="park-row"][data-code="${MAIN}"]`).first().click();
+    await expect(page).toHaveURL(new RegExp(`/places/places/${MAIN}$`));
+    await expectLoaded(page, MAIN);
+    await page.waitForTimeout(300);
+    expect(seen.slice(before)).toEqual([`/data/info/${MAIN}.json`]);
+    expect(seen.slice(0, before).filter((p) => p === `/data/info/${MAIN}.json`)).toHaveLength(1);
+  });
+
+  test('campgrounds: one entry open at a time and a marker per campground with a position', async ({ page }) => {
+    await openFromHome(page, MAIN);
+    await expectLoaded(page, MAIN);
+    await countedItem(page, 'Campground(s):').click();
+    const heads = current(page).locator('.accordion-head');
+    const list = dataList('campgrounds', MAIN);
+    await expect(heads).toHaveCount(list.length);
+    await heads.nth(0).click();
+    await expect(heads.nth(0)).toHaveAttribute('aria-expanded', 'true');
+    await heads.nth(1).click();
+    await expect(heads.nth(0)).toHaveAttribute('aria-expanded', 'false');
+    await expect(heads.nth(1)).toHaveAttribute('aria-expanded', 'true');
+    await heads.nth(1).click();
+    await expect(heads.nth(1)).toHaveAttribute('aria-expanded', 'false');
+
+    const positioned = list.filter((c) => c.latLong).length;
+    const map = current(page).locator('.park-places-map');
+    await map.scrollIntoViewIfNeeded();
+    // Markers either stand alone or are counted inside a numbered cluster.
+    await expect
+      .poll(async () =>
+        map.evaluate((el) => {
+          const single = el.querySelectorAll('.leaflet-marker-icon:not(.marker-cluster)').length;
+          const clustered = Array.from(el.querySelectorAll('.marker-cluster span')).reduce((n, s) => n + Number(s.textContent), 0);
+          return single + clustered;
+        }),
+      )
+      .toBe(positioned);
+    await keepScreenshot(page, 'park-campgrounds');
+    await expectNoSeriousAxe(page, CURRENT);
+  });
+});
+
+test.describe('news tab', () => {
+  test('pages by 15 as the list scrolls and a pull restarts at 0', async ({ page }) => {
+    const base = fixture('newsreleases');
+    const records = Array.from({ length: 60 }, (_, i) => ({ ...base[i % base.length], id: `feed-${i}`, title: `Feed release ${i}` }));
+    const starts: number[] = [];
+    await page.route('**/nps/api/v1/newsreleases?*', async (route) => {
+      const u = new URL(route.request().url());
+      if (u.searchParams.has('parkCode')) return route.continue();
+      const start = Number(u.searchParams.get('start'));
+      const limit = Number(u.searchParams.get('limit'));
+      starts.push(start);
+      await route.fulfill({ json: { total: String(records.length), limit: String(limit), start: String(start), data: records.slice(start, start + limit) } });
+    });
+    await page.goto('/news');
+    const cards = page.locator('.news-card');
+    await expect(cards).toHaveCount(15);
+    const content = current(page).locator('ion-content');
+    for (const n of [30, 45]) {
+      await expect(page.locator('ion-loading')).toBeHidden();
+      await content.evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+      await expect(cards).toHaveCount(n);
+    }
+    expect(starts).toEqual([0, 15, 30]);
+    await keepScreenshot(page, 'park-news');
+    await expectNoSeriousAxe(page, CURRENT);
+
+    // Pull down from the top of the list.
+    await content.evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+    await expect(page.locator('ion-loading')).toBeHidden();
+    const box = (await content.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let y = 40; y <= 420; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+    await page.mouse.up();
+    await expect.poll(() => starts.length).toBe(4);
+    expect(starts[3]).toBe(0);
+    await expect(cards).toHaveCount(15);
+  });
+});
