@@ -23,7 +23,7 @@ export interface MapFilterSheetProps {
 }
 
 export default function MapFilterSheet({ selectedFilter, refocus, onApply, onCancel }: MapFilterSheetProps) {
-  // The sheet is mounted each time the modal opens, so the copy always starts from the screen's state.
+  // Mounted afresh at each opening, so the copy starts from the screen's state.
   const [copy, setCopy] = useState(() => workingCopyFrom(selectedFilter, refocus));
 
   const toggle = (control: FilterControl, checked: boolean) => setCopy((c) => handleToggle(c, control, checked));
@@ -32,7 +32,7 @@ export default function MapFilterSheet({ selectedFilter, refocus, onApply, onCan
   const onKeyDown = (control: FilterControl) => (e: KeyboardEvent) => {
     if (e.key === 'Enter') {
       e.preventDefault();
-      toggle(control, !copy[control]);
+      setCopy((c) => handleToggle(c, control, !c[control]));
     }
   };
 
@@ -48,7 +48,7 @@ export default function MapFilterSheet({ selectedFilter, refocus, onApply, onCan
           <IonButtons slot="start">
             <IonButton onClick={resetFilters}>Cancel</IonButton>
           </IonButtons>
-          <IonTitle id="map-filter-title">Filter</IonTitle>
+          <IonTitle>Filter</IonTitle>
           <IonButtons slot="end">
             <IonButton strong onClick={() => onApply(applyFilters(copy), copy.refocus)}>
               Save

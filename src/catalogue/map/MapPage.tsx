@@ -39,6 +39,12 @@ export default function MapPage() {
   const [showFilterModal, setShowFilterModal] = useState(false);
   const [selectedFilter, setSelectedFilter] = useState<FilterSelection>(ALL_FILTER);
   const [filterVersion, setFilterVersion] = useState(0);
+  // Each opening mounts a fresh sheet, so its working copy always starts from the current selection.
+  const [sheetOpenings, setSheetOpenings] = useState(0);
+  const openFilterSheet = () => {
+    setSheetOpenings((n) => n + 1);
+    setShowFilterModal(true);
+  };
 
   // Entry work reads the latest values through a ref; the first showing and later ones differ.
   const latest = useRef({ refreshAllList, tokens });
@@ -63,7 +69,7 @@ export default function MapPage() {
           </IonButtons>
           <IonTitle>Rurizida Revoz Map</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Filter the map" onClick={() => setShowFilterModal(true)}>
+            <IonButton aria-label="Filter the map" data-testid="map-filter" onClick={openFilterSheet}>
               <IonIcon slot="icon-only" icon={filterOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -79,8 +85,9 @@ export default function MapPage() {
           filterVersion={filterVersion}
           refocus={refocus}
         />
-        <IonModal isOpen={showFilterModal} onDidDismiss={() => setShowFilterModal(false)} aria-labelledby="map-filter-title">
+        <IonModal isOpen={showFilterModal} onDidDismiss={() => setShowFilterModal(false)} aria-label="Map filter">
           <MapFilterSheet
+            key={sheetOpenings}
             selectedFilter={selectedFilter}
             refocus={refocus}
             onApply={(selection, nextRefocus) => {

@@ -51,7 +51,16 @@ function makeMarker(spec: MarkerSpec): L.Marker {
     keyboard: true,
   });
   if (spec.popup) marker.bindPopup(popupNode(spec.popup));
-  if (spec.onClick) marker.on('click', () => spec.onClick?.());
+  if (spec.onClick) {
+    marker.on('click', () => spec.onClick?.());
+    // Enter or Space on a focused marker acts as a tap.
+    marker.on('keypress', (e: L.LeafletKeyboardEvent) => {
+      if (e.originalEvent.key === 'Enter' || e.originalEvent.key === ' ') {
+        e.originalEvent.preventDefault();
+        spec.onClick?.();
+      }
+    });
+  }
   return marker;
 }
 

@@ -1,0 +1,209 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import { expectNoSeriousAxe, keepScreenshot, waitForCatalogue } from './support';
+
+type Park = { parkCode: string; name: string; lat?: number; lng?: number; image?: string };
+const index = (JSON.parse(fs.readFileSync('public/data/parks.min.json', 'utf8')) as { data: Park[] }).data;
+const positioned = index.filter(
+  (p) => typeof p.lat === 'number' && typeof p.lng === 'number' && p.lat !== 0 && p.lng !== 0,
+);
+const POSITIONED = positioned.length;
+const byName = new Map(index.map((p) => [p.name, p]));
+
+const canvas = (page: Page) => page.locator('#map_canvas');
+// Single (unclustered) park markers on screen; cluster badges are divs.
+const parkMarkers = (page: Page) => page.locator('#map_canvas img.leaflet-marker-icon');
+
+async function markerCount(page: Page): Promise<number> {
+  return Number(await canvas(page).getAttribute('data-marker-count'));
+}
+async function builds(page: Page): Promise<number> {
+  return Number(await canvas(page).getAttribute('data-marker-build'));
+}
+
+async function openMap(page: Page) {
+  // No remote tiles in tests: the map draws on an empty background.
+  await page.route('**/tile.openstreetmap.org/**', (r) => r.abort());
+  await page.goto('/map');
+  await waitForCatalogue(page);
+  await expect(canvas(page)).toHaveAttribute('data-marker-count', String(POSITIONED));
+  await expect(parkMarkers(page).first()).toBeVisible();
+}
+
+const TAG_OF: Record<string, string> = {
+  addToVisitedPlaces: 'visited',
+  addToFavoritesList: 'favorites',
+  addToBucketList: 'bucket',
+};
+
+/** Runs a personal-list operation through the app's own store, with the list as it stands. */
+async function changeList(page: Page, operation: string, parkCode: string) {
+  await page.evaluate(
+    ([op, code]) => {
+      type Handle = {
+        store: {
+          getState(): { places: { myList: unknown; parkMap: Record<string, unknown> } };
+          dispatch(item: unknown): void;
+        };
+        operations: { places: Record<string, (list: unknown, park: unknown) => unknown> };
+      };
+      const w = (window as unknown as { __wildora: Handle }).__wildora;
+      const { places } = w.store.getState();
+      w.store.dispatch(w.operations.places[op](places.myList, places.parkMap[code]));
+    },
+    [operation, parkCode],
+  );
+  const tag = TAG_OF[operation];
+  await page.waitForFunction(
+    ([code, t]) => {
+      const w = (
+        window as unknown as {
+          __wildora: { store: { getState(): { places: { myList: Record<string, { tags?: string[] }> } } } };
+        }
+      ).__wildora;
+      return !!w.store.getState().places.myList[code]?.tags?.includes(t);
+    },
+    [parkCode, tag],
+  );
+}
+
+/** A park whose marker is drawn on its own at the current view. */
+async function visiblePark(page: Page): Promise<{ park: Park; marker: Locator }> {
+  const title = await parkMarkers(page).first().getAttribute('title');
+  const park = byName.get(title ?? '');
+  expect(park, `marker titled ${title}`).toBeDefined();
+  return { park: park as Park, marker: parkMarkers(page).and(page.locator(`[title="${title}"]`)) };
+}
+
+async function openSheet(page: Page) {
+  await page.getByTestId('map-filter').click();
+  await expect(page.locator('ion-modal ion-button', { hasText: 'Save' })).toBeVisible();
+}
+const control = (page: Page, name: string) => page.locator(`ion-modal ion-toggle[data-control="${name}"]`);
+async function sheetButton(page: Page, label: 'Save' | 'Cancel' | 'Reset') {
+  await page.locator('ion-modal ion-button', { hasText: label }).click();
+  await expect(page.locator('ion-modal')).toBeHidden();
+}
+
+test('every positioned park has one marker in the clusterer; the map tab passes axe', async ({ page }) => {
+  await openMap(page);
+  expect(await markerCount(page)).toBe(POSITIONED);
+  await expect(page.locator('ion-title', { hasText: 'Rurizida Revoz Map' })).toBeVisible();
+  await expect(page.locator('.leaflet-control-attribution')).toContainText('OpenStreetMap');
+  const box = await canvas(page).boundingBox();
+  expect(box?.height ?? 0).toBeGreaterThan(300);
+  await keepScreenshot(page, 'map');
+  await expectNoSeriousAxe(page);
+});
+
+// A wide window, so the view fitted to every park shows some parks on their own, outside clusters.
+test.describe('with single markers on screen', () => {
+  test.use({ viewport: { width: 1280, height: 900 } });
+
+  test('marking a park visited rebuilds the markers with its visited icon', async ({ page }) => {
+    await openMap(page);
+    const { park, marker } = await visiblePark(page);
+    await expect(marker).toHaveAttribute('src', '/assets/img/default.png');
+    const before = await builds(page);
+    await changeList(page, 'addToVisitedPlaces', park.parkCode);
+    await expect.poll(() => builds(page)).toBeGreaterThan(before);
+    await expect(marker).toHaveAttribute('src', '/assets/img/visited.png');
+    // A second list changes only the icon.
+    const rebuilt = await builds(page);
+    await changeList(page, 'addToBucketList', park.parkCode);
+    await expect(marker).toHaveAttribute('src', '/assets/img/visitedbucket.png');
+    expect(await builds(page)).toBe(rebuilt);
+    expect(await markerCount(page)).toBe(POSITIONED);
+  });
+
+  test('the filter shows the chosen lists; all toggles off shows every park; Cancel changes nothing', async ({
+    page,
+  }) => {
+    await openMap(page);
+    const [favOnly, favBucket] = positioned.slice(0, 2);
+    await changeList(page, 'addToFavoritesList', favOnly.parkCode);
+    await changeList(page, 'addToFavoritesList', favBucket.parkCode);
+    await changeList(page, 'addToBucketList', favBucket.parkCode);
+
+    // ["visited", "bucket"]: the favorites-only park is hidden, the favorites+bucket park shown.
+    await openSheet(page);
+    await expectNoSeriousAxe(page);
+    await control(page, 'visited').click();
+    await control(page, 'bucket').click();
+    await expect(control(page, 'all')).toHaveAttribute('aria-checked', 'false');
+    await sheetButton(page, 'Save');
+    await expect(canvas(page)).toHaveAttribute('data-marker-count', '1');
+    await expect(parkMarkers(page)).toHaveCount(1);
+    await expect(parkMarkers(page)).toHaveAttribute('title', favBucket.name);
+    await expect(parkMarkers(page)).toHaveAttribute('src', '/assets/img/favoritebucket.png');
+
+    // Cancel after changing controls: no rebuild, and the sheet reopens with the saved selection.
+    const saved = await builds(page);
+    await openSheet(page);
+    await control(page, 'favorites').click();
+    await sheetButton(page, 'Cancel');
+    expect(await builds(page)).toBe(saved);
+    await expect(canvas(page)).toHaveAttribute('data-marker-count', '1');
+    await openSheet(page);
+    for (const [name, on] of [
+      ['all', false],
+      ['visited', true],
+      ['favorites', false],
+      ['bucket', true],
+    ] as const) {
+      await expect(control(page, name)).toHaveAttribute('aria-checked', String(on));
+    }
+
+    // All four off: an empty selection, which shows every park.
+    await control(page, 'visited').click();
+    await control(page, 'bucket').click();
+    await sheetButton(page, 'Save');
+    await expect(canvas(page)).toHaveAttribute('data-marker-count', String(POSITIONED));
+    await openSheet(page);
+    for (const name of ['all', 'visited', 'favorites', 'bucket'])
+      await expect(control(page, name)).toHaveAttribute('aria-checked', 'false');
+    await sheetButton(page, 'Reset');
+    expect(await markerCount(page)).toBe(POSITIONED);
+  });
+
+  test('a marker opens the popover with the name and thumbnail; the popover opens the park under the map tab', async ({
+    page,
+  }) => {
+    await openMap(page);
+    const { park, marker } = await visiblePark(page);
+    await marker.click();
+    const popover = page.locator('ion-popover.park-popover');
+    await expect(popover).toBeVisible();
+    await expect(popover).toContainText(park.name);
+    if (park.image)
+      await expect(popover.locator('img')).toHaveAttribute('src', `/assets/img/thumbs/${park.image}`);
+    await expect(popover.locator('img')).toHaveAttribute('alt', park.name);
+    await popover.locator('ion-item').click();
+    await expect(page).toHaveURL(new RegExp(`/map/places/${park.parkCode}$`));
+  });
+
+  test('markers, popover and filter sheet work from the keyboard', async ({ page }) => {
+    await openMap(page);
+    const { park, marker } = await visiblePark(page);
+    await marker.focus();
+    await page.keyboard.press('Enter');
+    const popover = page.locator('ion-popover.park-popover');
+    await expect(popover).toContainText(park.name);
+    // Presented, the popover holds the focus; Escape closes it.
+    await expect(popover).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(popover).toBeHidden();
+
+    await page.getByRole('button', { name: 'Filter the map' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(control(page, 'visited')).toBeVisible();
+    await control(page, 'visited').focus();
+    await page.keyboard.press('Space');
+    await expect(control(page, 'visited')).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('Enter');
+    await expect(control(page, 'visited')).toHaveAttribute('aria-checked', 'false');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toBeHidden();
+    expect(await markerCount(page)).toBe(POSITIONED);
+  });
+});
