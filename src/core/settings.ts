@@ -29,6 +29,8 @@ export interface Settings {
   tileMaxZoom: number;
   /** Cluster badges of the park map: fill by cluster size (under 10, under 100, more) and count colour. */
   mapClusterColors: { small: string; medium: string; large: string; text: string };
+  /** Park map zoom level from which parks are shown one by one instead of in clusters. */
+  mapUnclusteredZoom: number;
   storeTitle: string;
   androidStoreUrl: string;
   iosStoreUrl: string;
@@ -52,6 +54,7 @@ const common = {
   tileAttribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
   tileMaxZoom: 19,
   mapClusterColors: { small: '#436e51', medium: '#2e5e3e', large: '#1d3d28', text: '#ffffff' },
+  mapUnclusteredZoom: 12,
   storeTitle: 'Wildora: National Parks Guide, Maps and Passport',
   androidStoreUrl: 'https://play.google.com/store/apps/details?id=com.wildora.app',
   iosStoreUrl: 'https://apps.apple.com/app/wildora/id0000000000',

@@ -99,6 +99,7 @@ export default function ParkMarkerMap({ center, locatedParks, loggedIn, usersMem
       const group = handle.createClusterer({
         chunked: true,
         colors: settings.mapClusterColors,
+        unclusteredFromZoom: settings.mapUnclusteredZoom,
         onLoaded: () => {
           if (element && clusterer.current === group) element.dataset.markerCount = String(group.count());
         },

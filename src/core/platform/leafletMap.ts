@@ -110,10 +110,11 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       let pending = 0;
       const group = Leaflet.markerClusterGroup({
         showCoverageOnHover: false,
-        // Slices of about 25 ms keep every task of a large load short.
+        // The plugin checks the time every 200 markers; yielding after 10 ms of work keeps each
+        // task of a large load short, and a 1 ms pause keeps the whole load fast.
         chunkedLoading: !!opts.chunked,
-        chunkInterval: 25,
-        chunkDelay: 10,
+        chunkInterval: 10,
+        chunkDelay: 1,
         chunkProgress: (done: number, total: number) => {
           if (done === total && pending > 0) {
             pending--;
@@ -121,6 +122,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
           }
         },
         ...(opts.colors ? { iconCreateFunction: clusterIcon(opts.colors) } : {}),
+        ...(opts.unclusteredFromZoom ? { disableClusteringAtZoom: opts.unclusteredFromZoom } : {}),
       });
       group.addTo(map);
       groups.push(group);

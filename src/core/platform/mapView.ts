@@ -56,6 +56,8 @@ export interface ClustererOptions {
   /** Adds large marker sets in short slices of work, so the page never blocks for long. */
   chunked?: boolean;
   colors?: ClusterColors;
+  /** From this zoom level on, markers are drawn one by one (fewer levels to cluster: a faster build). */
+  unclusteredFromZoom?: number;
   /** Called each time the markers of one addMarkers call are all in the clusterer. */
   onLoaded?(): void;
 }
