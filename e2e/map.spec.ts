@@ -92,8 +92,28 @@ test('every positioned park has one marker in the clusterer; the map tab passes 
   await expect(page.locator('.leaflet-control-attribution')).toContainText('OpenStreetMap');
   const box = await canvas(page).boundingBox();
   expect(box?.height ?? 0).toBeGreaterThan(300);
+  // The view settles once the fit to every park has finished zooming.
+  await expect(page.locator('#map_canvas.leaflet-zoom-anim')).toHaveCount(0);
+  await page.waitForTimeout(500);
   await keepScreenshot(page, 'map');
   await expectNoSeriousAxe(page);
+});
+
+test('entered from another tab, the map fills the content area and places every park', async ({ page }) => {
+  await page.route('**/tile.openstreetmap.org/**', (r) => r.abort());
+  await page.goto('/places');
+  await waitForCatalogue(page);
+  await page.locator('ion-tab-button[tab="map"]').click();
+  await expect(canvas(page)).toHaveAttribute('data-marker-count', String(POSITIONED));
+  const content = await page.locator('.wld-map-content').boundingBox();
+  const box = await canvas(page).boundingBox();
+  expect(box).not.toBeNull();
+  expect(Math.round(box!.height)).toBe(Math.round(content!.height));
+  expect(Math.round(box!.width)).toBe(Math.round(content!.width));
+  // Leaflet measured the same size: its bottom-right control sits in the canvas corner.
+  const attribution = await page.locator('.leaflet-control-attribution').boundingBox();
+  expect(Math.abs(attribution!.x + attribution!.width - (box!.x + box!.width))).toBeLessThan(2);
+  expect(Math.abs(attribution!.y + attribution!.height - (box!.y + box!.height))).toBeLessThan(2);
 });
 
 // A wide window, so the view fitted to every park shows some parks on their own, outside clusters.
