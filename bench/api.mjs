@@ -33,7 +33,11 @@ const freePort = () =>
   });
 
 function startProcess(args, env) {
-  const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
+  const child = spawn(process.execPath, args, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   return child;
 }
 
@@ -52,7 +56,9 @@ async function waitFor(url) {
 
 function run(opts) {
   return new Promise((resolve, reject) => {
-    autocannon({ connections: CONNECTIONS, pipelining: 1, workers: WORKERS, ...opts }, (err, res) => (err ? reject(err) : resolve(res)));
+    autocannon({ connections: CONNECTIONS, pipelining: 1, workers: WORKERS, ...opts }, (err, res) =>
+      err ? reject(err) : resolve(res),
+    );
   });
 }
 
@@ -123,7 +129,11 @@ try {
 
   // Seed: an account, and 30 reviews so that the first page is full and has a continuation key.
   const conn = new Sqlite(dbFile);
-  conn.prepare("INSERT INTO users (username, sub, email, name, password_hash, status, added_on, updated_on) VALUES ('bench', 'sub-bench', 'b@example.test', 'Bench', 'x', 'CONFIRMED', 1, 1)").run();
+  conn
+    .prepare(
+      "INSERT INTO users (username, sub, email, name, password_hash, status, added_on, updated_on) VALUES ('bench', 'sub-bench', 'b@example.test', 'Bench', 'x', 'CONFIRMED', 1, 1)",
+    )
+    .run();
   conn.close();
   const token = await new SignJWT({ token_use: 'id', username: 'bench' })
     .setProtectedHeader({ alg: 'ES256' })
@@ -143,15 +153,20 @@ try {
     if (res.status !== 201) throw new Error(`seeding failed: ${res.status}`);
   }
   const firstPage = await (await fetch(`${base}/oapi/reviews/parks/${code}`)).json();
-  if (firstPage.reviews.length !== 20 || !firstPage.nextKey) throw new Error('seeded page is not a full page');
+  if (firstPage.reviews.length !== 20 || !firstPage.nextKey)
+    throw new Error('seeded page is not a full page');
 
   const basePort = await freePort();
-  const baseline = startProcess(['--input-type=module', '-e', BASELINE], { PORT: String(basePort), DB_FILE: dbFile });
+  const baseline = startProcess(['--input-type=module', '-e', BASELINE], {
+    PORT: String(basePort),
+    DB_FILE: dbFile,
+  });
   children.push(baseline);
   const baselineUrl = `http://127.0.0.1:${basePort}`;
   await waitFor(`${baselineUrl}/oapi/parks/${code}`);
   const same = await (await fetch(`${baselineUrl}/oapi/reviews/parks/${code}`)).json();
-  if (JSON.stringify(same.reviews) !== JSON.stringify(firstPage.reviews)) throw new Error('baseline answers another page');
+  if (JSON.stringify(same.reviews) !== JSON.stringify(firstPage.reviews))
+    throw new Error('baseline answers another page');
 
   const rows = [];
   let ok = true;
@@ -166,7 +181,11 @@ try {
     rows.push({ name, raw, app, ratio });
   }
 
-  const probe = await fetch(`${base}/v2/api/users/visited/${code}`, { method: 'PUT', headers, body: JSON.stringify({ park_code: code, visited_on: 1700000000000 }) });
+  const probe = await fetch(`${base}/v2/api/users/visited/${code}`, {
+    method: 'PUT',
+    headers,
+    body: JSON.stringify({ park_code: code, visited_on: 1700000000000 }),
+  });
   if (probe.status !== 200) throw new Error(`write probe answered ${probe.status}: ${await probe.text()}`);
   await fetch(`${base}/v2/api/users/visited/${code}`, { method: 'DELETE', headers });
 
@@ -175,20 +194,29 @@ try {
   const write = await measure({
     url: base,
     requests: [
-      { method: 'PUT', path: `/v2/api/users/visited/${code}`, headers, body: JSON.stringify({ park_code: code, visited_on: 1700000000000 }) },
+      {
+        method: 'PUT',
+        path: `/v2/api/users/visited/${code}`,
+        headers,
+        body: JSON.stringify({ park_code: code, visited_on: 1700000000000 }),
+      },
       { method: 'DELETE', path: `/v2/api/users/visited/${code}`, headers },
     ],
   });
 
   const f = (n) => n.toFixed(0).padStart(7);
-  console.log(`${CONNECTIONS} connections, no pipelining, ${WARMUP_S} s warm-up, ${DURATION_S} s measured, park ${code}`);
+  console.log(
+    `${CONNECTIONS} connections, no pipelining, ${WARMUP_S} s warm-up, ${DURATION_S} s measured, park ${code}`,
+  );
   console.log('route                      baseline req/s  p50  p99 | backend req/s  p50  p99 errors | ratio');
   for (const r of rows) {
     console.log(
       `${r.name.padEnd(26)} ${f(r.raw.rps)} ${String(r.raw.p50).padStart(4)} ${String(r.raw.p99).padStart(4)} | ${f(r.app.rps)} ${String(r.app.p50).padStart(4)} ${String(r.app.p99).padStart(4)} ${String(r.app.errors).padStart(6)} | ${r.ratio.toFixed(2)}x`,
     );
   }
-  console.log(`PUT/DELETE users/visited (synchronous=FULL): ${f(write.rps)} req/s, p50 ${write.p50} ms, p99 ${write.p99} ms, errors ${write.errors}`);
+  console.log(
+    `PUT/DELETE users/visited (synchronous=FULL): ${f(write.rps)} req/s, p50 ${write.p50} ms, p99 ${write.p99} ms, errors ${write.errors}`,
+  );
   console.log(ok ? `target ${TARGET_RATIO}x met` : `target ${TARGET_RATIO}x NOT met`);
   process.exitCode = ok ? 0 : 1;
 } finally {

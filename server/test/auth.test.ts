@@ -23,7 +23,16 @@ describe('bearer check', () => {
     try {
       await fastify.db
         .insertInto('users')
-        .values({ username: 'ann', sub: 's-ann', email: 'a@x.test', name: 'Ann', password_hash: 'x', status: 'CONFIRMED', added_on: 1, updated_on: 1 })
+        .values({
+          username: 'ann',
+          sub: 's-ann',
+          email: 'a@x.test',
+          name: 'Ann',
+          password_hash: 'x',
+          status: 'CONFIRMED',
+          added_on: 1,
+          updated_on: 1,
+        })
         .execute();
       const aud = config.clients[0].clientId;
       const good = await fastify.keys.sign({ aud, sub: 's-ann', token_use: 'id', username: 'ann' }, 3600);
@@ -33,7 +42,9 @@ describe('bearer check', () => {
       for (const authorization of [undefined, 'Bearer', `Bearer ${ghost}`, `Basic ${good}`]) {
         const res = await fastify.inject({ url: '/probe', headers: authorization ? { authorization } : {} });
         expect(res.statusCode).toBe(401);
-        expect(res.json()).toEqual({ error: { code: 'unauthorized', message: 'Please sign in.', description: 'Please sign in.' } });
+        expect(res.json()).toEqual({
+          error: { code: 'unauthorized', message: 'Please sign in.', description: 'Please sign in.' },
+        });
       }
     } finally {
       await fastify.close();

@@ -13,14 +13,31 @@ describe.each(DIALECTS)('account lists on %s', (dialect) => {
     const ann = await b.user('ann');
     const self = await b.call('GET', `${API}/users/self`, { token: ann });
     expect(self.statusCode).toBe(200);
-    expect(self.json()).toMatchObject({ username: 'ann', name: 'ANN', email: 'ann@example.test', visited_count: 0, favorites_count: 0, bucket_count: 0 });
+    expect(self.json()).toMatchObject({
+      username: 'ann',
+      name: 'ANN',
+      email: 'ann@example.test',
+      visited_count: 0,
+      favorites_count: 0,
+      bucket_count: 0,
+    });
     expect(self.json()).not.toHaveProperty('password_hash');
     expect(self.json()).not.toHaveProperty('sub');
 
     // Each change answers the account record, which the app merges into its user.
     const table: Array<[string, string, unknown, Record<string, number>]> = [
-      ['PUT', 'visited/acad', { park_code: 'acad', park_name: 'Acadia', visited_on: 1700000000000 }, { visited_count: 1 }],
-      ['PUT', 'favorites/acad', { park_code: 'acad', park_name: 'Acadia' }, { visited_count: 1, favorites_count: 1 }],
+      [
+        'PUT',
+        'visited/acad',
+        { park_code: 'acad', park_name: 'Acadia', visited_on: 1700000000000 },
+        { visited_count: 1 },
+      ],
+      [
+        'PUT',
+        'favorites/acad',
+        { park_code: 'acad', park_name: 'Acadia' },
+        { visited_count: 1, favorites_count: 1 },
+      ],
       ['PUT', 'bucket/zion', { park_code: 'zion', park_name: 'Zion' }, { bucket_count: 1 }],
       ['PUT', 'favorites/acad', { park_code: 'acad', park_name: 'Acadia' }, { favorites_count: 1 }],
       ['DELETE', 'favorites/acad', undefined, { visited_count: 1, favorites_count: 0, bucket_count: 1 }],
@@ -31,10 +48,18 @@ describe.each(DIALECTS)('account lists on %s', (dialect) => {
       expect(res.statusCode, `${method} ${path}`).toBe(200);
       expect(res.json(), `${method} ${path}`).toMatchObject({ username: 'ann', ...counts });
     }
-    expect((await b.call('GET', `${API}/users/visited/parks`, { token: ann })).json()).toEqual({ type: 'visited', parks: ['acad'] });
-    expect((await b.call('GET', `${API}/users/favorites/parks`, { token: ann })).json()).toEqual({ type: 'favorites', parks: [] });
+    expect((await b.call('GET', `${API}/users/visited/parks`, { token: ann })).json()).toEqual({
+      type: 'visited',
+      parks: ['acad'],
+    });
+    expect((await b.call('GET', `${API}/users/favorites/parks`, { token: ann })).json()).toEqual({
+      type: 'favorites',
+      parks: [],
+    });
     const page = (await b.call('GET', `${API}/users/ann/visited`, { token: ann })).json();
-    expect(page).toMatchObject({ parks: [{ park_code: 'acad', park_name: 'Acadia', visited_on: 1700000000000 }] });
+    expect(page).toMatchObject({
+      parks: [{ park_code: 'acad', park_name: 'Acadia', visited_on: 1700000000000 }],
+    });
     expect(page).not.toHaveProperty('nextKey');
   });
 
@@ -45,15 +70,30 @@ describe.each(DIALECTS)('account lists on %s', (dialect) => {
     expect(await park()).toEqual({ park_code: 'acad' });
 
     // A date belongs to a visit: 404 (the app's "Not updated") until the park is marked visited.
-    const early = await b.call('PUT', `${API}/users/parks/acad/date`, { token: ann, body: { park_code: 'acad', park_name: 'Acadia', visited_on: 1 } });
+    const early = await b.call('PUT', `${API}/users/parks/acad/date`, {
+      token: ann,
+      body: { park_code: 'acad', park_name: 'Acadia', visited_on: 1 },
+    });
     expect(early.statusCode).toBe(404);
 
-    await b.call('PUT', `${API}/users/visited/acad`, { token: ann, body: { park_code: 'acad', park_name: 'Acadia', visited_on: 1700000000123 } });
-    await b.call('PUT', `${API}/users/bucket/acad`, { token: ann, body: { park_code: 'acad', park_name: 'Acadia' } });
-    const date = await b.call('PUT', `${API}/users/parks/acad/date`, { token: ann, body: { park_code: 'acad', park_name: 'Acadia', visited_on: 1690000000000 } });
+    await b.call('PUT', `${API}/users/visited/acad`, {
+      token: ann,
+      body: { park_code: 'acad', park_name: 'Acadia', visited_on: 1700000000123 },
+    });
+    await b.call('PUT', `${API}/users/bucket/acad`, {
+      token: ann,
+      body: { park_code: 'acad', park_name: 'Acadia' },
+    });
+    const date = await b.call('PUT', `${API}/users/parks/acad/date`, {
+      token: ann,
+      body: { park_code: 'acad', park_name: 'Acadia', visited_on: 1690000000000 },
+    });
     expect(date.statusCode).toBe(200);
     expect(date.json()).toMatchObject({ park_code: 'acad', visited_on: 1690000000000 });
-    const notes = await b.call('POST', `${API}/notes/parks/acad`, { token: ann, body: { park_code: 'acad', park_name: 'Acadia', notes: 'Sunrise on Cadillac Mountain.' } });
+    const notes = await b.call('POST', `${API}/notes/parks/acad`, {
+      token: ann,
+      body: { park_code: 'acad', park_name: 'Acadia', notes: 'Sunrise on Cadillac Mountain.' },
+    });
     expect(notes.statusCode).toBe(200);
     expect(notes.json()).toMatchObject({ park_code: 'acad', notes: 'Sunrise on Cadillac Mountain.' });
 
@@ -67,7 +107,10 @@ describe.each(DIALECTS)('account lists on %s', (dialect) => {
     expect(rec).not.toHaveProperty('favorites');
 
     // Adding again keeps the date; taking the park off the visited list clears it, notes stay.
-    await b.call('PUT', `${API}/users/visited/acad`, { token: ann, body: { park_code: 'acad', visited_on: 5 } });
+    await b.call('PUT', `${API}/users/visited/acad`, {
+      token: ann,
+      body: { park_code: 'acad', visited_on: 5 },
+    });
     expect((await park()).visited.visited_on).toBe(1690000000000);
     await b.call('DELETE', `${API}/users/visited/acad`, { token: ann });
     await b.call('PUT', `${API}/users/visited/acad`, { token: ann, body: { park_code: 'acad' } });
@@ -81,13 +124,18 @@ describe.each(DIALECTS)('account lists on %s', (dialect) => {
     const ann = await b.user('ann');
     const codes = parkCodes(45);
     for (const code of codes) {
-      expect((await b.call('PUT', `${API}/users/bucket/${code}`, { token: ann, body: { park_code: code } })).statusCode).toBe(200);
+      expect(
+        (await b.call('PUT', `${API}/users/bucket/${code}`, { token: ann, body: { park_code: code } }))
+          .statusCode,
+      ).toBe(200);
     }
     const seen: string[] = [];
     let key: string | undefined;
     let pages = 0;
     do {
-      const res = await b.call('GET', `${API}/users/ann/bucket${key ? `?nextkey=${key}` : ''}`, { token: ann });
+      const res = await b.call('GET', `${API}/users/ann/bucket${key ? `?nextkey=${key}` : ''}`, {
+        token: ann,
+      });
       expect(res.statusCode).toBe(200);
       const page = res.json();
       seen.push(...page.parks.map((p: { park_code: string }) => p.park_code));
@@ -105,13 +153,25 @@ describe.each(DIALECTS)('account lists on %s', (dialect) => {
   it('merges the uploaded local list into the account without losing what the account holds', async () => {
     b = await buildBackend(dialect);
     const ann = await b.user('ann');
-    await b.call('PUT', `${API}/users/visited/acad`, { token: ann, body: { park_code: 'acad', visited_on: 1600000000000 } });
-    await b.call('POST', `${API}/notes/parks/acad`, { token: ann, body: { park_code: 'acad', notes: 'Account note about Acadia.' } });
+    await b.call('PUT', `${API}/users/visited/acad`, {
+      token: ann,
+      body: { park_code: 'acad', visited_on: 1600000000000 },
+    });
+    await b.call('POST', `${API}/notes/parks/acad`, {
+      token: ann,
+      body: { park_code: 'acad', notes: 'Account note about Acadia.' },
+    });
     await b.call('PUT', `${API}/users/favorites/badl`, { token: ann, body: { park_code: 'badl' } });
 
     const local = {
       // The account's date and notes win; the local note is kept beside it.
-      acad: { parkCode: 'acad', name: 'Acadia', tags: ['visited', 'bucket'], notes: 'Phone note about Acadia.', date: 1500000000000 },
+      acad: {
+        parkCode: 'acad',
+        name: 'Acadia',
+        tags: ['visited', 'bucket'],
+        notes: 'Phone note about Acadia.',
+        date: 1500000000000,
+      },
       // A new park with a date given as text, and tags in any case.
       zion: { parkCode: 'zion', tags: ['Visited', 'favorites'], date: '1400000000000', notes: '' },
       // An old layout keyed by the unit id still finds its park code.
@@ -122,9 +182,16 @@ describe.each(DIALECTS)('account lists on %s', (dialect) => {
     };
     const res = await b.call('POST', `${API}/users`, { token: ann, body: { parks: local, username: 'bob' } });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ username: 'ann', visited_count: 2, favorites_count: 2, bucket_count: 2, skipped: ['qqqq'] });
+    expect(res.json()).toMatchObject({
+      username: 'ann',
+      visited_count: 2,
+      favorites_count: 2,
+      bucket_count: 2,
+      skipped: ['qqqq'],
+    });
 
-    const rec = async (code: string) => (await b!.call('GET', `${API}/users/parks/${code}`, { token: ann })).json().park;
+    const rec = async (code: string) =>
+      (await b!.call('GET', `${API}/users/parks/${code}`, { token: ann })).json().park;
     expect(await rec('acad')).toMatchObject({
       visited: { visited_on: 1600000000000 },
       bucket: {},
@@ -143,7 +210,14 @@ describe.each(DIALECTS)('account lists on %s', (dialect) => {
     // Odd entries are skipped one by one; the rest of the list still arrives.
     const odd = await b.call('POST', `${API}/users`, {
       token: ann,
-      body: { parks: { lecl: { tags: 'visited', notes: 7, date: {} }, yell: null, badl: ['x'], zion: { tags: [3, 'bucket'], notes: null } } },
+      body: {
+        parks: {
+          lecl: { tags: 'visited', notes: 7, date: {} },
+          yell: null,
+          badl: ['x'],
+          zion: { tags: [3, 'bucket'], notes: null },
+        },
+      },
     });
     expect(odd.statusCode).toBe(200);
     expect(await rec('lecl')).toEqual({ park_code: 'lecl' });
@@ -158,7 +232,10 @@ describe.each(DIALECTS)('account lists on %s', (dialect) => {
     const ann = await b.user('ann');
     const codes = parkCodes(30);
     const writes = codes.flatMap((code, i) => [
-      b!.call('PUT', `${API}/users/visited/${code}`, { token: ann, body: { park_code: code, visited_on: i } }),
+      b!.call('PUT', `${API}/users/visited/${code}`, {
+        token: ann,
+        body: { park_code: code, visited_on: i },
+      }),
       b!.call('PUT', `${API}/users/favorites/${code}`, { token: ann, body: { park_code: code } }),
       b!.call('PUT', `${API}/users/visited/${code}`, { token: ann, body: { park_code: code } }),
       ...(i % 3 === 0 ? [b!.call('DELETE', `${API}/users/favorites/${code}`, { token: ann })] : []),
@@ -171,7 +248,11 @@ describe.each(DIALECTS)('account lists on %s', (dialect) => {
     expect(visited).toHaveLength(30);
     expect(self.visited_count).toBe(visited.length);
     expect(self.favorites_count).toBe(favorites.length);
-    const rows = await b.app.db.selectFrom('list_entries').select(['list', 'park_code']).where('username', '=', 'ann').execute();
+    const rows = await b.app.db
+      .selectFrom('list_entries')
+      .select(['list', 'park_code'])
+      .where('username', '=', 'ann')
+      .execute();
     expect(rows.filter((r) => r.list === 'visited')).toHaveLength(self.visited_count);
     expect(rows.filter((r) => r.list === 'favorites')).toHaveLength(self.favorites_count);
   });
@@ -180,7 +261,10 @@ describe.each(DIALECTS)('account lists on %s', (dialect) => {
 /** Four-letter codes "paaa", "paab", …: enough parks for several pages. */
 function parkCodes(n: number): string[] {
   const letters = 'abcdefghijklmnopqrstuvwxyz';
-  return Array.from({ length: n }, (_, i) => `p${letters[Math.floor(i / 676) % 26]}${letters[Math.floor(i / 26) % 26]}${letters[i % 26]}`);
+  return Array.from(
+    { length: n },
+    (_, i) => `p${letters[Math.floor(i / 676) % 26]}${letters[Math.floor(i / 26) % 26]}${letters[i % 26]}`,
+  );
 }
 
 async function bigIndex(): Promise<string> {
@@ -188,6 +272,16 @@ async function bigIndex(): Promise<string> {
   const os = await import('node:os');
   const path = await import('node:path');
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'wld-parks-')), 'parks.min.json');
-  fs.writeFileSync(file, JSON.stringify({ data: parkCodes(60).map((c) => ({ fullName: `Park ${c}`, name: `Park ${c}`, parkCode: c, states: 'ME' })) }));
+  fs.writeFileSync(
+    file,
+    JSON.stringify({
+      data: parkCodes(60).map((c) => ({
+        fullName: `Park ${c}`,
+        name: `Park ${c}`,
+        parkCode: c,
+        states: 'ME',
+      })),
+    }),
+  );
   return file;
 }

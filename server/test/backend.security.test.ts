@@ -16,21 +16,55 @@ describe.each(DIALECTS)('owned resources on %s', (dialect) => {
     const call = b.call.bind(b);
 
     // What ann owns.
-    expect((await call('PUT', `${API}/users/visited/acad`, { token: ann, body: { park_code: 'acad', visited_on: 1600000000000 } })).statusCode).toBe(200);
-    expect((await call('POST', `${API}/notes/parks/acad`, { token: ann, body: { park_code: 'acad', notes: 'Ann keeps this note.' } })).statusCode).toBe(200);
-    const review = (await call('POST', `${API}/reviews/parks/acad`, { token: ann, body: { review: 'Ann wrote this review.', stars: 4 } })).json();
-    const question = (await call('POST', `${API}/questions/parks/acad`, { token: ann, body: { question: 'Ann asked this question?' } })).json();
-    const answer = (await call('POST', `${API}/answers/questions/${question.id}`, { token: ann, body: { answer: 'Ann answered this one.' } })).json();
+    expect(
+      (
+        await call('PUT', `${API}/users/visited/acad`, {
+          token: ann,
+          body: { park_code: 'acad', visited_on: 1600000000000 },
+        })
+      ).statusCode,
+    ).toBe(200);
+    expect(
+      (
+        await call('POST', `${API}/notes/parks/acad`, {
+          token: ann,
+          body: { park_code: 'acad', notes: 'Ann keeps this note.' },
+        })
+      ).statusCode,
+    ).toBe(200);
+    const review = (
+      await call('POST', `${API}/reviews/parks/acad`, {
+        token: ann,
+        body: { review: 'Ann wrote this review.', stars: 4 },
+      })
+    ).json();
+    const question = (
+      await call('POST', `${API}/questions/parks/acad`, {
+        token: ann,
+        body: { question: 'Ann asked this question?' },
+      })
+    ).json();
+    const answer = (
+      await call('POST', `${API}/answers/questions/${question.id}`, {
+        token: ann,
+        body: { answer: 'Ann answered this one.' },
+      })
+    ).json();
     const snapshot = async () => ({
       park: (await call('GET', `${API}/users/parks/acad`, { token: ann })).json(),
       page: (await call('GET', `${API}/users/ann/visited`, { token: ann })).json(),
       self: (await call('GET', `${API}/users/self`, { token: ann })).json(),
-      reviews: (await call('GET', '/oapi/reviews/parks/acad')).json().reviews.filter((r: { username: string }) => r.username === 'ann'),
+      reviews: (await call('GET', '/oapi/reviews/parks/acad'))
+        .json()
+        .reviews.filter((r: { username: string }) => r.username === 'ann'),
       // Answers by others count on Ann's question; the question itself stays hers and unchanged.
-      questions: (await call('GET', '/oapi/questions/parks/acad')).json().questions
-        .filter((r: { username: string }) => r.username === 'ann')
+      questions: (await call('GET', '/oapi/questions/parks/acad'))
+        .json()
+        .questions.filter((r: { username: string }) => r.username === 'ann')
         .map(({ answer_count: _n, ...rest }: { answer_count: number }) => rest),
-      answers: (await call('GET', `/oapi/answers/questions/${question.id}`)).json().answers.filter((r: { username: string }) => r.username === 'ann'),
+      answers: (await call('GET', `/oapi/answers/questions/${question.id}`))
+        .json()
+        .answers.filter((r: { username: string }) => r.username === 'ann'),
     });
     const before = await snapshot();
     expect(before.reviews).toEqual([review]);
@@ -43,26 +77,71 @@ describe.each(DIALECTS)('owned resources on %s', (dialect) => {
       ['account', 'GET', '/users/self', undefined, 200, 401],
       ['per-park record', 'GET', '/users/parks/acad', undefined, 200, 401],
       // Bob's date write finds no visit of his own: nothing of Ann's is reachable.
-      ['visit date', 'PUT', '/users/parks/acad/date', { ...forged, park_code: 'acad', visited_on: 1 }, 404, 401],
+      [
+        'visit date',
+        'PUT',
+        '/users/parks/acad/date',
+        { ...forged, park_code: 'acad', visited_on: 1 },
+        404,
+        401,
+      ],
       ['list entry', 'DELETE', '/users/visited/acad', undefined, 200, 401],
       ['list entry', 'PUT', '/users/visited/acad', { ...forged, park_code: 'acad' }, 200, 401],
-      ['notes', 'POST', '/notes/parks/acad', { ...forged, park_code: 'acad', notes: 'Bob overwrites the note.' }, 200, 401],
-      ['list upload', 'POST', '/users', { ...forged, parks: { acad: { tags: [], notes: 'Bob upload note here.' } } }, 200, 401],
-      ['review', 'POST', '/reviews/parks/acad', { ...forged, review: 'Bob posing as Ann here.', stars: 1 }, 201, 401],
-      ['question', 'POST', '/questions/parks/acad', { ...forged, question: 'Bob posing as Ann here?' }, 201, 401],
-      ['answer', 'POST', `/answers/questions/${question.id}`, { ...forged, answer: 'Bob posing as Ann here.' }, 201, 401],
+      [
+        'notes',
+        'POST',
+        '/notes/parks/acad',
+        { ...forged, park_code: 'acad', notes: 'Bob overwrites the note.' },
+        200,
+        401,
+      ],
+      [
+        'list upload',
+        'POST',
+        '/users',
+        { ...forged, parks: { acad: { tags: [], notes: 'Bob upload note here.' } } },
+        200,
+        401,
+      ],
+      [
+        'review',
+        'POST',
+        '/reviews/parks/acad',
+        { ...forged, review: 'Bob posing as Ann here.', stars: 1 },
+        201,
+        401,
+      ],
+      [
+        'question',
+        'POST',
+        '/questions/parks/acad',
+        { ...forged, question: 'Bob posing as Ann here?' },
+        201,
+        401,
+      ],
+      [
+        'answer',
+        'POST',
+        `/answers/questions/${question.id}`,
+        { ...forged, answer: 'Bob posing as Ann here.' },
+        201,
+        401,
+      ],
     ];
     for (const [resource, method, path, body, bobStatus, anonStatus] of attempts) {
       const asBob = await call(method, `${API}${path}`, { token: bob, body });
       expect(asBob.statusCode, `bob ${resource}`).toBe(bobStatus);
-      if (asBob.statusCode < 300 && typeof asBob.json().username === 'string') expect(asBob.json().username, resource).toBe('bob');
+      if (asBob.statusCode < 300 && typeof asBob.json().username === 'string')
+        expect(asBob.json().username, resource).toBe('bob');
       if (resource === 'per-park record') expect(asBob.json()).toEqual({ park: { park_code: 'acad' } });
       const anon = await call(method, `${API}${path}`, { body });
       expect(anon.statusCode, `signed out ${resource}`).toBe(anonStatus);
     }
     const after = await snapshot();
     expect(after).toEqual(before);
-    const asked = (await call('GET', '/oapi/questions/parks/acad')).json().questions.find((r: { id: string }) => r.id === question.id);
+    const asked = (await call('GET', '/oapi/questions/parks/acad'))
+      .json()
+      .questions.find((r: { id: string }) => r.id === question.id);
     expect(asked.answer_count).toBe(2);
     // What bob posted is his, with the server's id and time.
     const bobs = await b.app.db.selectFrom('reviews').selectAll().where('username', '=', 'bob').execute();
@@ -96,7 +175,8 @@ describe.each(DIALECTS)('id token checks on %s', (dialect) => {
     const signWith = async (key: CryptoKey, header: object, payload: object) =>
       new SignJWT({ ...payload }).setProtectedHeader({ alg: 'ES256', ...header }).sign(key);
     const other = await generateKeyPair('ES256');
-    const flip = (text: string, at: number) => text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1);
+    const flip = (text: string, at: number) =>
+      text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1);
     const full = { ...claims, iss: b.config.publicUrl, iat: now, exp: now + 600 };
 
     const cases: Array<[string, string]> = [
@@ -107,7 +187,10 @@ describe.each(DIALECTS)('id token checks on %s', (dialect) => {
       ['unknown kid', await signWith(other.privateKey, { kid: 'someone-else' }, full)],
       ['our kid, another key', await signWith(other.privateKey, { kid: b.app.keys.kid }, full)],
       ['expired beyond leeway', await b.app.keys.sign(claims, 60, now - 3600)],
-      ['wrong issuer', await signWith(privateKey, { kid: b.app.keys.kid }, { ...full, iss: 'https://elsewhere.example' })],
+      [
+        'wrong issuer',
+        await signWith(privateKey, { kid: b.app.keys.kid }, { ...full, iss: 'https://elsewhere.example' }),
+      ],
       ['wrong audience', await b.app.keys.sign({ ...claims, aud: 'another-app' }, 600)],
       ['access token', await b.app.keys.sign({ ...claims, token_use: 'access' }, 600)],
       ['no account behind it', await b.app.keys.sign({ ...claims, username: 'carl', sub: 'sub-carl' }, 600)],
@@ -117,12 +200,22 @@ describe.each(DIALECTS)('id token checks on %s', (dialect) => {
     ];
     // The baseline: the real token works, also one expired inside the clock leeway.
     expect((await b.call('GET', `${API}/users/self`, { token: good })).statusCode).toBe(200);
-    expect((await b.call('GET', `${API}/users/self`, { token: await b.app.keys.sign(claims, 60, now - 70) })).statusCode).toBe(200);
+    expect(
+      (await b.call('GET', `${API}/users/self`, { token: await b.app.keys.sign(claims, 60, now - 70) }))
+        .statusCode,
+    ).toBe(200);
     for (const [name, token] of cases) {
-      const read = await b.call('GET', `${API}/users/self`, { headers: { authorization: `Bearer ${token}` } });
+      const read = await b.call('GET', `${API}/users/self`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
       expect(read.statusCode, name).toBe(401);
-      expect(read.json(), name).toEqual({ error: { code: 'unauthorized', message: 'Please sign in.', description: 'Please sign in.' } });
-      const write = await b.call('PUT', `${API}/users/visited/acad`, { headers: { authorization: `Bearer ${token}` }, body: { park_code: 'acad' } });
+      expect(read.json(), name).toEqual({
+        error: { code: 'unauthorized', message: 'Please sign in.', description: 'Please sign in.' },
+      });
+      const write = await b.call('PUT', `${API}/users/visited/acad`, {
+        headers: { authorization: `Bearer ${token}` },
+        body: { park_code: 'acad' },
+      });
       expect(write.statusCode, name).toBe(401);
     }
     expect(await b.app.db.selectFrom('list_entries').selectAll().execute()).toEqual([]);
@@ -138,10 +231,17 @@ describe.each(DIALECTS)('bad input on %s', (dialect) => {
   it('answers 4xx with a readable error, never 5xx, and stores nothing', async () => {
     b = await buildBackend(dialect);
     const ann = await b.user('ann');
-    const q = (await b.call('POST', `${API}/questions/parks/acad`, { token: ann, body: { question: 'A question to answer?' } })).json();
+    const q = (
+      await b.call('POST', `${API}/questions/parks/acad`, {
+        token: ann,
+        body: { question: 'A question to answer?' },
+      })
+    ).json();
     const before = await counts(b);
     const long = (n: number) => 'x'.repeat(n);
-    const cases: Array<[string, 'GET' | 'PUT' | 'DELETE' | 'POST', string, unknown, number, Record<string, string>?]> = [
+    const cases: Array<
+      [string, 'GET' | 'PUT' | 'DELETE' | 'POST', string, unknown, number, Record<string, string>?]
+    > = [
       ['malformed JSON, list', 'PUT', '/users/visited/acad', '{"park_code":', 400],
       ['malformed JSON, date', 'PUT', '/users/parks/acad/date', '{visited_on: 1}', 400],
       ['malformed JSON, notes', 'POST', '/notes/parks/acad', '[', 400],
@@ -150,8 +250,22 @@ describe.each(DIALECTS)('bad input on %s', (dialect) => {
       ['malformed JSON, question', 'POST', '/questions/parks/acad', '{"question"}', 400],
       ['malformed JSON, answer', 'POST', `/answers/questions/${q.id}`, '"', 400],
       ['prototype poisoning', 'POST', '/reviews/parks/acad', '{"stars":4,"__proto__":{"admin":true}}', 400],
-      ['text content type', 'POST', '/reviews/parks/acad', '{"stars":4}', 400, { 'content-type': 'text/plain' }],
-      ['unknown content type', 'POST', '/reviews/parks/acad', '<stars>4</stars>', 415, { 'content-type': 'application/xml' }],
+      [
+        'text content type',
+        'POST',
+        '/reviews/parks/acad',
+        '{"stars":4}',
+        400,
+        { 'content-type': 'text/plain' },
+      ],
+      [
+        'unknown content type',
+        'POST',
+        '/reviews/parks/acad',
+        '<stars>4</stars>',
+        415,
+        { 'content-type': 'application/xml' },
+      ],
       ['stars as text', 'POST', '/reviews/parks/acad', { stars: '4' }, 400],
       ['stars as boolean', 'POST', '/reviews/parks/acad', { stars: true }, 400],
       ['stars fractional', 'POST', '/reviews/parks/acad', { stars: 3.5 }, 400],
@@ -173,9 +287,21 @@ describe.each(DIALECTS)('bad input on %s', (dialect) => {
       ['visit date as text', 'PUT', '/users/parks/acad/date', { visited_on: '2020-01-01' }, 400],
       ['visit date negative', 'PUT', '/users/parks/acad/date', { visited_on: -1 }, 400],
       ['visit date missing', 'PUT', '/users/parks/acad/date', { park_code: 'acad' }, 400],
-      ['visited_on as text on add', 'PUT', '/users/visited/acad', { park_code: 'acad', visited_on: 'now' }, 400],
+      [
+        'visited_on as text on add',
+        'PUT',
+        '/users/visited/acad',
+        { park_code: 'acad', visited_on: 'now' },
+        400,
+      ],
       ['body code of another park', 'PUT', '/users/visited/acad', { park_code: 'zion' }, 400],
-      ['body code of another park, notes', 'POST', '/notes/parks/acad', { park_code: 'zion', notes: 'x' }, 400],
+      [
+        'body code of another park, notes',
+        'POST',
+        '/notes/parks/acad',
+        { park_code: 'zion', notes: 'x' },
+        400,
+      ],
       ['upload without parks', 'POST', '/users', {}, 400],
       ['upload parks as list', 'POST', '/users', { parks: [] }, 400],
       ['unknown list', 'PUT', '/users/liked/acad', { park_code: 'acad' }, 400],
@@ -220,6 +346,19 @@ describe.each(DIALECTS)('bad input on %s', (dialect) => {
 
 async function counts(b: Backend) {
   const n = async (table: 'list_entries' | 'park_notes' | 'reviews' | 'questions' | 'answers') =>
-    Number((await b.app.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-  return { lists: await n('list_entries'), notes: await n('park_notes'), reviews: await n('reviews'), questions: await n('questions'), answers: await n('answers') };
+    Number(
+      (
+        await b.app.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  return {
+    lists: await n('list_entries'),
+    notes: await n('park_notes'),
+    reviews: await n('reviews'),
+    questions: await n('questions'),
+    answers: await n('answers'),
+  };
 }

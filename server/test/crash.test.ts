@@ -15,19 +15,26 @@ import { ROOT_DIR } from '../src/config';
 const WRITERS = 8;
 const LISTS = ['visited', 'favorites', 'bucket'] as const;
 const letters = 'abcdefghijklmnopqrstuvwxyz';
-const CODES = Array.from({ length: 1500 }, (_, i) => `k${letters[Math.floor(i / 676) % 26]}${letters[Math.floor(i / 26) % 26]}${letters[i % 26]}`);
+const CODES = Array.from(
+  { length: 1500 },
+  (_, i) => `k${letters[Math.floor(i / 676) % 26]}${letters[Math.floor(i / 26) % 26]}${letters[i % 26]}`,
+);
 
 const children: ChildProcess[] = [];
 const dirs: string[] = [];
 afterEach(() => {
   for (const child of children.splice(0)) {
-    if (child.exitCode === null && child.signalCode === null && child.pid) process.kill(-child.pid, 'SIGKILL');
+    if (child.exitCode === null && child.signalCode === null && child.pid)
+      process.kill(-child.pid, 'SIGKILL');
   }
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 const stderrs = new WeakMap<ChildProcess, Buffer[]>();
-const stderrOf = (child: ChildProcess) => Buffer.concat(stderrs.get(child) ?? []).toString('utf8').slice(0, 2000);
+const stderrOf = (child: ChildProcess) =>
+  Buffer.concat(stderrs.get(child) ?? [])
+    .toString('utf8')
+    .slice(0, 2000);
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -73,7 +80,10 @@ it('keeps every acknowledged list write through a SIGKILL, with an intact databa
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-crash-'));
   dirs.push(dir);
   const parksFile = path.join(dir, 'parks.min.json');
-  fs.writeFileSync(parksFile, JSON.stringify({ data: CODES.map((c) => ({ name: c, fullName: c, parkCode: c, states: 'ME' })) }));
+  fs.writeFileSync(
+    parksFile,
+    JSON.stringify({ data: CODES.map((c) => ({ name: c, fullName: c, parkCode: c, states: 'ME' })) }),
+  );
   const dbFile = path.join(dir, 'crash.sqlite');
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
@@ -93,7 +103,11 @@ it('keeps every acknowledged list write through a SIGKILL, with an intact databa
   await waitUntilUp(base, server);
   // The account row, written beside the running server as the identity service would.
   const conn = new Sqlite(dbFile);
-  conn.prepare("INSERT INTO users (username, sub, email, name, password_hash, status, added_on, updated_on) VALUES ('ann', 'sub-ann', 'ann@example.test', 'Ann', 'x', 'CONFIRMED', 1, 1)").run();
+  conn
+    .prepare(
+      "INSERT INTO users (username, sub, email, name, password_hash, status, added_on, updated_on) VALUES ('ann', 'sub-ann', 'ann@example.test', 'Ann', 'x', 'CONFIRMED', 1, 1)",
+    )
+    .run();
   conn.close();
   const token = await new SignJWT({ token_use: 'id', username: 'ann' })
     .setProtectedHeader({ alg: 'ES256' })
@@ -140,14 +154,18 @@ it('keeps every acknowledged list write through a SIGKILL, with an intact databa
   // Opening the file replays the write-ahead log, as the restarted server will.
   const check = new Sqlite(dbFile);
   expect(check.pragma('integrity_check', { simple: true })).toBe('ok');
-  const rows = check.prepare("SELECT list, park_code FROM list_entries WHERE username = 'ann'").all() as Array<{ list: string; park_code: string }>;
+  const rows = check
+    .prepare("SELECT list, park_code FROM list_entries WHERE username = 'ann'")
+    .all() as Array<{ list: string; park_code: string }>;
   check.close();
   const stored = new Set(rows.map((r) => `${r.list}/${r.park_code}`));
   expect(acknowledged.filter(([l, c]) => !stored.has(`${l}/${c}`))).toEqual([]);
 
   server = start(env);
   await waitUntilUp(base, server);
-  const self = await (await fetch(`${base}/v2/api/users/self`, { headers: { authorization: `Bearer ${token}` } })).json();
+  const self = await (
+    await fetch(`${base}/v2/api/users/self`, { headers: { authorization: `Bearer ${token}` } })
+  ).json();
   expect(self.visited_count + self.favorites_count + self.bucket_count).toBe(rows.length);
   const exitedAgain = new Promise((r) => server.once('exit', r));
   process.kill(-server.pid!, 'SIGTERM');

@@ -29,7 +29,9 @@ export function createPager(secret: Buffer): Pager {
   const mac = (data: string) => createHmac('sha256', secret).update(data).digest().subarray(0, MAC_BYTES);
   return {
     encode(scope, cursor) {
-      const body = Buffer.from(JSON.stringify({ s: scope, a: cursor.added_on, i: cursor.id })).toString('base64url');
+      const body = Buffer.from(JSON.stringify({ s: scope, a: cursor.added_on, i: cursor.id })).toString(
+        'base64url',
+      );
       return `${body}.${mac(body).toString('base64url')}`;
     },
     decode(scope, key) {
@@ -38,7 +40,8 @@ export function createPager(secret: Buffer): Pager {
       if (key.length > MAX_KEY_CHARS) throw invalid();
       // Tolerate base64 padding that a caller may have added; the MAC decides the rest.
       const [body, tag, ...rest] = key.replace(/=+$/g, '').split('.');
-      if (!body || !tag || rest.length || !/^[A-Za-z0-9_-]+$/.test(body) || !/^[A-Za-z0-9_-]+$/.test(tag)) throw invalid();
+      if (!body || !tag || rest.length || !/^[A-Za-z0-9_-]+$/.test(body) || !/^[A-Za-z0-9_-]+$/.test(tag))
+        throw invalid();
       const given = Buffer.from(tag, 'base64url');
       const expected = mac(body);
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw invalid();
@@ -49,7 +52,12 @@ export function createPager(secret: Buffer): Pager {
         throw invalid();
       }
       const rec = parsed as { s?: unknown; a?: unknown; i?: unknown };
-      if (rec.s !== scope || typeof rec.i !== 'string' || typeof rec.a !== 'number' || !Number.isSafeInteger(rec.a)) {
+      if (
+        rec.s !== scope ||
+        typeof rec.i !== 'string' ||
+        typeof rec.a !== 'number' ||
+        !Number.isSafeInteger(rec.a)
+      ) {
         throw invalid();
       }
       return { added_on: rec.a, id: rec.i };
@@ -77,9 +85,16 @@ export function loadPagingSecret(varDir: string, given = process.env.WLD_PAGING_
 }
 
 /** Reads one page: `limit + 1` rows tell whether another page follows. */
-export function pageOf<T>(rows: T[], limit: number, scope: string, pager: Pager, position: (row: T) => Cursor) {
+export function pageOf<T>(
+  rows: T[],
+  limit: number,
+  scope: string,
+  pager: Pager,
+  position: (row: T) => Cursor,
+) {
   const items = rows.slice(0, limit);
-  const nextKey = rows.length > limit && items.length ? pager.encode(scope, position(items[items.length - 1])) : undefined;
+  const nextKey =
+    rows.length > limit && items.length ? pager.encode(scope, position(items[items.length - 1])) : undefined;
   return { items, nextKey };
 }
 

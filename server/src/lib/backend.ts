@@ -67,7 +67,11 @@ export const nextKeyQuery = {
  * A query of the hot read paths, built and compiled once: each call only swaps in its values. The
  * builder runs with placeholder values whose places in the compiled parameters are remembered.
  */
-export function precompiled<R, A extends unknown[]>(db: Kysely<Database>, arity: A['length'], build: (...args: A) => Compilable<R>) {
+export function precompiled<R, A extends unknown[]>(
+  db: Kysely<Database>,
+  arity: A['length'],
+  build: (...args: A) => Compilable<R>,
+) {
   const marks = Array.from({ length: arity }, (_, i) => `\u0000arg${i}\u0000`);
   const compiled = build(...(marks as unknown as A)).compile();
   const slots = compiled.parameters.map((p) => marks.indexOf(p as string));

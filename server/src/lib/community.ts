@@ -12,13 +12,27 @@ const num = { type: 'number' } as const;
 
 export const reviewSchema = {
   type: 'object',
-  properties: { id: str, park_code: str, username: str, stars: { type: 'integer' }, review: str, added_on: num },
+  properties: {
+    id: str,
+    park_code: str,
+    username: str,
+    stars: { type: 'integer' },
+    review: str,
+    added_on: num,
+  },
   required: ['id', 'park_code', 'username', 'stars', 'review', 'added_on'],
 } as const;
 
 export const questionSchema = {
   type: 'object',
-  properties: { id: str, park_code: str, username: str, question: str, added_on: num, answer_count: { type: 'integer' } },
+  properties: {
+    id: str,
+    park_code: str,
+    username: str,
+    question: str,
+    added_on: num,
+    answer_count: { type: 'integer' },
+  },
   required: ['id', 'park_code', 'username', 'question', 'added_on'],
 } as const;
 
@@ -38,7 +52,9 @@ export const pageSchema = (key: string, item: object) =>
 type Cursor = { added_on: number; id: string } | undefined;
 
 function withNextKey<K extends string, T>(key: K, page: { items: T[]; nextKey?: string }) {
-  return { [key]: page.items, ...(page.nextKey ? { nextKey: page.nextKey } : {}) } as Record<K, T[]> & { nextKey?: string };
+  return { [key]: page.items, ...(page.nextKey ? { nextKey: page.nextKey } : {}) } as Record<K, T[]> & {
+    nextKey?: string;
+  };
 }
 
 const position = (r: { added_on: number; id: string }) => ({ added_on: r.added_on, id: r.id });
@@ -48,26 +64,39 @@ const REVIEW_COLUMNS = ['id', 'park_code', 'username', 'stars', 'review', 'added
 /** The reads of the park details screen's most frequent requests, compiled once per database. */
 export function createParkReads(db: Kysely<Database>, pager: Pager) {
   const firstReviews = precompiled(db, 1, (park: string) =>
-    db.selectFrom('reviews').select(REVIEW_COLUMNS).where('park_code', '=', park).orderBy('added_on', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE + 1),
+    db
+      .selectFrom('reviews')
+      .select(REVIEW_COLUMNS)
+      .where('park_code', '=', park)
+      .orderBy('added_on', 'desc')
+      .orderBy('id', 'desc')
+      .limit(PAGE_SIZE + 1),
   );
   const laterReviews = precompiled(db, 3, (park: string, addedOn: number, id: string) =>
     db
       .selectFrom('reviews')
       .select(REVIEW_COLUMNS)
       .where('park_code', '=', park)
-      .where((eb) => eb.or([eb('added_on', '<', addedOn), eb.and([eb('added_on', '=', addedOn), eb('id', '<', id)])]))
+      .where((eb) =>
+        eb.or([eb('added_on', '<', addedOn), eb.and([eb('added_on', '=', addedOn), eb('id', '<', id)])]),
+      )
       .orderBy('added_on', 'desc')
       .orderBy('id', 'desc')
       .limit(PAGE_SIZE + 1),
   );
   const stats = precompiled(db, 1, (park: string) =>
-    db.selectFrom('park_stats').select(['review_count', 'review_star_sum', 'question_count']).where('park_code', '=', park),
+    db
+      .selectFrom('park_stats')
+      .select(['review_count', 'review_star_sum', 'question_count'])
+      .where('park_code', '=', park),
   );
   return {
     async reviewsPage(parkCode: string, key: string | undefined) {
       const scope = `reviews:${parkCode}`;
       const cursor: Cursor = pager.decode(scope, key);
-      const rows = cursor ? await laterReviews(parkCode, cursor.added_on, cursor.id) : await firstReviews(parkCode);
+      const rows = cursor
+        ? await laterReviews(parkCode, cursor.added_on, cursor.id)
+        : await firstReviews(parkCode);
       const items = rows.map((r) => ({ ...r, added_on: Number(r.added_on), stars: Number(r.stars) }));
       return withNextKey('reviews', pageOf(items, PAGE_SIZE, scope, pager, position));
     },
@@ -75,7 +104,12 @@ export function createParkReads(db: Kysely<Database>, pager: Pager) {
       const row = (await stats(parkCode))[0];
       const reviewCount = Number(row?.review_count ?? 0);
       const average = reviewCount ? Math.round((Number(row!.review_star_sum) / reviewCount) * 100) / 100 : 0;
-      return { park_code: parkCode, review_average: average, review_count: reviewCount, question_count: Number(row?.question_count ?? 0) };
+      return {
+        park_code: parkCode,
+        review_average: average,
+        review_count: reviewCount,
+        question_count: Number(row?.question_count ?? 0),
+      };
     },
   };
 }
@@ -89,16 +123,31 @@ export async function questionsPage(db: Q, pager: Pager, parkCode: string, key: 
     .where('park_code', '=', parkCode);
   if (cursor) {
     q = q.where((eb) =>
-      eb.or([eb('added_on', '<', cursor.added_on), eb.and([eb('added_on', '=', cursor.added_on), eb('id', '<', cursor.id)])]),
+      eb.or([
+        eb('added_on', '<', cursor.added_on),
+        eb.and([eb('added_on', '=', cursor.added_on), eb('id', '<', cursor.id)]),
+      ]),
     );
   }
-  const rows = await q.orderBy('added_on', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE + 1).execute();
-  const items = rows.map((r) => ({ ...r, added_on: Number(r.added_on), answer_count: Number(r.answer_count) }));
+  const rows = await q
+    .orderBy('added_on', 'desc')
+    .orderBy('id', 'desc')
+    .limit(PAGE_SIZE + 1)
+    .execute();
+  const items = rows.map((r) => ({
+    ...r,
+    added_on: Number(r.added_on),
+    answer_count: Number(r.answer_count),
+  }));
   return withNextKey('questions', pageOf(items, PAGE_SIZE, scope, pager, position));
 }
 
 export async function answersPage(db: Q, pager: Pager, questionId: string, key: string | undefined) {
-  const question = await db.selectFrom('questions').select('id').where('id', '=', questionId).executeTakeFirst();
+  const question = await db
+    .selectFrom('questions')
+    .select('id')
+    .where('id', '=', questionId)
+    .executeTakeFirst();
   if (!question) throw notFound('Question not found.');
   const scope = `answers:${questionId}`;
   const cursor: Cursor = pager.decode(scope, key);
@@ -108,10 +157,17 @@ export async function answersPage(db: Q, pager: Pager, questionId: string, key: 
     .where('question_id', '=', questionId);
   if (cursor) {
     q = q.where((eb) =>
-      eb.or([eb('added_on', '<', cursor.added_on), eb.and([eb('added_on', '=', cursor.added_on), eb('id', '<', cursor.id)])]),
+      eb.or([
+        eb('added_on', '<', cursor.added_on),
+        eb.and([eb('added_on', '=', cursor.added_on), eb('id', '<', cursor.id)]),
+      ]),
     );
   }
-  const rows = await q.orderBy('added_on', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE + 1).execute();
+  const rows = await q
+    .orderBy('added_on', 'desc')
+    .orderBy('id', 'desc')
+    .limit(PAGE_SIZE + 1)
+    .execute();
   const items = rows.map((r) => ({ ...r, added_on: Number(r.added_on) }));
   return withNextKey('answers', pageOf(items, PAGE_SIZE, scope, pager, position));
 }

@@ -85,7 +85,8 @@ interface ValidationIssue {
 
 function validationMessage(err: FastifyError): string {
   const issue = (err.validation?.[0] ?? {}) as ValidationIssue;
-  const field = issue.params?.missingProperty ?? (issue.instancePath || '').split('/').filter(Boolean)[0] ?? '';
+  const field =
+    issue.params?.missingProperty ?? (issue.instancePath || '').split('/').filter(Boolean)[0] ?? '';
   const known = FIELD_MESSAGES[`${field}.${issue.keyword}`] ?? FIELD_MESSAGES[field];
   if (known) return known;
   const where = err.validationContext ?? 'request';
@@ -93,7 +94,12 @@ function validationMessage(err: FastifyError): string {
 }
 
 /** The one error handler of the backend routes: 4xx with a clear sentence, 5xx without internals. */
-export function handleError(this: FastifyInstance, err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+export function handleError(
+  this: FastifyInstance,
+  err: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   if (err instanceof ApiError) {
     return reply.code(err.statusCode).send(errorBody(err.code, err.message));
   }
@@ -122,7 +128,13 @@ export function handleError(this: FastifyInstance, err: FastifyError, request: F
  * be forged. Path and query values arrive as text and are checked as text.
  */
 export function strictValidator() {
-  const ajv = new Ajv({ coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false, strict: false });
+  const ajv = new Ajv({
+    coerceTypes: false,
+    removeAdditional: true,
+    useDefaults: true,
+    allErrors: false,
+    strict: false,
+  });
   return ({ schema }: { schema: object }) => ajv.compile(schema);
 }
 

@@ -28,7 +28,10 @@ export function readParkIndex(file: string): ParkIndex {
 /** WLD_PARKS_FILE, else the data folder of the sources, else that of the built app. */
 export function parkIndexFile(distDir: string, given = process.env.WLD_PARKS_FILE): string {
   if (given) return path.resolve(given);
-  const candidates = [path.join(ROOT_DIR, 'public', 'data', 'parks.min.json'), path.join(distDir, 'data', 'parks.min.json')];
+  const candidates = [
+    path.join(ROOT_DIR, 'public', 'data', 'parks.min.json'),
+    path.join(distDir, 'data', 'parks.min.json'),
+  ];
   return candidates.find((f) => fs.existsSync(f)) ?? candidates[0];
 }
 

@@ -15,7 +15,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addPrimaryKeyConstraint('list_entries_pk', ['username', 'list', 'park_code'])
     .execute();
   // Pages of one list, newest first.
-  await db.schema.createIndex('list_entries_page').on('list_entries').columns(['username', 'list', 'added_on', 'park_code']).execute();
+  await db.schema
+    .createIndex('list_entries_page')
+    .on('list_entries')
+    .columns(['username', 'list', 'added_on', 'park_code'])
+    .execute();
 
   await db.schema
     .createTable('park_notes')
@@ -35,7 +39,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('review', 'text', (c) => c.notNull())
     .addColumn('added_on', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('reviews_page').on('reviews').columns(['park_code', 'added_on', 'id']).execute();
+  await db.schema
+    .createIndex('reviews_page')
+    .on('reviews')
+    .columns(['park_code', 'added_on', 'id'])
+    .execute();
 
   await db.schema
     .createTable('questions')
@@ -46,7 +54,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('answer_count', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('added_on', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('questions_page').on('questions').columns(['park_code', 'added_on', 'id']).execute();
+  await db.schema
+    .createIndex('questions_page')
+    .on('questions')
+    .columns(['park_code', 'added_on', 'id'])
+    .execute();
 
   await db.schema
     .createTable('answers')
@@ -57,7 +69,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('answer', 'text', (c) => c.notNull())
     .addColumn('added_on', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('answers_page').on('answers').columns(['question_id', 'added_on', 'id']).execute();
+  await db.schema
+    .createIndex('answers_page')
+    .on('answers')
+    .columns(['question_id', 'added_on', 'id'])
+    .execute();
 
   await db.schema
     .createTable('park_stats')

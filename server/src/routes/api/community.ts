@@ -33,8 +33,16 @@ const community: FastifyPluginAsync = async (app) => {
       const parkCode = requirePark(parks, req.params.parkCode);
       const text = req.body.review ?? '';
       // A review may be stars alone; words, when given, say something.
-      if (text.length > 0 && text.length < MIN_TEXT) throw badRequest('Your review must be at least 10 characters long.');
-      const record = { id: randomUUID(), park_code: parkCode, username: req.user!.username, stars: req.body.stars, review: text, added_on: Date.now() };
+      if (text.length > 0 && text.length < MIN_TEXT)
+        throw badRequest('Your review must be at least 10 characters long.');
+      const record = {
+        id: randomUUID(),
+        park_code: parkCode,
+        username: req.user!.username,
+        stars: req.body.stars,
+        review: text,
+        added_on: Date.now(),
+      };
       await db.transaction().execute(async (trx) => {
         await trx.insertInto('reviews').values(record).execute();
         await trx
@@ -71,13 +79,24 @@ const community: FastifyPluginAsync = async (app) => {
     },
     async (req, reply) => {
       const parkCode = requirePark(parks, req.params.parkCode);
-      const record = { id: randomUUID(), park_code: parkCode, username: req.user!.username, question: req.body.question, answer_count: 0, added_on: Date.now() };
+      const record = {
+        id: randomUUID(),
+        park_code: parkCode,
+        username: req.user!.username,
+        question: req.body.question,
+        answer_count: 0,
+        added_on: Date.now(),
+      };
       await db.transaction().execute(async (trx) => {
         await trx.insertInto('questions').values(record).execute();
         await trx
           .insertInto('park_stats')
           .values({ park_code: parkCode, review_count: 0, review_star_sum: 0, question_count: 1 })
-          .onConflict((oc) => oc.column('park_code').doUpdateSet((eb) => ({ question_count: eb('park_stats.question_count', '+', 1) })))
+          .onConflict((oc) =>
+            oc
+              .column('park_code')
+              .doUpdateSet((eb) => ({ question_count: eb('park_stats.question_count', '+', 1) })),
+          )
           .execute();
       });
       return reply.code(201).send(record);
@@ -89,7 +108,11 @@ const community: FastifyPluginAsync = async (app) => {
     {
       bodyLimit: 16 * 1024,
       schema: {
-        params: { type: 'object', properties: { questionId: { type: 'string', minLength: 1, maxLength: 64 } }, required: ['questionId'] },
+        params: {
+          type: 'object',
+          properties: { questionId: { type: 'string', minLength: 1, maxLength: 64 } },
+          required: ['questionId'],
+        },
         body: {
           type: 'object',
           properties: {
@@ -106,9 +129,20 @@ const community: FastifyPluginAsync = async (app) => {
       const username = req.user!.username;
       const record = await db.transaction().execute(async (trx) => {
         // The park of an answer is its question's, whatever the body says.
-        const question = await trx.selectFrom('questions').select(['id', 'park_code']).where('id', '=', req.params.questionId).executeTakeFirst();
+        const question = await trx
+          .selectFrom('questions')
+          .select(['id', 'park_code'])
+          .where('id', '=', req.params.questionId)
+          .executeTakeFirst();
         if (!question) throw notFound('Question not found.');
-        const row = { id: randomUUID(), question_id: question.id, park_code: question.park_code, username, answer: req.body.answer, added_on: Date.now() };
+        const row = {
+          id: randomUUID(),
+          question_id: question.id,
+          park_code: question.park_code,
+          username,
+          answer: req.body.answer,
+          added_on: Date.now(),
+        };
         await trx.insertInto('answers').values(row).execute();
         await trx
           .updateTable('questions')

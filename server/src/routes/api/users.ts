@@ -1,7 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ListType } from '../../db/backend.schema';
 import { pageOf } from '../../db/paging';
-import { LISTS, MAX_TIME_MS, PAGE_SIZE, nextKeyQuery, parkCodeParam, requirePark, userRecord, userRecordSchema, type Q } from '../../lib/backend';
+import {
+  LISTS,
+  MAX_TIME_MS,
+  PAGE_SIZE,
+  nextKeyQuery,
+  parkCodeParam,
+  requirePark,
+  userRecord,
+  userRecordSchema,
+  type Q,
+} from '../../lib/backend';
 import { badRequest, errorResponses, forbidden, notFound } from '../../lib/errors';
 
 const listParam = { type: 'string', enum: LISTS } as const;
@@ -51,7 +61,12 @@ const MAX_NOTES = 100000;
 
 /** A visit date of the local list: milliseconds as a number or as a text of digits; "" is none. */
 function localDate(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,16}$/.test(value) ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d{1,16}$/.test(value)
+        ? Number(value)
+        : NaN;
   return Number.isSafeInteger(n) && n > 0 && n <= MAX_TIME_MS ? n : null;
 }
 
@@ -88,8 +103,10 @@ async function userPark(db: Q, username: string, parkCode: string) {
 const users: FastifyPluginAsync = async (app) => {
   const { db, parks, pager } = app;
 
-  app.get('/users/self', { schema: { response: { 200: userRecordSchema, ...errorResponses } } }, async (req) =>
-    userRecord(db, req.user!.username),
+  app.get(
+    '/users/self',
+    { schema: { response: { 200: userRecordSchema, ...errorResponses } } },
+    async (req) => userRecord(db, req.user!.username),
   );
 
   // All park codes of one list, newest first (the map marks them).
@@ -99,7 +116,10 @@ const users: FastifyPluginAsync = async (app) => {
       schema: {
         params: { type: 'object', properties: { list: listParam }, required: ['list'] },
         response: {
-          200: { type: 'object', properties: { type: { type: 'string' }, parks: { type: 'array', items: { type: 'string' } } } },
+          200: {
+            type: 'object',
+            properties: { type: { type: 'string' }, parks: { type: 'array', items: { type: 'string' } } },
+          },
           ...errorResponses,
         },
       },
@@ -131,7 +151,11 @@ const users: FastifyPluginAsync = async (app) => {
         response: {
           200: {
             type: 'object',
-            properties: { type: { type: 'string' }, parks: { type: 'array', items: entrySchema }, nextKey: { type: 'string' } },
+            properties: {
+              type: { type: 'string' },
+              parks: { type: 'array', items: entrySchema },
+              nextKey: { type: 'string' },
+            },
           },
           ...errorResponses,
         },
@@ -150,11 +174,21 @@ const users: FastifyPluginAsync = async (app) => {
         .where('list', '=', list);
       if (cursor) {
         q = q.where((eb) =>
-          eb.or([eb('added_on', '<', cursor.added_on), eb.and([eb('added_on', '=', cursor.added_on), eb('park_code', '<', cursor.id)])]),
+          eb.or([
+            eb('added_on', '<', cursor.added_on),
+            eb.and([eb('added_on', '=', cursor.added_on), eb('park_code', '<', cursor.id)]),
+          ]),
         );
       }
-      const rows = await q.orderBy('added_on', 'desc').orderBy('park_code', 'desc').limit(PAGE_SIZE + 1).execute();
-      const page = pageOf(rows, PAGE_SIZE, scope, pager, (r) => ({ added_on: Number(r.added_on), id: r.park_code }));
+      const rows = await q
+        .orderBy('added_on', 'desc')
+        .orderBy('park_code', 'desc')
+        .limit(PAGE_SIZE + 1)
+        .execute();
+      const page = pageOf(rows, PAGE_SIZE, scope, pager, (r) => ({
+        added_on: Number(r.added_on),
+        id: r.park_code,
+      }));
       return {
         type: list,
         parks: page.items.map((r) => ({
@@ -176,15 +210,24 @@ const users: FastifyPluginAsync = async (app) => {
         response: { 200: { type: 'object', properties: { park: userParkSchema } }, ...errorResponses },
       },
     },
-    async (req) => ({ park: await userPark(db, req.user!.username, requirePark(parks, req.params.parkCode)) }),
+    async (req) => ({
+      park: await userPark(db, req.user!.username, requirePark(parks, req.params.parkCode)),
+    }),
   );
 
-  app.put<{ Params: { list: ListType; parkCode: string }; Body: { park_code?: string; visited_on?: number } | undefined }>(
+  app.put<{
+    Params: { list: ListType; parkCode: string };
+    Body: { park_code?: string; visited_on?: number } | undefined;
+  }>(
     '/users/:list/:parkCode',
     {
       bodyLimit: 16 * 1024,
       schema: {
-        params: { type: 'object', properties: { list: listParam, parkCode: parkCodeParam }, required: ['list', 'parkCode'] },
+        params: {
+          type: 'object',
+          properties: { list: listParam, parkCode: parkCodeParam },
+          required: ['list', 'parkCode'],
+        },
         body: listChangeBody,
         response: { 200: userRecordSchema, ...errorResponses },
       },
@@ -200,7 +243,14 @@ const users: FastifyPluginAsync = async (app) => {
         // Adding what is already there keeps the first time it was added and its visit date.
         await trx
           .insertInto('list_entries')
-          .values({ username, list, park_code: parkCode, added_on: now, visited_on: visitedOn, updated_on: now })
+          .values({
+            username,
+            list,
+            park_code: parkCode,
+            added_on: now,
+            visited_on: visitedOn,
+            updated_on: now,
+          })
           .onConflict((oc) => oc.columns(['username', 'list', 'park_code']).doNothing())
           .execute();
         return userRecord(trx, username);
@@ -212,7 +262,11 @@ const users: FastifyPluginAsync = async (app) => {
     '/users/:list/:parkCode',
     {
       schema: {
-        params: { type: 'object', properties: { list: listParam, parkCode: parkCodeParam }, required: ['list', 'parkCode'] },
+        params: {
+          type: 'object',
+          properties: { list: listParam, parkCode: parkCodeParam },
+          required: ['list', 'parkCode'],
+        },
         response: { 200: userRecordSchema, ...errorResponses },
       },
     },
@@ -242,7 +296,11 @@ const users: FastifyPluginAsync = async (app) => {
         response: {
           200: {
             type: 'object',
-            properties: { park_code: { type: 'string' }, visited_on: { type: 'number' }, updated_on: { type: 'number' } },
+            properties: {
+              park_code: { type: 'string' },
+              visited_on: { type: 'number' },
+              updated_on: { type: 'number' },
+            },
           },
           ...errorResponses,
         },
@@ -261,7 +319,8 @@ const users: FastifyPluginAsync = async (app) => {
         .where('park_code', '=', parkCode)
         .executeTakeFirst();
       // A date belongs to a visit: a park that is not on the visited list has none to set.
-      if (Number(res.numUpdatedRows) === 0) throw notFound('Mark the park as visited before setting the date of the visit.');
+      if (Number(res.numUpdatedRows) === 0)
+        throw notFound('Mark the park as visited before setting the date of the visit.');
       return { park_code: parkCode, visited_on: req.body.visited_on, updated_on: now };
     },
   );
@@ -282,7 +341,14 @@ const users: FastifyPluginAsync = async (app) => {
           required: ['notes'],
         },
         response: {
-          200: { type: 'object', properties: { park_code: { type: 'string' }, notes: { type: 'string' }, updated_on: { type: 'number' } } },
+          200: {
+            type: 'object',
+            properties: {
+              park_code: { type: 'string' },
+              notes: { type: 'string' },
+              updated_on: { type: 'number' },
+            },
+          },
           ...errorResponses,
         },
       },
@@ -295,7 +361,9 @@ const users: FastifyPluginAsync = async (app) => {
       await db
         .insertInto('park_notes')
         .values({ username, park_code: parkCode, notes: req.body.notes, updated_on: now })
-        .onConflict((oc) => oc.columns(['username', 'park_code']).doUpdateSet({ notes: req.body.notes, updated_on: now }))
+        .onConflict((oc) =>
+          oc.columns(['username', 'park_code']).doUpdateSet({ notes: req.body.notes, updated_on: now }),
+        )
         .execute();
       return { park_code: parkCode, notes: req.body.notes, updated_on: now };
     },
@@ -341,18 +409,31 @@ const users: FastifyPluginAsync = async (app) => {
         let merged = 0;
         for (const [key, value] of Object.entries(req.body.parks)) {
           const entry: LocalEntry = value && typeof value === 'object' && !Array.isArray(value) ? value : {};
-          const code = parks.has(key) ? key : typeof entry.parkCode === 'string' && parks.has(entry.parkCode) ? entry.parkCode : null;
+          const code = parks.has(key)
+            ? key
+            : typeof entry.parkCode === 'string' && parks.has(entry.parkCode)
+              ? entry.parkCode
+              : null;
           if (!code) {
             skipped.push(key);
             continue;
           }
           merged += 1;
-          const tags = Array.isArray(entry.tags) ? entry.tags.filter((t) => typeof t === 'string').map((t: string) => t.toLowerCase()) : [];
+          const tags = Array.isArray(entry.tags)
+            ? entry.tags.filter((t) => typeof t === 'string').map((t: string) => t.toLowerCase())
+            : [];
           const date = localDate(entry.date);
           for (const list of LISTS.filter((l) => tags.includes(l))) {
             await trx
               .insertInto('list_entries')
-              .values({ username, list, park_code: code, added_on: now, visited_on: list === 'visited' ? date : null, updated_on: now })
+              .values({
+                username,
+                list,
+                park_code: code,
+                added_on: now,
+                visited_on: list === 'visited' ? date : null,
+                updated_on: now,
+              })
               .onConflict((oc) => oc.columns(['username', 'list', 'park_code']).doNothing())
               .execute();
           }
@@ -375,12 +456,18 @@ const users: FastifyPluginAsync = async (app) => {
               .where('username', '=', username)
               .where('park_code', '=', code)
               .executeTakeFirst();
-            const combined = !held?.notes.trim() ? local : held.notes.includes(local) ? null : `${held.notes}\n\n${local}`;
+            const combined = !held?.notes.trim()
+              ? local
+              : held.notes.includes(local)
+                ? null
+                : `${held.notes}\n\n${local}`;
             if (combined !== null) {
               await trx
                 .insertInto('park_notes')
                 .values({ username, park_code: code, notes: combined, updated_on: now })
-                .onConflict((oc) => oc.columns(['username', 'park_code']).doUpdateSet({ notes: combined, updated_on: now }))
+                .onConflict((oc) =>
+                  oc.columns(['username', 'park_code']).doUpdateSet({ notes: combined, updated_on: now }),
+                )
                 .execute();
             }
           }

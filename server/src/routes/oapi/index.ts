@@ -1,10 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { nextKeyQuery, parkCodeParam, requirePark } from '../../lib/backend';
-import { answerSchema, answersPage, createParkReads, pageSchema, questionSchema, questionsPage, reviewSchema } from '../../lib/community';
+import {
+  answerSchema,
+  answersPage,
+  createParkReads,
+  pageSchema,
+  questionSchema,
+  questionsPage,
+  reviewSchema,
+} from '../../lib/community';
 import { errorResponses, useBackendConventions } from '../../lib/errors';
 import photos from './photos';
 
-const parkParams = { type: 'object', properties: { parkCode: parkCodeParam }, required: ['parkCode'] } as const;
+const parkParams = {
+  type: 'object',
+  properties: { parkCode: parkCodeParam },
+  required: ['parkCode'],
+} as const;
 
 /** The open base, mounted at /oapi: reads that need no sign-in. */
 const oapi: FastifyPluginAsync = async (app) => {
@@ -41,13 +53,25 @@ const oapi: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { parkCode: string }; Querystring: { nextkey?: string } }>(
     '/reviews/parks/:parkCode',
-    { schema: { params: parkParams, querystring: nextKeyQuery, response: { 200: pageSchema('reviews', reviewSchema), ...errorResponses } } },
+    {
+      schema: {
+        params: parkParams,
+        querystring: nextKeyQuery,
+        response: { 200: pageSchema('reviews', reviewSchema), ...errorResponses },
+      },
+    },
     async (req) => reads.reviewsPage(requirePark(parks, req.params.parkCode), req.query.nextkey),
   );
 
   app.get<{ Params: { parkCode: string }; Querystring: { nextkey?: string } }>(
     '/questions/parks/:parkCode',
-    { schema: { params: parkParams, querystring: nextKeyQuery, response: { 200: pageSchema('questions', questionSchema), ...errorResponses } } },
+    {
+      schema: {
+        params: parkParams,
+        querystring: nextKeyQuery,
+        response: { 200: pageSchema('questions', questionSchema), ...errorResponses },
+      },
+    },
     async (req) => questionsPage(db, pager, requirePark(parks, req.params.parkCode), req.query.nextkey),
   );
 
@@ -55,7 +79,11 @@ const oapi: FastifyPluginAsync = async (app) => {
     '/answers/questions/:questionId',
     {
       schema: {
-        params: { type: 'object', properties: { questionId: { type: 'string', minLength: 1, maxLength: 64 } }, required: ['questionId'] },
+        params: {
+          type: 'object',
+          properties: { questionId: { type: 'string', minLength: 1, maxLength: 64 } },
+          required: ['questionId'],
+        },
         querystring: nextKeyQuery,
         response: { 200: pageSchema('answers', answerSchema), ...errorResponses },
       },
