@@ -25,6 +25,7 @@ import { ListSkeleton } from '../list/ListSkeleton';
 import { ParkList } from '../list/ParkList';
 import { HOME_PAGE_SIZE } from '../places/places.reducer';
 import { FilterSortSheet } from './FilterSortSheet';
+import { filterSortChange, withoutFirst } from './filterSortChange';
 import { UPDATE_MESSAGE_TEXT, fillUpdateMessage } from './updateNotice';
 
 // Binding: reads app (isUpdated), places (allFiltered, placesOnDisplayInHome, stateFilters, sortType);
@@ -109,16 +110,15 @@ export default function HomePage() {
   };
 
   const applyFilterSort = (states: string[], sort: string) => {
-    const sameStates = states.join(',') === stateFilters.join(',');
-    if (sameStates && sort === sortType) return;
-    if (!sameStates) dispatch(places.updateStateFilters(states));
-    if (sort !== sortType) dispatch(places.updateSortType(sort));
+    const change = filterSortChange({ stateFilters, sortType }, states, sort);
+    if (!change) return;
+    if (change.states) dispatch(places.updateStateFilters(change.states));
+    if (change.sort !== undefined) dispatch(places.updateSortType(change.sort));
     redisplay();
   };
 
   const removeState = (code: string) => {
-    const at = stateFilters.indexOf(code);
-    const next = at < 0 ? [...stateFilters] : [...stateFilters.slice(0, at), ...stateFilters.slice(at + 1)];
+    const next = withoutFirst(stateFilters, code);
     if (next.join(',') !== stateFilters.join(',')) {
       dispatch(places.updateStateFilters(next));
       redisplay();

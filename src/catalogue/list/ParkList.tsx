@@ -64,11 +64,11 @@ export function ParkList({
     const list = listType === 'bucket' ? bucket : listType === 'favorites' ? favorites : visited;
     if (!list) return null;
     return (
-      <IonList lines="none" style={style}>
+      <ul className="park-list" style={style}>
         {list.map((p, i) => (
           <ParkListItem key={keyOf(p, i)} place={p} />
         ))}
-      </IonList>
+      </ul>
     );
   }
 
@@ -82,11 +82,11 @@ export function ParkList({
     );
   }
   return (
-    <IonList lines="none" style={style} data-testid="park-list">
+    <ul className="park-list" style={style} data-testid="park-list">
       {places.map((p, i) => (
         <ParkListItem key={keyOf(p, i)} place={p} />
       ))}
-    </IonList>
+    </ul>
   );
 }
 

@@ -1,4 +1,4 @@
-import { IonCard, IonIcon, IonItem, IonLabel, IonSkeletonText, IonThumbnail } from '@ionic/react';
+import { IonIcon, useIonRouter } from '@ionic/react';
 import { leafOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -14,53 +14,51 @@ export interface ParkRecordRef {
   park_code?: string;
 }
 
+// Rows are plain elements styled as cards: a page of twenty rows then draws in one pass, without
+// upgrading several components per row.
 export function ParkListItem({ place }: { place: ParkRecordRef }) {
   const code = place.park_code ?? place.parkCode ?? '';
   const park = useAppSelector((s) => s.places.parkMap[code]);
   const { pathname } = useLocation();
+  const router = useIonRouter();
   const [loaded, setLoaded] = useState(false);
   if (!park) return null;
 
   const thumb = thumbnailPath(park);
   const base = pathname.endsWith('/') ? pathname.slice(0, -1) : pathname;
-  const name = markupText(park.name);
+  const target = `${base}/places/${park.parkCode}`;
   return (
-    <IonCard className="park-list-item">
-      <IonItem
-        button
-        detail={false}
-        lines="none"
-        routerLink={`${base}/places/${park.parkCode}`}
+    <li className="park-list-item">
+      <a
+        className="park-row ion-activatable"
+        href={target}
+        onClick={(e) => {
+          e.preventDefault();
+          router.push(target, 'forward');
+        }}
         data-testid="park-row"
         data-code={park.parkCode}
       >
         {thumb ? (
-          <IonThumbnail slot="start" className="park-thumb">
-            {!loaded && <IonSkeletonText />}
+          <span className={loaded ? 'park-thumb' : 'park-thumb loading'}>
             <img
               src={thumb}
               alt={park.parkCode}
               loading="lazy"
+              decoding="async"
               onLoad={() => setLoaded(true)}
-              style={loaded ? undefined : { display: 'none' }}
             />
-          </IonThumbnail>
+          </span>
         ) : (
-          <IonIcon
-            slot="start"
-            icon={leafOutline}
-            color="primary"
-            className="park-thumb-placeholder"
-            aria-hidden="true"
-          />
+          <IonIcon icon={leafOutline} color="primary" className="park-thumb-placeholder" aria-hidden="true" />
         )}
-        <IonLabel>
-          <h2>{name}</h2>
+        <span className="park-text">
+          <h2>{markupText(park.name)}</h2>
           {/* Without a thumbnail there is no load to wait for, so the state line shows at once. */}
           {(loaded || !thumb) && <p>State: {park.states}</p>}
-        </IonLabel>
-      </IonItem>
-    </IonCard>
+        </span>
+      </a>
+    </li>
   );
 }
 

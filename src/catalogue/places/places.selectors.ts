@@ -3,10 +3,17 @@ import type { ParkSummary } from '../parks/parkSummary';
 import type { MyList, MyListEntry } from '../myList/myList';
 import type { PlacesState } from './places.reducer';
 
-type Keys = { lowerName: string[]; upperFullName: string[]; stateCodes: string[][]; stateSortName: string[] };
+type SortOrder = 'name-up' | 'name-down' | 'state-up' | 'state-down';
+type Keys = {
+  lowerName: string[];
+  stateCodes: string[][];
+  upperFullName: string[];
+  stateSortName: string[];
+  orders: Partial<Record<SortOrder, number[]>>;
+};
 
-// Per-record search and sort keys, computed once per loaded catalogue (the list is replaced whole
-// on every load, so its identity is a safe cache key).
+// Per-record search keys and the record order of each sort, computed once per loaded catalogue
+// (the list is replaced whole on every load, so its identity is a safe cache key).
 const keyCache = new WeakMap<ParkSummary[], Keys>();
 
 /**
@@ -22,12 +29,12 @@ export function stateSortName(states: string): string {
 function keysOf(places: ParkSummary[]): Keys {
   let keys = keyCache.get(places);
   if (!keys) {
-    keys = { lowerName: [], upperFullName: [], stateCodes: [], stateSortName: [] };
+    keys = { lowerName: [], stateCodes: [], upperFullName: [], stateSortName: [], orders: {} };
     for (const p of places) {
       const states = typeof p.states === 'string' ? p.states : '';
       keys.lowerName.push(String(p.name ?? '').toLowerCase());
-      keys.upperFullName.push(String(p.fullName ?? '').toUpperCase());
       keys.stateCodes.push(states.split(','));
+      keys.upperFullName.push(String(p.fullName ?? '').toUpperCase());
       keys.stateSortName.push(stateSortName(states));
     }
     keyCache.set(places, keys);
@@ -38,6 +45,30 @@ function keysOf(places: ParkSummary[]): Keys {
 // Code unit by code unit, no locale collation.
 const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+/**
+ * The positions of the whole catalogue in one sort order. A stable sort of any filtered subset is
+ * that subset taken in this order, so each order is sorted once per catalogue and then only filtered.
+ */
+function orderOf(keys: Keys, sortType: SortOrder): number[] {
+  let order = keys.orders[sortType];
+  if (!order) {
+    const key =
+      sortType === 'state-up' || sortType === 'state-down' ? keys.stateSortName : keys.upperFullName;
+    const ascending = sortType === 'name-down' || sortType === 'state-down';
+    order = key.map((_, i) => i);
+    // Array.prototype.sort is stable, so equal keys keep their file order.
+    order.sort(ascending ? (a, b) => compareText(key[a], key[b]) : (a, b) => compareText(key[b], key[a]));
+    keys.orders[sortType] = order;
+  }
+  return order;
+}
+
+function sortOrderOf(sortType: string): SortOrder | null {
+  if (sortType === '') return null;
+  if (sortType === 'name-down' || sortType === 'state-up' || sortType === 'state-down') return sortType;
+  return 'name-up'; // any other text sorts as "name-up"
+}
+
 /** The home list, computed afresh: search on the raw short name, any-of state filter, stable sort. */
 export function computeAllFiltered(
   places: Pick<PlacesState, 'places' | 'searchTextInHome' | 'stateFilters' | 'sortType'>,
@@ -47,21 +78,16 @@ export function computeAllFiltered(
   const search = (places.searchTextInHome ?? '').toLowerCase();
   const filters = places.stateFilters ?? [];
   const wanted = filters.length > 0 ? new Set(filters) : null;
-  const kept: number[] = [];
-  for (let i = 0; i < list.length; i++) {
+  const sortType = sortOrderOf(places.sortType ?? '');
+  const order = sortType ? orderOf(keys, sortType) : null;
+  const out: ParkSummary[] = [];
+  for (let n = 0; n < list.length; n++) {
+    const i = order ? order[n] : n;
     if (search && !keys.lowerName[i].includes(search)) continue;
     if (wanted && !keys.stateCodes[i].some((code) => wanted.has(code))) continue;
-    kept.push(i);
+    out.push(list[i]);
   }
-  const sortType = places.sortType ?? '';
-  if (sortType !== '') {
-    const byState = sortType === 'state-up' || sortType === 'state-down';
-    const key = byState ? keys.stateSortName : keys.upperFullName;
-    const ascending = sortType === 'name-down' || sortType === 'state-down';
-    // Array.prototype.sort is stable, so equal keys keep their file order.
-    kept.sort(ascending ? (a, b) => compareText(key[a], key[b]) : (a, b) => compareText(key[b], key[a]));
-  }
-  return kept.map((i) => list[i]);
+  return out;
 }
 
 /** Remembers the last result for identical inputs, so a bound screen sees a stable value. */
