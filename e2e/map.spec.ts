@@ -116,6 +116,36 @@ test('entered from another tab, the map fills the content area and places every 
   expect(Math.abs(attribution!.y + attribution!.height - (box!.y + box!.height))).toBeLessThan(2);
 });
 
+test('rebuilds in quick succession leave no error and the last membership on the map', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openMap(page);
+  const codes = positioned.slice(0, 6).map((p) => p.parkCode);
+  // Each success rebuilds the markers while the previous build may still be loading in slices.
+  await page.evaluate((list) => {
+    type Handle = {
+      store: { getState(): { places: { myList: unknown; parkMap: Record<string, unknown> } }; dispatch(item: unknown): void };
+      operations: { places: Record<string, (list: unknown, park: unknown) => unknown> };
+    };
+    const w = (window as unknown as { __wildora: Handle }).__wildora;
+    const { places } = w.store.getState();
+    for (const code of list) w.store.dispatch(w.operations.places.addToVisitedPlaces(places.myList, places.parkMap[code]));
+  }, codes);
+  await page.waitForFunction((n) => {
+    const w = (window as unknown as { __wildora: { store: { getState(): { places: { myList: Record<string, unknown> } } } } }).__wildora;
+    return Object.keys(w.store.getState().places.myList).length === n;
+  }, codes.length);
+  await expect(canvas(page)).toHaveAttribute('data-marker-count', String(POSITIONED));
+  await page.waitForTimeout(300);
+  expect(await markerCount(page)).toBe(POSITIONED);
+  expect(errors).toEqual([]);
+  // The map holds the final membership: all six are on the visited list.
+  await openSheet(page);
+  await control(page, 'visited').click();
+  await sheetButton(page, 'Save');
+  await expect(canvas(page)).toHaveAttribute('data-marker-count', String(codes.length));
+});
+
 // A wide window, so the view fitted to every park shows some parks on their own, outside clusters.
 test.describe('with single markers on screen', () => {
   test.use({ viewport: { width: 1280, height: 900 } });

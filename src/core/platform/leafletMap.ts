@@ -98,6 +98,22 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
     Leaflet.tileLayer(tiles.tileUrl, { attribution: tiles.tileAttribution, maxZoom }).addTo(map);
   }
   const groups: L.MarkerClusterGroup[] = [];
+  // Groups still loading in slices, removals waiting for them, and a destroy waiting for all.
+  const loading = new Set<L.MarkerClusterGroup>();
+  const removals = new Map<L.MarkerClusterGroup, () => void>();
+  let pendingDestroy: (() => void) | undefined;
+  const settle = () => {
+    for (const [group, detach] of removals) {
+      if (loading.has(group)) continue;
+      removals.delete(group);
+      detach();
+    }
+    if (pendingDestroy && loading.size === 0) {
+      const destroy = pendingDestroy;
+      pendingDestroy = undefined;
+      destroy();
+    }
+  };
 
   return {
     addMarkers(specs) {
@@ -108,7 +124,8 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
     },
     createClusterer(opts: ClustererOptions = {}): ClustererHandle {
       let pending = 0;
-      const group = Leaflet.markerClusterGroup({
+      let removeWhenLoaded = false;
+      const group: L.MarkerClusterGroup = Leaflet.markerClusterGroup({
         showCoverageOnHover: false,
         // The plugin checks the time every 200 markers; yielding after 10 ms of work keeps each
         // task of a large load short, and a 1 ms pause keeps the whole load fast.
@@ -116,24 +133,32 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
         chunkInterval: 10,
         chunkDelay: 1,
         chunkProgress: (done: number, total: number) => {
-          if (done === total && pending > 0) {
-            pending--;
-            opts.onLoaded?.();
-          }
+          if (done !== total || pending === 0) return;
+          pending--;
+          if (pending === 0) loading.delete(group);
+          // The plugin finishes this slice after reporting, so a pending removal waits a task.
+          if (removeWhenLoaded || pendingDestroy) setTimeout(settle, 0);
+          else opts.onLoaded?.();
         },
         ...(opts.colors ? { iconCreateFunction: clusterIcon(opts.colors) } : {}),
         ...(opts.unclusteredFromZoom ? { disableClusteringAtZoom: opts.unclusteredFromZoom } : {}),
       });
       group.addTo(map);
       groups.push(group);
+      const detach = () => {
+        group.clearLayers();
+        group.remove();
+      };
       return {
         addMarkers(specs) {
           const markers = specs.map(makeMarker);
           pending++;
+          loading.add(group);
           group.addLayers(markers);
           // A clusterer off the map stores the markers at once without reporting progress.
           if (pending > 0 && !opts.chunked) {
             pending--;
+            loading.delete(group);
             opts.onLoaded?.();
           }
           return markers.map((m) => handleOf(m, () => group.removeLayer(m)));
@@ -141,8 +166,12 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
         count: () => group.getLayers().length,
         clear: () => group.clearLayers(),
         remove: () => {
-          group.clearLayers();
-          group.remove();
+          // The plugin cannot stop a load in slices and fails if its group leaves the map
+          // meanwhile, so the group leaves once its load is done.
+          if (loading.has(group)) {
+            removeWhenLoaded = true;
+            removals.set(group, detach);
+          } else detach();
         },
       };
     },
@@ -158,8 +187,13 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       map.invalidateSize();
     },
     destroy() {
-      for (const group of groups) group.clearLayers();
-      map.remove();
+      const finish = () => {
+        for (const group of groups) group.clearLayers();
+        map.remove();
+      };
+      // A load in slices still running would fail on a removed map; finish after it.
+      if (loading.size > 0) pendingDestroy = finish;
+      else finish();
     },
   };
 }
