@@ -1,4 +1,4 @@
-import { CompiledQuery, type Compilable, type Kysely, type Transaction } from 'kysely';
+import { CompiledQuery, sql, type Compilable, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ListType } from '../db/backend.schema';
 import { notFound } from './errors';
@@ -8,6 +8,8 @@ export type Q = Kysely<Database> | Transaction<Database>;
 
 export const LISTS: readonly ListType[] = ['visited', 'favorites', 'bucket'];
 export const PAGE_SIZE = 20;
+/** One row more than a page tells whether another follows; a literal lets SQLite plan the query better than a bound limit. */
+export const PAGE_LIMIT = sql.lit(PAGE_SIZE + 1);
 /** Largest epoch-millisecond value a date can hold. */
 export const MAX_TIME_MS = 8.64e15;
 

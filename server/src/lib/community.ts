@@ -2,7 +2,7 @@ import type { Pager } from '../db/paging';
 import { pageOf } from '../db/paging';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { PAGE_SIZE, precompiled, type Q } from './backend';
+import { PAGE_LIMIT, PAGE_SIZE, precompiled, type Q } from './backend';
 import { notFound } from './errors';
 
 // Reviews, questions and answers: records as the app reads them, and their pages (newest first).
@@ -70,7 +70,7 @@ export function createParkReads(db: Kysely<Database>, pager: Pager) {
       .where('park_code', '=', park)
       .orderBy('added_on', 'desc')
       .orderBy('id', 'desc')
-      .limit(PAGE_SIZE + 1),
+      .limit(PAGE_LIMIT),
   );
   const laterReviews = precompiled(db, 3, (park: string, addedOn: number, id: string) =>
     db
@@ -82,7 +82,7 @@ export function createParkReads(db: Kysely<Database>, pager: Pager) {
       )
       .orderBy('added_on', 'desc')
       .orderBy('id', 'desc')
-      .limit(PAGE_SIZE + 1),
+      .limit(PAGE_LIMIT),
   );
   const stats = precompiled(db, 1, (park: string) =>
     db
@@ -129,11 +129,7 @@ export async function questionsPage(db: Q, pager: Pager, parkCode: string, key: 
       ]),
     );
   }
-  const rows = await q
-    .orderBy('added_on', 'desc')
-    .orderBy('id', 'desc')
-    .limit(PAGE_SIZE + 1)
-    .execute();
+  const rows = await q.orderBy('added_on', 'desc').orderBy('id', 'desc').limit(PAGE_LIMIT).execute();
   const items = rows.map((r) => ({
     ...r,
     added_on: Number(r.added_on),
@@ -163,11 +159,7 @@ export async function answersPage(db: Q, pager: Pager, questionId: string, key: 
       ]),
     );
   }
-  const rows = await q
-    .orderBy('added_on', 'desc')
-    .orderBy('id', 'desc')
-    .limit(PAGE_SIZE + 1)
-    .execute();
+  const rows = await q.orderBy('added_on', 'desc').orderBy('id', 'desc').limit(PAGE_LIMIT).execute();
   const items = rows.map((r) => ({ ...r, added_on: Number(r.added_on) }));
   return withNextKey('answers', pageOf(items, PAGE_SIZE, scope, pager, position));
 }

@@ -4,6 +4,7 @@ import { pageOf } from '../../db/paging';
 import {
   LISTS,
   MAX_TIME_MS,
+  PAGE_LIMIT,
   PAGE_SIZE,
   nextKeyQuery,
   parkCodeParam,
@@ -183,7 +184,7 @@ const users: FastifyPluginAsync = async (app) => {
       const rows = await q
         .orderBy('added_on', 'desc')
         .orderBy('park_code', 'desc')
-        .limit(PAGE_SIZE + 1)
+        .limit(PAGE_LIMIT)
         .execute();
       const page = pageOf(rows, PAGE_SIZE, scope, pager, (r) => ({
         added_on: Number(r.added_on),
