@@ -23,6 +23,9 @@ export async function openDb(databaseUrl: string): Promise<Db> {
     // BIGINT columns hold epoch milliseconds; they fit a JS number.
     pg.types.setTypeParser(20, (v: string) => Number(v));
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    // An idle connection that the database ends (restart, failover, a dropped test database) raises
+    // an error on the pool; unhandled it would end the process. The pool opens a new one when needed.
+    pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
