@@ -177,6 +177,38 @@ test.describe('home screen', () => {
     await expect(rows(page).first()).toContainText(index[0].name);
   });
 
+  test('a sort still set when the tab layout is created again orders the reloaded list', async ({ page }) => {
+    await openHome(page);
+    await openSheet(page);
+    await page.locator('ion-radio[value="name-up"]').click();
+    await save(page);
+    await expect(rows(page).first()).toContainText(byName[byName.length - 1].name);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async () =>
+            (await (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open()) ||
+            false,
+        ),
+      )
+      .toBe(true);
+    await page.getByRole('listitem').filter({ hasText: 'About Us' }).click();
+    await expect(page).toHaveURL(/\/about$/);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async () =>
+            (await (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open()) ||
+            false,
+        ),
+      )
+      .toBe(true);
+    await page.getByRole('listitem').filter({ hasText: 'Home' }).click();
+    await expect(page.getByTestId('sort-chip')).toHaveText('NAME');
+    await expect(rows(page).first()).toContainText(byName[byName.length - 1].name);
+    await expect(rows(page)).toHaveCount(PAGE);
+  });
+
   test('a row opens the park under the places tab', async ({ page }) => {
     await openHome(page);
     await rows(page).first().click();

@@ -75,6 +75,22 @@ export default function HomePage() {
     scrollTop();
   }, [dispatch, store]);
 
+  // A catalogue load shows the first 20 records of the whole index. When a search, filter or sort
+  // is still set (the tab layout was created again), show the first page of that list instead, so
+  // the rows agree with the title and chips.
+  const catalogue = useAppSelector((s) => s.places.places);
+  useEffect(() => {
+    page.current = 1;
+    const { searchTextInHome, stateFilters: states, sortType: sort } = store.getState().places;
+    if (catalogue.length > 0 && (searchTextInHome !== '' || states.length > 0 || sort !== '')) {
+      dispatch(
+        places.showPlacesOnDisplay(
+          placeSelectors.allFiltered(store.getState().places).slice(0, HOME_PAGE_SIZE),
+        ),
+      );
+    }
+  }, [catalogue, dispatch, store]);
+
   const later = (work: () => void) => {
     clearTimeout(timer.current);
     timer.current = setTimeout(work, SEARCH_DELAY_MS);
