@@ -127,9 +127,11 @@ describe('ParkMarkerMap', () => {
     loadCatalogue(store);
     await waitFor(() => expect(live(map)).toHaveLength(3));
 
-    act(() => store.dispatch(getAllListAction.success({ parks: ['zion'], type: 'visited' })));
+    // A listed park missing from the catalogue gets no marker.
+    act(() => store.dispatch(getAllListAction.success({ parks: ['zion', 'gone'], type: 'visited' })));
     await waitFor(() => expect(iconOf(map, 'Zion')).toBe('/assets/img/visited.png'));
     expect(map.markers).toHaveLength(6);
+    expect(live(map)).toHaveLength(3);
 
     act(() => store.dispatch(getAllListAction.success({ parks: ['zion'], type: 'favorites' })));
     await waitFor(() => expect(iconOf(map, 'Zion')).toBe('/assets/img/visitedfavorite.png'));
