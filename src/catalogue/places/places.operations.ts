@@ -43,8 +43,11 @@ export const getParkByCode =
   (parkCode: string): Operation =>
   async (dispatch, _getState, { http }) => {
     dispatch(fetchParkByCode.request());
-    // Only a park code may become part of the file path.
-    if (!PARK_CODE.test(parkCode)) return;
+    // Only a park code may become part of the file path; anything else is a park with no file.
+    if (!PARK_CODE.test(parkCode)) {
+      dispatch(fetchParkByCode.success([]));
+      return;
+    }
     let data: ParkInfoRecord[];
     try {
       const body = await http.getJson<{ data?: unknown }>(`/data/info/${parkCode}.json`);
