@@ -1,6 +1,6 @@
 import type { AsyncActionTriple } from '../../core/store/actions';
 import type { AppDispatch, Operation } from '../../core/store/createAppStore';
-import type { KeyValueStorage } from '../../core/platform/services';
+import type { Clock, KeyValueStorage } from '../../core/platform/services';
 import {
   addBucketList,
   addDate,
@@ -116,3 +116,35 @@ export const getMyList =
       dispatch(getList.success(list));
     });
   };
+
+/**
+ * For the sign-in hand-over: the same storage steps as the start-up load, but run in the list's
+ * queue so they never interleave with a list change still being written.
+ */
+export function loadMyListQueued(storage: KeyValueStorage, clock: Clock): Promise<MyList> {
+  return new Promise<MyList>((resolve, reject) => {
+    void enqueue(storage, async () => {
+      try {
+        await migrateLegacyLists(storage);
+        resolve(await loadMyList(storage, clock));
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
+}
+
+/** Deletes the stored list once it has been handed to the backend (queued like every write). */
+export function removeMyListQueued(storage: KeyValueStorage): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    void enqueue(storage, async (q) => {
+      try {
+        await storage.remove(MY_LIST_KEY);
+        q.latest = {};
+        resolve();
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
+}

@@ -4,6 +4,7 @@ import { makeStore } from '../../core/shell/store';
 import { operationRegistry } from '../../core/shell/registries';
 import type { Operation } from '../../core/store/createAppStore';
 import { applyListChange, type MyList } from './myList';
+import { loadMyListQueued, removeMyListQueued } from './myList.operations';
 
 const ops = operationRegistry.places;
 const acad = {
@@ -229,5 +230,24 @@ describe('legacy migration', () => {
     await t.run(ops.getMyList());
     expect(t.storage.data.has('bucketList')).toBe(true);
     expect(t.myList()).toEqual({});
+  });
+});
+
+describe('sign-in hand-over helpers', () => {
+  it('read the list after a pending change and delete it in order', async () => {
+    const t = setup();
+    const pending = t.run(ops.addToVisitedPlaces({}, acad));
+    const services = { storage: t.storage, clock: { now: () => 1 } };
+    const read = loadMyListQueued(services.storage, services.clock);
+    const removed = removeMyListQueued(services.storage);
+    await pending;
+    expect(await read).toEqual({ acad: { ...acad, tags: ['visited'] } });
+    await removed;
+    expect(t.storage.data.has('myList')).toBe(false);
+  });
+
+  it('reading with nothing stored rejects', async () => {
+    const t = setup();
+    await expect(loadMyListQueued(t.storage, { now: () => 1 })).rejects.toThrow('No personal list');
   });
 });
