@@ -14,9 +14,8 @@ function chromiumPath(): string {
   return '';
 }
 
-// A port per run, so runs side by side do not collide; workers inherit it through the environment.
-if (!process.env.E2E_PORT) process.env.E2E_PORT = String(20000 + Math.floor(Math.random() * 20000));
-const PORT = Number(process.env.E2E_PORT);
+// The test gate picks a free port and passes it in E2E_PORT; runs side by side set their own.
+const PORT = Number(process.env.E2E_PORT || 3210);
 export const BASE_URL = `http://127.0.0.1:${PORT}`;
 
 export default defineConfig({

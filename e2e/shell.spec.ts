@@ -9,7 +9,7 @@ const someCode = index.data[0].parkCode;
 async function openMenu(page: Page) {
   // open() answers false while the menu is still closing from the last choice; try again then.
   await expect
-    .poll(() => page.evaluate(async () => (await (document.querySelector('ion-menu') as HTMLIonMenuElement).open()) || false))
+    .poll(() => page.evaluate(async () => (await (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open()) || false))
     .toBe(true);
 }
 

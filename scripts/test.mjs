@@ -114,7 +114,11 @@ try {
   // End-to-end in Chromium against the real server.
   const e2eOut = path.join(results, 'e2e-results.json');
   fs.rmSync(e2eOut, { force: true });
-  const e2eCode = await run('npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' });
+  const e2eCode = await run('npx', ['playwright', 'test'], {
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+    E2E_PORT: process.env.E2E_PORT || String(await freePort()),
+  });
   const e = readJson(e2eOut);
   if (e && e.stats) {
     record('end to end', e.stats.expected + (e.stats.flaky ?? 0), e.stats.unexpected, e.stats.skipped);
