@@ -13,10 +13,9 @@ import pagingPlugin from './db/paging';
 import apiRoutes from './routes/api/index';
 import oapiRoutes from './routes/oapi/index';
 import mediaPlugin from './plugins/media';
-import uploadSignerPlugin, { redactUploadUrl } from './plugins/uploadSigner';
+import uploadSignerPlugin from './plugins/uploadSigner';
 import uploadRoutes from './routes/uploads/index';
 import npsRoutes from './routes/nps/index';
-import { redactApiKey } from './routes/nps/redact';
 import securityHeaders from './plugins/securityHeaders';
 import mediaRoutes from './routes/media/index';
 import webRoutes from './routes/web/index';
@@ -30,22 +29,6 @@ declare module 'fastify' {
 /** The whole server as one plugin: tests register it on a fresh instance and inject requests. */
 const app: FastifyPluginAsync<{ config: ServerConfig }> = async (fastify: FastifyInstance, { config }) => {
   fastify.decorate('config', config);
-  // Request log lines must not carry credentials: upload addresses are signed in their query, and
-  // park service requests carry the API key.
-  fastify.setChildLoggerFactory((logger, bindings, opts) =>
-    logger.child(bindings, {
-      ...opts,
-      serializers: {
-        ...opts.serializers,
-        req: (req: { method: string; url: string; host?: string; ip?: string }) => ({
-          method: req.method,
-          url: redactApiKey(redactUploadUrl(req.url)),
-          host: req.host,
-          remoteAddress: req.ip,
-        }),
-      },
-    }),
-  );
   // Before any route, so that its onSend hook covers every response.
   await fastify.register(securityHeaders, { connectSrc: config.connectSrc });
   await fastify.register(dbPlugin, { databaseUrl: config.databaseUrl });

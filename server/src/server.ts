@@ -1,10 +1,11 @@
 import Fastify from 'fastify';
 import app from './app';
 import { loadConfig } from './config';
+import { loggerOptions } from './logging';
 
 const config = loadConfig();
 const server = Fastify({
-  logger: { level: config.logLevel },
+  logger: loggerOptions(config.logLevel),
   trustProxy: config.trustProxy,
   bodyLimit: 1024 * 1024,
 });

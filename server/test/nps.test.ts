@@ -146,6 +146,7 @@ describe('redactApiKey', () => {
     ['/a?x=1&Api_Key=s3cret#f', '/a?x=1&Api_Key=[redacted]#f'],
     ['/a?api%5Fkey=s3cret', '/a?api%5Fkey=[redacted]'],
     ['/a?x=api_key', '/a?x=api_key'],
+    ['/profile?code=abc123&state=xyz&refresh=true', '/profile?code=[redacted]&state=[redacted]&refresh=true'],
     ['/a', '/a'],
   ])('%s → %s', (url, out) => {
     expect(redactApiKey(url)).toBe(out);

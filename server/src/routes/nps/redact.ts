@@ -1,5 +1,6 @@
-// Query parameters that carry the park service key. Their values never reach the log.
-const SECRET_PARAMS = new Set(['api_key']);
+// Query parameters that carry credentials: the park service key, and the code and state that a
+// sign-in redirect brings back to the app's own /profile page. Their values never reach the log.
+const SECRET_PARAMS = new Set(['api_key', 'code', 'state']);
 
 function decodeName(name: string): string {
   try {
