@@ -43,7 +43,7 @@ const boundaryBlocks = subsystems.map((s) => ({
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', 'public/**', 'var/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'],
+    ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'public/**', 'var/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

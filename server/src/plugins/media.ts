@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import fs from 'node:fs';
+import { once } from 'node:events';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
@@ -48,10 +49,14 @@ export function createLocalMediaStore(dir: string): MediaStore {
       data.on('data', (chunk: Buffer) => {
         bytes += chunk.length;
       });
+      const out = fs.createWriteStream(tmp, { flags: 'wx', mode: 0o644 });
       try {
-        await pipeline(data, fs.createWriteStream(tmp, { flags: 'wx', mode: 0o644 }));
+        await pipeline(data, out);
         await fs.promises.rename(tmp, path.join(dir, name));
       } catch (err) {
+        // A refused body can end the pipeline before the file has even opened; remove it only once
+        // the stream has closed, or the late open would leave the part file behind.
+        if (!out.closed) await once(out, 'close').catch(() => {});
         await fs.promises.rm(tmp, { force: true });
         throw err;
       }
