@@ -1,0 +1,74 @@
+// Shared by the benchmarks: build the app, start the real server on a free port, find Chromium.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  if (r.status !== 0) throw new Error('Chromium not found on PATH (apt-get install -y chromium)');
+  return r.stdout.trim();
+}
+
+export async function freePort() {
+  return new Promise((resolve) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** Builds the local app into a temporary folder (precompressed as npm start serves it). */
+export function buildApp() {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-bench-dist-'));
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, WLD_ENV: 'local', VITE_TILE_URL: '' },
+  });
+  if (r.status !== 0) throw new Error('build failed');
+  if (fs.existsSync(path.join(root, 'scripts/precompress.mjs'))) {
+    spawnSync(process.execPath, [path.join(root, 'scripts/precompress.mjs'), dist], { cwd: root, stdio: 'inherit' });
+  }
+  return dist;
+}
+
+/** Starts the real server on a fresh database; resolves when it answers. */
+export async function startServer(dist, extraEnv = {}) {
+  const port = await freePort();
+  const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-bench-var-'));
+  const child = spawn('npx', ['tsx', 'server/src/server.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', WLD_VAR_DIR: varDir, WLD_DIST_DIR: dist, LOG_LEVEL: 'warn', ...extraEnv },
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    try {
+      const res = await fetch(`${url}/version.json`);
+      if (res.ok) break;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      fs.rmSync(varDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN;
+}
