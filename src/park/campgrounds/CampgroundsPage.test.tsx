@@ -173,7 +173,7 @@ describe('VisitorCentersPage', () => {
     const { container } = renderParkScreen(VisitorCentersPage, 'visitorCenters', '/places/places/acad/visitorcenters', world);
     await screen.findByText('Restroom');
     const panel = container.querySelector('.accordion-panel') as HTMLElement;
-    expect([...panel.querySelectorAll('ion-chip')].map((c) => c.textContent)).toEqual(['Restroom', 'Parking - Auto']);
+    expect([...panel.querySelectorAll('.text-chip')].map((c) => c.textContent)).toEqual(['Restroom', 'Parking - Auto']);
     expect(panel.textContent).toContain('???');
     expect(panel.textContent).toContain('More info');
     expect(panel.querySelector('a[href="https://www.nps.gov/acad"]')).not.toBeNull();

@@ -31,13 +31,14 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { business, chatbubbles, logoYoutube, map, newspaper, ribbon } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { parseParkLatLong, type MapHandle } from '../../core/platform/mapView';
 import { settings } from '../../core/settings';
 import { parkPath, type ParkTab } from '../../core/shell/paths';
 import { operationRegistry } from '../../core/shell/registries';
 import { useServices } from '../../core/shell/ServicesContext';
+import type { Operation } from '../../core/store/createAppStore';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import type { ParkInfo, ParkStats } from '../parkData';
 import { StampsModal } from '../passportStampsLocations/StampsModal';
@@ -57,13 +58,31 @@ import '../park.css';
 
 const OVERLAY_MAX_MS = 3000;
 const MINI_MAP_ZOOM = 5;
+const MAP_START_DELAY_MS = 50;
+const COUNTED_LOADS_FALLBACK_MS = 1500;
 
-const { places, campgrounds, visitorCenters, alerts, news, passportStampsLocations, maps } = operationRegistry;
+const { places, campgrounds, visitorCenters, alerts, news, passportStampsLocations, maps } =
+  operationRegistry;
 
-function CountedLink(props: { label: ReactNode; count: number | undefined; loading: boolean; icon: string; to?: string; onClick?(): void; alwaysEnabled?: boolean }) {
+function CountedLink(props: {
+  label: ReactNode;
+  count: number | undefined;
+  loading: boolean;
+  icon: string;
+  to?: string;
+  onClick?(): void;
+  alwaysEnabled?: boolean;
+}) {
   const disabled = !props.alwaysEnabled && (props.loading || !props.count);
   return (
-    <IonItem button detail={false} routerLink={props.to} onClick={props.onClick} disabled={disabled} lines="inset">
+    <IonItem
+      button
+      detail={false}
+      routerLink={props.to}
+      onClick={props.onClick}
+      disabled={disabled}
+      lines="inset"
+    >
       <IonIcon icon={props.icon} slot="start" color="primary" aria-hidden="true" />
       <IonLabel>{props.label}</IonLabel>
       <span slot="end" className="counted-count">
@@ -89,6 +108,38 @@ function Header({ tab, title }: { tab: string; title?: string }) {
     </IonHeader>
   );
 }
+
+/** The information part of the card; it depends on the park alone, so count updates skip it. */
+const ParkInfoBody = memo(function ParkInfoBody({ park }: { park: ParkInfo }) {
+  return (
+    <>
+      <IonCardHeader>
+        <IonCardTitle>
+          <HtmlText html={park.fullName} />
+        </IonCardTitle>
+      </IonCardHeader>
+      <IonCardContent className="park-details">
+        <p>State(s): {park.states}</p>
+        <p>{park.description}</p>
+        <ActivitiesSection activities={park.activities} title="Activites" />
+        <HoursSection hours={park.operatingHours} title="Operating Hours" />
+        <FeeListSection fees={park.entranceFees} title="Entrance Fees" />
+        <FeeListSection fees={park.entrancePasses} title="Entrance Passes" />
+        <WeatherSection weather={park.weatherInfo} title="Weather" />
+        <ContactsSection
+          phones={park.contacts?.phoneNumbers}
+          emails={park.contacts?.emailAddresses}
+          title="Contacts"
+        />
+        <p className="more-info">
+          For more information: <ExternalLink url={park.url} />
+        </p>
+        <AddressSection addresses={park.addresses} title="Address" />
+        <DirectionsSection directions={park.directionsInfo} title="Directions" />
+      </IonCardContent>
+    </>
+  );
+});
 
 export default function ParkDetailsPage() {
   const { tab, id: code } = useParams<{ tab: ParkTab; id: string }>();
@@ -119,21 +170,44 @@ export default function ParkDetailsPage() {
   const [mapUpdated, setMapUpdated] = useState(false);
   const [showStampsModal, setStampsModal] = useState(false);
 
-  // Creation: each per-park load only when its slice holds nothing for the park (an empty list
-  // counts as held), then the information file always, all before the first paint.
+  // Creation: the information file always, before the first paint. The counted loads run only
+  // for what the slices did not hold at creation (an empty list counts as held); they start once
+  // the information has been painted, so their work does not hold up the sections.
+  const pendingLoads = useRef<Operation[]>([]);
   useLayoutEffect(() => {
-    if (!stats) dispatch(places.getParkStatByCode(code));
-    if (!campgroundList) dispatch(campgrounds.getCampgrounds(code));
-    if (!centerList) dispatch(visitorCenters.getVisitorCenters(code));
-    if (!alertList) dispatch(alerts.getAlertsByCode(code));
-    if (!newsList) dispatch(news.getNewsByCode(code));
-    if (!stampList) dispatch(passportStampsLocations.getPassportStampsLocationByCode(code));
-    if (!mapList) dispatch(maps.getMapsByCode(code));
-    // users.getUserParkInfo and the park's photo loads join here once those operations exist.
     dispatch(places.getParkByCode(code));
+    const loads: Operation[] = [];
+    if (!stats) loads.push(places.getParkStatByCode(code));
+    if (!campgroundList) loads.push(campgrounds.getCampgrounds(code));
+    if (!centerList) loads.push(visitorCenters.getVisitorCenters(code));
+    if (!alertList) loads.push(alerts.getAlertsByCode(code));
+    if (!newsList) loads.push(news.getNewsByCode(code));
+    if (!stampList) loads.push(passportStampsLocations.getPassportStampsLocationByCode(code));
+    if (!mapList) loads.push(maps.getMapsByCode(code));
+    // users.getUserParkInfo and the park's photo loads join here once those operations exist.
+    pendingLoads.current = loads;
+    // Should the information never arrive, the counts still load.
+    const fallback = setTimeout(startCountedLoads, COUNTED_LOADS_FALLBACK_MS);
+    return () => clearTimeout(fallback);
     // Runs once per screen instance: later changes are the entry check's business.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  function startCountedLoads() {
+    const loads = pendingLoads.current;
+    pendingLoads.current = [];
+    for (const load of loads) dispatch(load);
+  }
+  const hasPark = !!park;
+  useEffect(() => {
+    if (!hasPark || pendingLoads.current.length === 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(startCountedLoads, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [hasPark]);
 
   // Entry: coming back after another park replaced this one reloads its information.
   const parkRef = useRef(park);
@@ -161,15 +235,21 @@ export default function ParkDetailsPage() {
     mapHandle.current?.destroy();
     mapHandle.current = null;
     const name = decodeText(park.name);
-    void mapView.create(element, { center: position, zoom: MINI_MAP_ZOOM, label: `Map of ${name}` }).then((handle) => {
-      if (!alive.current || drawnOn.current !== element) {
-        handle.destroy();
-        return;
-      }
-      mapHandle.current = handle;
-      handle.addMarkers([{ position, title: name, popup: { heading: name } }]);
-      setMapUpdated(true);
-    });
+    // The map sits below the sections: start it after they have been painted.
+    setTimeout(() => {
+      if (!alive.current || drawnOn.current !== element) return;
+      void mapView
+        .create(element, { center: position, zoom: MINI_MAP_ZOOM, label: `Map of ${name}` })
+        .then((handle) => {
+          if (!alive.current || drawnOn.current !== element) {
+            handle.destroy();
+            return;
+          }
+          mapHandle.current = handle;
+          handle.addMarkers([{ position, title: name, popup: { heading: name } }]);
+          setMapUpdated(true);
+        });
+    }, MAP_START_DELAY_MS);
   });
   useEffect(
     () => () => {
@@ -222,7 +302,11 @@ export default function ParkDetailsPage() {
           setMessageAlert('');
         }}
       />
-      <IonLoading isOpen={addRemoveLoading || photoActionLoading} message="Please wait..." duration={OVERLAY_MAX_MS} />
+      <IonLoading
+        isOpen={addRemoveLoading || photoActionLoading}
+        message="Please wait..."
+        duration={OVERLAY_MAX_MS}
+      />
       <StampsModal open={showStampsModal} locations={stampList ?? []} setStampsModal={setStampsModal} />
       {/* The photo area's modals go here. */}
       <Header tab={tab} title={park.name} />
@@ -248,11 +332,41 @@ export default function ParkDetailsPage() {
               <IonIcon icon={logoYoutube} slot="start" className="youtube-icon" aria-hidden="true" />
               <IonLabel>Subscribe to our channel.</IonLabel>
             </IonItem>
-            <CountedLink label="Maps/Guides:" icon={map} count={mapsCount(mapList)} loading={mapsLoading} to={parkPath(tab, code, 'maps')} />
-            <CountedLink label="Latest New(s):" icon={newspaper} count={newsList?.length ?? 0} loading={newsLoading} to={parkPath(tab, code, 'news')} />
-            <CountedLink label="Passport Stamps Location(s):" icon={ribbon} count={stampCount} loading={stampsLoading} onClick={() => setStampsModal(true)} />
-            <CountedLink label="Campground(s):" icon={tentIcon} count={campgroundList?.length ?? 0} loading={campgroundsLoading} to={parkPath(tab, code, 'campgrounds')} />
-            <CountedLink label="Visitor Center(s):" icon={business} count={centerList?.length ?? 0} loading={centersLoading} to={parkPath(tab, code, 'visitorCenters')} />
+            <CountedLink
+              label="Maps/Guides:"
+              icon={map}
+              count={mapsCount(mapList)}
+              loading={mapsLoading}
+              to={parkPath(tab, code, 'maps')}
+            />
+            <CountedLink
+              label="Latest New(s):"
+              icon={newspaper}
+              count={newsList?.length ?? 0}
+              loading={newsLoading}
+              to={parkPath(tab, code, 'news')}
+            />
+            <CountedLink
+              label="Passport Stamps Location(s):"
+              icon={ribbon}
+              count={stampCount}
+              loading={stampsLoading}
+              onClick={() => setStampsModal(true)}
+            />
+            <CountedLink
+              label="Campground(s):"
+              icon={tentIcon}
+              count={campgroundList?.length ?? 0}
+              loading={campgroundsLoading}
+              to={parkPath(tab, code, 'campgrounds')}
+            />
+            <CountedLink
+              label="Visitor Center(s):"
+              icon={business}
+              count={centerList?.length ?? 0}
+              loading={centersLoading}
+              to={parkPath(tab, code, 'visitorCenters')}
+            />
             <CountedLink
               label={
                 <>
@@ -267,28 +381,16 @@ export default function ParkDetailsPage() {
               to={parkPath(tab, code, 'reviews')}
               alwaysEnabled
             />
-            <CountedLink label="Question(s):" icon={chatbubbles} count={stats?.question_count} loading={statsLoading} to={parkPath(tab, code, 'questions')} alwaysEnabled />
+            <CountedLink
+              label="Question(s):"
+              icon={chatbubbles}
+              count={stats?.question_count}
+              loading={statsLoading}
+              to={parkPath(tab, code, 'questions')}
+              alwaysEnabled
+            />
           </IonList>
-          <IonCardHeader>
-            <IonCardTitle>
-              <HtmlText html={park.fullName} />
-            </IonCardTitle>
-          </IonCardHeader>
-          <IonCardContent className="park-details">
-            <p>State(s): {park.states}</p>
-            <p>{park.description}</p>
-            <ActivitiesSection activities={park.activities} title="Activites" />
-            <HoursSection hours={park.operatingHours} title="Operating Hours" />
-            <FeeListSection fees={park.entranceFees} title="Entrance Fees" />
-            <FeeListSection fees={park.entrancePasses} title="Entrance Passes" />
-            <WeatherSection weather={park.weatherInfo} title="Weather" />
-            <ContactsSection phones={park.contacts?.phoneNumbers} emails={park.contacts?.emailAddresses} title="Contacts" />
-            <p className="more-info">
-              For more information: <ExternalLink url={park.url} />
-            </p>
-            <AddressSection addresses={park.addresses} title="Address" />
-            <DirectionsSection directions={park.directionsInfo} title="Directions" />
-          </IonCardContent>
+          <ParkInfoBody park={park} />
           <div ref={mapEl} className="park-mini-map" />
         </IonCard>
       </IonContent>

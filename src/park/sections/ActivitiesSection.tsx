@@ -1,17 +1,18 @@
-import { IonChip, IonLabel } from '@ionic/react';
 import { Section } from './Section';
 
+// Plain elements styled as chips: a park lists up to ~50 activities, and that many chip
+// components cost a visible delay on slow phones.
 export function ActivitiesSection({ activities, title }: { activities: Array<{ id?: string; name: string }> | undefined; title: string }) {
   if (!activities || activities.length === 0) return null;
   return (
     <Section title={title}>
-      <div className="chip-row">
+      <ul className="chip-row">
         {activities.map((activity, i) => (
-          <IonChip key={activity.id ?? i} outline>
-            <IonLabel>{activity.name}</IonLabel>
-          </IonChip>
+          <li key={activity.id ?? i} className="text-chip">
+            {activity.name}
+          </li>
         ))}
-      </div>
+      </ul>
     </Section>
   );
 }

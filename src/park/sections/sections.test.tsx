@@ -145,7 +145,7 @@ describe('small sections', () => {
     expect(container.innerHTML).toBe('');
     rerender(<ActivitiesSection activities={[{ id: '1', name: 'Hiking' }, { id: '2', name: 'Biking' }]} title="Activites" />);
     await screen.findByText('Hiking');
-    expect([...container.querySelectorAll('ion-chip')].map((c) => c.textContent)).toEqual(['Hiking', 'Biking']);
+    expect([...container.querySelectorAll('.text-chip')].map((c) => c.textContent)).toEqual(['Hiking', 'Biking']);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // VisitorCentersPage: a park's visitor centers as an accordion, and a map of those with a position.
 // Reads: places.parkMap, visitorCenters.loadedVisitorCenters. Dispatches: visitorCenters getVisitorCenters.
-import { IonCard, IonCardContent, IonChip, IonContent, IonLabel, IonPage } from '@ionic/react';
+import { IonCard, IonCardContent, IonContent, IonPage } from '@ionic/react';
 import { useLayoutEffect } from 'react';
 import { useLocation, useParams } from 'react-router';
 import { PARK_SUBPATHS } from '../../core/shell/paths';
@@ -34,13 +34,13 @@ function CenterPanel({ center: v }: { center: VisitorCenter }) {
       <AddressSection addresses={v.addresses} title="Address" />
       <DirectionsSection directions={v.directionsInfo} title="Directions" />
       <Section title="Amenities">
-        <div className="chip-row">
+        <ul className="chip-row">
           {(v.amenities ?? []).map((amenity, i) => (
-            <IonChip key={i} outline>
-              <IonLabel>{amenity}</IonLabel>
-            </IonChip>
+            <li key={i} className="text-chip">
+              {amenity}
+            </li>
           ))}
-        </div>
+        </ul>
       </Section>
       <p>More info</p>
       <ExternalLink url={v.url} />
