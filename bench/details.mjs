@@ -112,7 +112,7 @@ async function timeApp(browser, base) {
 }
 
 console.log('building the app…');
-const dist = buildApp();
+const dist = await buildApp();
 const server = await startServer(dist);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 try {

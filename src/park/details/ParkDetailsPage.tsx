@@ -22,7 +22,6 @@ import {
   IonList,
   IonLoading,
   IonPage,
-  IonSkeletonText,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -48,7 +47,7 @@ import { ContactsSection } from '../sections/ContactsSection';
 import { DirectionsSection } from '../sections/DirectionsSection';
 import { FeeListSection } from '../sections/FeeListSection';
 import { HoursSection } from '../sections/HoursSection';
-import { SectionSkeleton } from '../sections/SectionSkeleton';
+import { SectionSkeleton, SkeletonBar } from '../sections/SectionSkeleton';
 import { StarRating } from '../sections/StarRating';
 import { WeatherSection } from '../sections/WeatherSection';
 import { tentIcon } from '../ui/icons';
@@ -267,10 +266,10 @@ export default function ParkDetailsPage() {
         <IonContent>
           {parkLoading ? (
             <IonCard aria-busy="true" aria-label="Loading park">
-              <IonSkeletonText animated className="placeholder-image" />
+              <SkeletonBar width="320px" height="320px" />
               <IonCardContent>
-                <IonSkeletonText animated style={{ width: '60%', height: '30px' }} />
-                <IonSkeletonText animated style={{ width: '100%', height: '80px' }} />
+                <SkeletonBar width="60%" height="30px" />
+                <SkeletonBar width="100%" height="80px" />
                 <SectionSkeleton title="" />
                 <SectionSkeleton title="" />
                 <SectionSkeleton title="" />
