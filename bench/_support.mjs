@@ -25,7 +25,7 @@ export async function freePort() {
 }
 
 /** Builds the local app into a temporary folder (precompressed as npm start serves it). */
-export function buildApp() {
+export async function buildApp() {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-bench-dist-'));
   const r = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
@@ -33,9 +33,8 @@ export function buildApp() {
     env: { ...process.env, WLD_ENV: 'local', VITE_TILE_URL: '' },
   });
   if (r.status !== 0) throw new Error('build failed');
-  if (fs.existsSync(path.join(root, 'scripts/precompress.mjs'))) {
-    spawnSync(process.execPath, [path.join(root, 'scripts/precompress.mjs'), dist], { cwd: root, stdio: 'inherit' });
-  }
+  const { precompress } = await import('../scripts/precompress.mjs');
+  await precompress(dist);
   return dist;
 }
 
@@ -43,7 +42,7 @@ export function buildApp() {
 export async function startServer(dist, extraEnv = {}) {
   const port = await freePort();
   const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-bench-var-'));
-  const child = spawn('npx', ['tsx', 'server/src/server.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', WLD_VAR_DIR: varDir, WLD_DIST_DIR: dist, LOG_LEVEL: 'warn', ...extraEnv },

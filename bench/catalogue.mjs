@@ -61,7 +61,7 @@ for (let i = 0; i < 41; i++) {
 console.log(`first call after a load (keys built, state-down): ${median(cold).toFixed(3)} ms`);
 
 // Keystroke-to-paint in Chromium.
-const dist = buildApp();
+const dist = await buildApp();
 const server = await startServer(dist);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 try {

@@ -1,9 +1,10 @@
-import { Camera as CapCamera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { Camera } from './services';
 
+// The camera plugin and its web picker load on first use, not with the first screen.
 export function createCapacitorCamera(): Camera {
   return {
     async takePhoto() {
+      const { Camera: CapCamera, CameraResultType, CameraSource } = await import('@capacitor/camera');
       const photo = await CapCamera.getPhoto({
         resultType: CameraResultType.Uri,
         source: CameraSource.Prompt,
