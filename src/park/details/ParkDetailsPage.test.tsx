@@ -137,3 +137,14 @@ describe('mapsCount', () => {
     expect(mapsCount(list as never)).toBe(expected);
   });
 });
+
+describe('counted loads', () => {
+  it('start even when the information file never arrives', async () => {
+    const world = parkWorld(files({ '/data/info/maca.json': undefined }));
+    renderParkScreen(ParkDetailsPage, 'details', PATH, world);
+    await flush();
+    expect(world.http.calls.map((c) => c.url)).toEqual(['/data/info/maca.json']);
+    await waitFor(() => expect(world.http.calls.map((c) => c.url)).toContain('/data/campgrounds/maca.json'), { timeout: 3000 });
+    expect(world.http.calls).toHaveLength(8);
+  });
+});
