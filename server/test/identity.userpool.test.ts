@@ -33,6 +33,7 @@ describe.each(DIALECTS)('user pool on %s', (dialect) => {
       ['a common password in other case', 'FootBall', 'invalid_password'],
       ['the user name itself', 'hikerhiker', 'invalid_password'],
       ['a malformed user name', PASSWORD, 'invalid_parameter', 'a b'],
+      ['a user name that is a route segment', PASSWORD, 'invalid_parameter', 'Parks'],
       ['a malformed e-mail address', PASSWORD, 'invalid_parameter', 'hikerhiker', 'not-an-address'],
     ])(
       'refuses a sign-up with %s',

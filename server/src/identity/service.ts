@@ -32,6 +32,9 @@ type CodePurpose = 'confirm' | 'reset';
 type CodeCheck = 'ok' | 'wrong' | 'expired' | 'spent';
 
 const USERNAME = /^[a-z0-9][a-z0-9._-]{1,30}[a-z0-9]$/;
+// Names that are path segments of the backend's own routes (users/parks/<code>), so an account by
+// that name could not reach its list pages.
+const RESERVED_USERNAMES = new Set(['parks', 'self']);
 const EMAIL = /^[^\s@<>()",;:\\]+@[^\s@<>()",;:\\]+\.[^\s@<>()",;:\\]+$/;
 const CODE = /^\d{6}$/;
 /** Failure counts older than this start again from zero. */
@@ -64,6 +67,7 @@ export const MESSAGES = {
   usernameTaken: 'An account with this user name already exists.',
   badUsername:
     'User names have 3 to 32 characters: letters, digits, dots, dashes or underscores, starting and ending with a letter or digit.',
+  reservedUsername: 'This user name is not available. Please choose another one.',
   badEmail: 'Enter a valid e-mail address.',
   codeWrong: 'The code is wrong.',
   codeExpired: 'The code has expired. Ask for a new one.',
@@ -119,6 +123,7 @@ export class IdentityService {
   async signUp(input: { username: string; password: string; email: string }): Promise<void> {
     const username = normaliseUsername(input.username);
     if (!USERNAME.test(username)) throw new IdentityError(400, 'invalid_parameter', MESSAGES.badUsername);
+    if (RESERVED_USERNAMES.has(username)) throw new IdentityError(400, 'invalid_parameter', MESSAGES.reservedUsername);
     const email = input.email.trim();
     if (email.length > 254 || !EMAIL.test(email))
       throw new IdentityError(400, 'invalid_parameter', MESSAGES.badEmail);
