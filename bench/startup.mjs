@@ -40,7 +40,7 @@ async function measure(url, chromePort) {
   return { lcp: lhr.audits['largest-contentful-paint'].numericValue, score: Math.round((lhr.categories.performance.score ?? 0) * 100) };
 }
 
-const dist = buildApp();
+const dist = await buildApp();
 const server = await startServer(dist);
 const page = staticPage(server.url);
 const staticPort = await freePort();

@@ -1,4 +1,4 @@
-// Builds the app for the local environment when needed, then runs the real server on a fresh
+// Builds the app for the local environment (no remote map tiles) when needed, then runs the real server on a fresh
 // database in a temporary folder. Used by the end-to-end tests.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,12 +14,12 @@ if (!process.env.E2E_SKIP_BUILD || !fs.existsSync(path.join(dist, 'index.html'))
   const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, WLD_ENV: 'local' },
+    env: { ...process.env, WLD_ENV: 'local', VITE_TILE_URL: '' },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-e2e-'));
-const child = spawn('npx', ['tsx', 'server/src/server.ts'], {
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: {
