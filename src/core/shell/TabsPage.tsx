@@ -6,7 +6,10 @@ import { useAppDispatch } from '../store/hooks';
 import { useServices } from './ServicesContext';
 import { operationRegistry } from './registries';
 import { TAB_PATHS } from './paths';
-import { tabRoutes } from './screens';
+import { preloadParkDetails, tabRoutes } from './screens';
+
+// The details screen is the next one nearly every visit opens; fetched once the first screen has settled.
+const PRELOAD_DELAY_MS = 1500;
 
 // Binding: reads nothing it draws; dispatches places.getMyList, places.fetchAllParks, app.checkApp.
 
@@ -29,7 +32,11 @@ export default function TabsPage() {
     dispatch(operationRegistry.places.getMyList());
     dispatch(operationRegistry.places.fetchAllParks());
     dispatch(operationRegistry.app.checkApp(bridge.isAndroid()));
-    return removeBack;
+    const preload = window.setTimeout(() => void preloadParkDetails().catch(() => {}), PRELOAD_DELAY_MS);
+    return () => {
+      removeBack();
+      window.clearTimeout(preload);
+    };
     // Creation work only: the tab layout runs its loads once per creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -29,6 +29,9 @@ export interface RouteEntry {
   component: ComponentType;
 }
 
+/** Fetches the park details screen ahead of the first tap on a park. */
+export const preloadParkDetails = () => ParkDetailsPage.preload();
+
 /** Root routes, matched by prefix in this order; everything else is the tab layout. */
 export const rootRoutes: RouteEntry[] = [
   { path: ROOT_PATHS.login, component: LoginPage },

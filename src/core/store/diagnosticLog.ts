@@ -28,7 +28,15 @@ export function maskTokens(value: unknown, seen = new WeakMap<object, unknown>()
   return value;
 }
 
-/** A bounded in-memory log: the newest entries are kept, the oldest dropped. */
+function masked(entry: LogEntry): LogEntry {
+  return { ...entry, action: maskTokens(entry.action), before: maskTokens(entry.before), after: maskTokens(entry.after) };
+}
+
+/**
+ * A bounded in-memory log: the newest entries are kept, the oldest dropped. State and actions are
+ * never changed once dispatched, so entries keep references and token values are masked whenever
+ * the log is read or printed; nothing is copied on the dispatch path.
+ */
 export class DiagnosticLog {
   private entries: LogEntry[] = [];
   constructor(
@@ -37,20 +45,21 @@ export class DiagnosticLog {
   ) {}
 
   recordAction(action: Action, before: unknown, after: unknown): void {
-    this.push({ at: Date.now(), type: action.type, action: maskTokens(action), before: maskTokens(before), after: maskTokens(after) });
+    this.push({ at: Date.now(), type: action.type, action, before, after });
   }
 
   note(message: string): void {
     this.push({ at: Date.now(), type: 'note', action: null, message });
   }
 
-  all(): readonly LogEntry[] {
-    return this.entries;
+  /** The entries, oldest first, with every token value masked. */
+  all(): LogEntry[] {
+    return this.entries.map(masked);
   }
 
   private push(entry: LogEntry): void {
     this.entries.push(entry);
     if (this.entries.length > this.max) this.entries.splice(0, this.entries.length - this.max);
-    if (this.toConsole) console.debug('[wildora]', entry.type, entry);
+    if (this.toConsole) console.debug('[wildora]', entry.type, masked(entry));
   }
 }
