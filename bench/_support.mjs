@@ -15,8 +15,9 @@ export function chromiumPath() {
 }
 
 export async function freePort() {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const srv = net.createServer();
+    srv.once('error', reject);
     srv.listen(0, '127.0.0.1', () => {
       const { port } = srv.address();
       srv.close(() => resolve(port));
@@ -36,6 +37,20 @@ export async function buildApp() {
   const { precompress } = await import('../scripts/precompress.mjs');
   await precompress(dist);
   return dist;
+}
+
+/** Resolves once the address answers 2xx; fails after `timeoutMs`. */
+export async function waitFor(url, timeoutMs = 30000) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} did not answer`);
 }
 
 /** Starts the real server on a fresh database; resolves when it answers. */

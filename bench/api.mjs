@@ -8,29 +8,17 @@ import autocannon from 'autocannon';
 import Sqlite from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { SignJWT, exportJWK, generateKeyPair } from 'jose';
+import { freePort, root as ROOT, waitFor } from './_support.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = 100;
 const WARMUP_S = 3;
 const DURATION_S = Number(process.env.BENCH_SECONDS) || 10;
 const TARGET_RATIO = 0.85;
 // The load comes from several threads so that the client is not what limits either server.
 const WORKERS = Number(process.env.BENCH_WORKERS) || 4;
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
 
 function startProcess(args, env) {
   const child = spawn(process.execPath, args, {
@@ -39,19 +27,6 @@ function startProcess(args, env) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   return child;
-}
-
-async function waitFor(url) {
-  const until = Date.now() + 20000;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not answer`);
 }
 
 function run(opts) {
@@ -125,7 +100,7 @@ try {
     NODE_ENV: 'production',
   });
   children.push(server);
-  await waitFor(`${base}/oapi/parks/${code}`);
+  await waitFor(`${base}/oapi/parks/${code}`, 20000);
 
   // Seed: an account, and 30 reviews so that the first page is full and has a continuation key.
   const conn = new Sqlite(dbFile);
@@ -163,7 +138,7 @@ try {
   });
   children.push(baseline);
   const baselineUrl = `http://127.0.0.1:${basePort}`;
-  await waitFor(`${baselineUrl}/oapi/parks/${code}`);
+  await waitFor(`${baselineUrl}/oapi/parks/${code}`, 20000);
   const same = await (await fetch(`${baselineUrl}/oapi/reviews/parks/${code}`)).json();
   if (JSON.stringify(same.reviews) !== JSON.stringify(firstPage.reviews))
     throw new Error('baseline answers another page');

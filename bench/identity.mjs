@@ -8,12 +8,10 @@ import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { randomBytes, scrypt } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { freePort, root as ROOT, waitFor } from './_support.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CLIENT_ID = 'wildora-app';
 const PASSWORD = 'bench-trail-passphrase';
 const HASH_SAMPLES = 30;
@@ -22,16 +20,6 @@ const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_SECONDS) || 10;
 const SIGNIN_TARGET_RATIO = 1.2;
 const REFRESH_TARGET_RPS = 2000;
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
 
 function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -54,19 +42,6 @@ async function timed(fn) {
   const t = process.hrtime.bigint();
   await fn();
   return Number(process.hrtime.bigint() - t) / 1e6;
-}
-
-async function waitFor(url) {
-  const until = Date.now() + 30000;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not answer`);
 }
 
 async function post(base, url, body) {
