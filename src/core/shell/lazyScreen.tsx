@@ -1,22 +1,60 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { IonButton } from '@ionic/react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
 export type LazyScreen = ComponentType & { preload(): Promise<unknown> };
 
+type Loaded = { default: ComponentType };
+
+/** Shows a retry in place of a screen whose code could not be fetched (offline, a new release). */
+class LoadFailure extends Component<{ onRetry(): void; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="ion-page">
+        <div role="alert" className="ion-padding">
+          <p>This screen could not be loaded. Check the connection and try again.</p>
+          <IonButton onClick={this.props.onRetry}>Try again</IonButton>
+        </div>
+      </div>
+    );
+  }
+}
+
 /** A screen whose code is fetched the first time it is shown, or earlier through `preload`. */
-export function lazyScreen(load: () => Promise<{ default: ComponentType }>): LazyScreen {
-  let pending: Promise<{ default: ComponentType }> | undefined;
+export function lazyScreen(load: () => Promise<Loaded>): LazyScreen {
+  let pending: Promise<Loaded> | undefined;
   const once = () =>
     (pending ??= Promise.all([
       load(),
       // Ionic components kept out of the first bundle are defined before the screen draws them.
       ...((globalThis as { __wildoraDeferredIonic?: Promise<unknown>[] }).__wildoraDeferredIonic ?? []),
-    ]).then(([screen]) => screen));
-  const Screen = lazy(once);
+    ])
+      .then(([screen]) => screen)
+      .catch((error: unknown) => {
+        // A failed fetch is not kept: the next showing (or a retry) fetches again.
+        pending = undefined;
+        throw error;
+      }));
+  // React keeps a lazy component's failure for good, so a retry needs a new one.
+  let Screen = lazy(once);
   function LazyScreenView() {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      Screen = lazy(once);
+      setAttempt((n) => n + 1);
+    };
     return (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
+      <LoadFailure key={attempt} onRetry={retry}>
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      </LoadFailure>
     );
   }
   return Object.assign(LazyScreenView, { preload: once });
