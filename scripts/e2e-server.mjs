@@ -1,4 +1,4 @@
-// Builds the app for the local environment (no remote map tiles) when needed, then runs the real server on a fresh
+// Builds the app for the local environment (map tiles from loopback) when needed, then runs the real server on a fresh
 // database in a temporary folder. Used by the end-to-end tests.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,7 +14,9 @@ if (!process.env.E2E_SKIP_BUILD || !fs.existsSync(path.join(dist, 'index.html'))
   const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, WLD_ENV: 'local', VITE_TILE_URL: '' },
+    // Map tiles from this server's own (absent) folder: nothing leaves loopback, the layer and its
+    // attribution still exist.
+    env: { ...process.env, WLD_ENV: 'local', VITE_TILE_URL: '/e2e-tiles/{z}/{x}/{y}.png' },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }

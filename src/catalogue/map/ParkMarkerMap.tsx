@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner, IonText, useIonViewDidEnter } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { DEFAULT_MARKER_ICON_URL, type ClustererHandle, type LatLng, type MapHandle, type MarkerHandle, type MarkerIcon } from '../../core/platform/mapView';
 import { settings } from '../../core/settings';
@@ -8,6 +8,7 @@ import { parkPath } from '../../core/shell/paths';
 import { useAppSelector } from '../../core/store/hooks';
 import type { ParkSummary } from '../parks/parkSummary';
 import { decodeName } from './decodeName';
+import { displayLongitude } from './displayLongitude';
 import { decideMarkerUpdate, filterTagsOf, getIcon, passesFilter, type FilterSelection, type Membership } from './markerRules';
 import ParkPopover from './ParkPopover';
 
@@ -40,6 +41,8 @@ function markerIcon(path: string): MarkerIcon {
 }
 
 export default function ParkMarkerMap({ center, locatedParks, loggedIn, usersMembership, selectedFilter, filterVersion, refocus }: ParkMarkerMapProps) {
+  // Drawn on one copy of the world, so the Pacific territories sit beside Hawaii.
+  const placeLongitude = useMemo(() => displayLongitude(locatedParks.map((p) => p.lng)), [locatedParks]);
   const parkMap = useAppSelector((s) => s.places.parkMap);
   const myList = useAppSelector((s) => s.places.myList) as Membership;
   const catalogueLoading = useAppSelector((s) => s.places.loading);
@@ -112,7 +115,7 @@ export default function ParkMarkerMap({ center, locatedParks, loggedIn, usersMem
       }
       const handles = group.addMarkers(
         shown.map((park) => ({
-          position: { lat: park.lat, lng: park.lng },
+          position: { lat: park.lat, lng: placeLongitude(park.lng) },
           title: decodeName(park.name),
           icon: markerIcon(getIcon(membership[park.parkCode])),
           onClick: () => {
@@ -126,7 +129,7 @@ export default function ParkMarkerMap({ center, locatedParks, loggedIn, usersMem
       if (element) element.dataset.markerCount = String(group.count());
       if (refocusRef.current && markers.current.length > 0) handle.fitBounds(markers.current.map((m) => m.handle.position));
     },
-    [locatedParks, membership],
+    [locatedParks, membership, placeLongitude],
   );
 
   // Responding to changes of the located parks, the membership or the filter.
