@@ -130,6 +130,25 @@ describe('CampgroundsPage', () => {
   });
 });
 
+describe('campground and visitor center pictures and map', () => {
+  it.each([
+    ['campgrounds', CampgroundsPage, '/places/places/acad/campgrounds'],
+    ['visitorCenters', VisitorCentersPage, '/places/places/acad/visitorcenters'],
+  ] as const)('%s: the picture shown is described by its own alternative text', async (sub, Screen, path) => {
+    const images = [
+      { url: '', altText: 'A picture that never came' },
+      { url: 'https://x/ramp.jpg', altText: 'Boat ramp at dawn' },
+    ];
+    // One record that reads as either kind: a campground with the visitor centers' amenity list.
+    const world = worldWith([{ ...campground('Blackwoods', ''), images, amenities: [] }]);
+    const { container } = renderParkScreen(Screen, sub, path, world);
+    await waitFor(() => expect(container.querySelector('img.entry-picture')).not.toBeNull());
+    const picture = container.querySelector('img.entry-picture') as HTMLImageElement;
+    expect(picture.getAttribute('src')).toBe('https://x/ramp.jpg');
+    expect(picture.getAttribute('alt')).toBe('Boat ramp at dawn');
+  });
+});
+
 describe('campground lines', () => {
   it('follows the flag and empty-value rules for accessibility and amenities', () => {
     const lines = Object.fromEntries(accessibilityLines(camps[0]));

@@ -14,6 +14,7 @@ import { FeeListSection } from '../sections/FeeListSection';
 import { HoursSection } from '../sections/HoursSection';
 import { Section } from '../sections/Section';
 import { AccordionEntry, useAccordion } from '../ui/Accordion';
+import { EntryPicture } from '../ui/EntryPicture';
 import { TENT_MARKER } from '../ui/icons';
 import { parentPath, ParkSubHeader } from '../ui/ParkSubHeader';
 import { ExternalLink } from '../ui/text';
@@ -35,10 +36,9 @@ function Lines({ lines }: { lines: Array<[string, string]> }) {
 }
 
 function CampgroundPanel({ campground: c }: { campground: Campground }) {
-  const picture = c.images?.find((image) => image.url)?.url;
   return (
     <>
-      {picture && <img className="entry-picture" src={picture} alt={c.images?.[0]?.altText || c.name} loading="lazy" />}
+      <EntryPicture images={c.images} name={c.name} />
       <p>{c.description}</p>
       <StampInfoSection isStampLocation={c.isPassportStampLocation === '1'} description={c.passportStampLocationDescription} images={c.passportStampImages} />
       <p>Location: {locationText(c.latLong)}</p>

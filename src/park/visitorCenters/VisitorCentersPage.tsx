@@ -15,6 +15,7 @@ import { DirectionsSection } from '../sections/DirectionsSection';
 import { HoursSection } from '../sections/HoursSection';
 import { Section } from '../sections/Section';
 import { AccordionEntry, useAccordion } from '../ui/Accordion';
+import { EntryPicture } from '../ui/EntryPicture';
 import { INFO_MARKER } from '../ui/icons';
 import { parentPath, ParkSubHeader } from '../ui/ParkSubHeader';
 import { ExternalLink } from '../ui/text';
@@ -22,10 +23,9 @@ import { parkCenter, usePlacesMap } from '../ui/usePlacesMap';
 import '../park.css';
 
 function CenterPanel({ center: v }: { center: VisitorCenter }) {
-  const picture = v.images?.find((image) => image.url)?.url;
   return (
     <>
-      {picture && <img className="entry-picture" src={picture} alt={v.images?.[0]?.altText || v.name} loading="lazy" />}
+      <EntryPicture images={v.images} name={v.name} />
       <p>{v.description}</p>
       <p>Location: {locationText(v.latLong)}</p>
       <StampInfoSection isStampLocation={v.isPassportStampLocation === '1'} description={v.passportStampLocationDescription} images={v.passportStampImages} />
