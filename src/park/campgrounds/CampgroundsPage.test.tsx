@@ -147,6 +147,22 @@ describe('campground and visitor center pictures and map', () => {
     expect(picture.getAttribute('src')).toBe('https://x/ramp.jpg');
     expect(picture.getAttribute('alt')).toBe('Boat ramp at dawn');
   });
+
+  it('keeps the list and leaves out the map area when the map cannot be created', async () => {
+    const world = worldWith(camps);
+    world.store.dispatch(operationRegistry.campgrounds.getCampgrounds('acad'));
+    await flush();
+    let attempts = 0;
+    world.mapView.create = () => {
+      attempts++;
+      return Promise.reject(new Error('map script unavailable'));
+    };
+    const { container } = renderParkScreen(CampgroundsPage, 'campgrounds', '/places/places/acad/campgrounds', world);
+    await waitFor(() => expect(attempts).toBe(1));
+    await flush();
+    expect(heads(container)).toHaveLength(3);
+    expect((container.querySelector('.park-places-map') as HTMLElement).hidden).toBe(true);
+  });
 });
 
 describe('campground lines', () => {

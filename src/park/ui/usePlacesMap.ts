@@ -16,6 +16,8 @@ export function usePlacesMap(center: LatLng | undefined, places: PlaceRecord[] |
   const element = useRef<HTMLDivElement>(null);
   const handle = useRef<MapHandle | null>(null);
   const [markerCount, setMarkerCount] = useState<number | undefined>(undefined);
+  // A map that cannot be created (its code or tiles unreachable) leaves no empty area behind.
+  const [failed, setFailed] = useState(false);
   const first = useRef({ center, places });
 
   useEffect(() => {
@@ -23,7 +25,8 @@ export function usePlacesMap(center: LatLng | undefined, places: PlaceRecord[] |
     const { center: at, places: list } = first.current;
     const el = element.current;
     if (!at || !el) return;
-    void mapView.create(el, { center: at, zoom: PLACES_MAP_ZOOM, label: 'Map of the places listed above' }).then((map) => {
+    const created = mapView.create(el, { center: at, zoom: PLACES_MAP_ZOOM, label: 'Map of the places listed above' });
+    const draw = (map: MapHandle) => {
       if (!alive) {
         map.destroy();
         return;
@@ -38,6 +41,9 @@ export function usePlacesMap(center: LatLng | undefined, places: PlaceRecord[] |
       const clusterer = map.createClusterer();
       clusterer.addMarkers(markers);
       setMarkerCount(clusterer.count());
+    };
+    created.then(draw, () => {
+      if (alive) setFailed(true);
     });
     return () => {
       alive = false;
@@ -49,7 +55,7 @@ export function usePlacesMap(center: LatLng | undefined, places: PlaceRecord[] |
   }, []);
 
   useIonViewDidEnter(() => handle.current?.invalidateSize());
-  return { element, drawn: center !== undefined, markerCount };
+  return { element, drawn: center !== undefined && !failed, markerCount };
 }
 
 /** A park's position from the index: both coordinates present and non-zero. */
