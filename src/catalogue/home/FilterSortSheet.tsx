@@ -1,9 +1,7 @@
 import {
   IonButton,
-  IonButtons,
   IonChip,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
@@ -13,11 +11,10 @@ import {
   IonRadioGroup,
   IonSelect,
   IonSelectOption,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { arrowDown, arrowUp, closeCircle } from 'ionicons/icons';
 import { useState } from 'react';
+import { SheetToolbar } from '../../core/ui/ScreenHeader';
 import { stateName, stateNames } from '../parks/stateNames';
 
 export interface FilterSortSheetProps {
@@ -42,25 +39,14 @@ export function FilterSortSheet({ stateFilters, sortType, onApply, onClose }: Fi
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={onClose}>Cancel</IonButton>
-          </IonButtons>
-          <IonTitle>Filter and sort</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              strong
-              onClick={() => {
-                onApply(selected, selectedSort);
-                onClose();
-              }}
-            >
-              Save
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <SheetToolbar
+        title="Filter and sort"
+        onCancel={onClose}
+        onSave={() => {
+          onApply(selected, selectedSort);
+          onClose();
+        }}
+      />
       <IonContent>
         <IonList>
           <IonItem>

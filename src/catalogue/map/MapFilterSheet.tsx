@@ -1,5 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonList, IonToggle } from '@ionic/react';
 import { useState, type KeyboardEvent } from 'react';
+import { SheetToolbar } from '../../core/ui/ScreenHeader';
 import { applyFilters, handleToggle, workingCopyFrom, type FilterControl } from './filterSelection';
 import type { FilterSelection } from './markerRules';
 
@@ -43,19 +44,7 @@ export default function MapFilterSheet({ selectedFilter, refocus, onApply, onCan
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={resetFilters}>Cancel</IonButton>
-          </IonButtons>
-          <IonTitle>Filter</IonTitle>
-          <IonButtons slot="end">
-            <IonButton strong onClick={() => onApply(applyFilters(copy), copy.refocus)}>
-              Save
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <SheetToolbar title="Filter" onCancel={resetFilters} onSave={() => onApply(applyFilters(copy), copy.refocus)} />
       <IonContent>
         <IonList>
           {ROWS.map(({ control, label }) => (

@@ -1,9 +1,10 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonModal, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { filterOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { operationRegistry } from '../../core/shell/registries';
 import type { Operation } from '../../core/store/createAppStore';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
+import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { DEFAULT_MAP_CENTER, formatUsersList, mapCenter, onlyWithLocations } from '../locations/locations.selectors';
 import MapFilterSheet from './MapFilterSheet';
 import { ALL_FILTER, LIST_TAGS, type FilterSelection, type ListTag } from './markerRules';
@@ -62,19 +63,14 @@ export default function MapPage() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle>Rurizida Revoz Map</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Filter the map" data-testid="map-filter" onClick={openFilterSheet}>
-              <IonIcon slot="icon-only" icon={filterOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader
+        title="Rurizida Revoz Map"
+        end={
+          <IonButton aria-label="Filter the map" data-testid="map-filter" onClick={openFilterSheet}>
+            <IonIcon slot="icon-only" icon={filterOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent scrollY={false} className="wld-map-content">
         <ParkMarkerMap
           center={center}

@@ -1,18 +1,10 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { logoInstagram, logoYoutube } from 'ionicons/icons';
 import { donationLink } from '../shell/externalLinks';
 import { TAB_PATHS } from '../shell/paths';
 import { settings } from '../settings';
 import { useAppSelector } from '../store/hooks';
+import { ScreenHeader } from '../ui/ScreenHeader';
 
 // Binding: reads app.installed; dispatches nothing.
 
@@ -24,14 +16,7 @@ export default function AboutPage() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={TAB_PATHS.profile} />
-          </IonButtons>
-          <IonTitle>About</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="About" backHref={TAB_PATHS.profile} />
       <IonContent className="ion-padding info-page">
         <img className="info-logo" src="assets/img/wildora.png" alt="Wildora" />
         <h1 className="info-heading">{settings.storeTitle}</h1>

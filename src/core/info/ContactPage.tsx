@@ -1,30 +1,15 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { logoGooglePlaystore, mailOutline } from 'ionicons/icons';
 import { TAB_PATHS } from '../shell/paths';
 import { settings } from '../settings';
+import { ScreenHeader } from '../ui/ScreenHeader';
 
 // Binding: reads nothing; dispatches nothing.
 
 export default function ContactPage() {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={TAB_PATHS.profile} />
-          </IonButtons>
-          <IonTitle>Contact Us</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="Contact Us" backHref={TAB_PATHS.profile} />
       <IonContent className="ion-padding info-page">
         <p>
           Any feedback, comments, or feature requests are welcome.

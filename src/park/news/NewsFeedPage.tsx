@@ -1,23 +1,19 @@
 // NewsFeedPage (the "news" tab): the latest releases of all parks, fifteen at a time.
 // Reads and dispatches nothing: the pages live in the screen's own state.
 import {
-  IonButtons,
   IonContent,
-  IonHeader,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonLoading,
-  IonMenuButton,
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../core/shell/ServicesContext';
+import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import type { NewsRelease } from '../parkData';
 import { NewsCard } from './NewsCard';
 import { fetchNewsPage, NEWS_PAGE_SIZE } from './newsFeed';
@@ -73,14 +69,7 @@ export default function NewsFeedPage() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle>News</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="News" />
       <IonContent>
         <IonRefresher slot="fixed" pullFactor={0.5} pullMin={100} pullMax={200} onIonRefresh={(e: RefresherCustomEvent) => void loadFirst().finally(() => e.detail.complete())}>
           <IonRefresherContent />

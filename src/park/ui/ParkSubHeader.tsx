@@ -1,20 +1,18 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { HtmlText } from './text';
 
 /** Header of a park sub-screen: back to the park (or the given fallback) and the park's name. */
 export function ParkSubHeader({ backHref, name, suffix }: { backHref: string; name: string | undefined; suffix: string }) {
   return (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonBackButton defaultHref={backHref} />
-        </IonButtons>
-        <IonTitle>
+    <ScreenHeader
+      backHref={backHref}
+      title={
+        <>
           <HtmlText html={name ?? ''} />
           {suffix}
-        </IonTitle>
-      </IonToolbar>
-    </IonHeader>
+        </>
+      }
+    />
   );
 }
 
