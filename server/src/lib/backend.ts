@@ -60,6 +60,12 @@ export const userRecordSchema = {
 } as const;
 
 export const parkCodeParam = { type: 'string', minLength: 1, maxLength: 32 } as const;
+/** Path parameters of the routes addressed by one park. */
+export const parkParams = {
+  type: 'object',
+  properties: { parkCode: parkCodeParam },
+  required: ['parkCode'],
+} as const;
 export const nextKeyQuery = {
   type: 'object',
   properties: { nextkey: { type: 'string', maxLength: 512 } },

@@ -1,6 +1,6 @@
 import type { Pager } from '../db/paging';
 import { pageOf } from '../db/paging';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema';
 import { PAGE_LIMIT, PAGE_SIZE, precompiled, type Q } from './backend';
 import { notFound } from './errors';
@@ -59,6 +59,10 @@ function withNextKey<K extends string, T>(key: K, page: { items: T[]; nextKey?: 
 
 const position = (r: { added_on: number; id: string }) => ({ added_on: r.added_on, id: r.id });
 
+/** The rows after a page position in newest-first order: older, or as old with a smaller id. */
+const olderThan = (addedOn: number, id: string) =>
+  sql<SqlBool>`(${sql.ref('added_on')} < ${addedOn} or (${sql.ref('added_on')} = ${addedOn} and ${sql.ref('id')} < ${id}))`;
+
 const REVIEW_COLUMNS = ['id', 'park_code', 'username', 'stars', 'review', 'added_on'] as const;
 
 /** The reads of the park details screen's most frequent requests, compiled once per database. */
@@ -77,9 +81,7 @@ export function createParkReads(db: Kysely<Database>, pager: Pager) {
       .selectFrom('reviews')
       .select(REVIEW_COLUMNS)
       .where('park_code', '=', park)
-      .where((eb) =>
-        eb.or([eb('added_on', '<', addedOn), eb.and([eb('added_on', '=', addedOn), eb('id', '<', id)])]),
-      )
+      .where(olderThan(addedOn, id))
       .orderBy('added_on', 'desc')
       .orderBy('id', 'desc')
       .limit(PAGE_LIMIT),
@@ -114,22 +116,25 @@ export function createParkReads(db: Kysely<Database>, pager: Pager) {
   };
 }
 
+/** Reads one page (and one row more) of a newest-first list from after the cursor. */
+function pageRows<TB extends keyof Database, O>(q: SelectQueryBuilder<Database, TB, O>, cursor: Cursor) {
+  return (cursor ? q.where(olderThan(cursor.added_on, cursor.id)) : q)
+    .orderBy(sql.ref('added_on'), 'desc')
+    .orderBy(sql.ref('id'), 'desc')
+    .limit(PAGE_LIMIT)
+    .execute();
+}
+
 export async function questionsPage(db: Q, pager: Pager, parkCode: string, key: string | undefined) {
   const scope = `questions:${parkCode}`;
   const cursor: Cursor = pager.decode(scope, key);
-  let q = db
-    .selectFrom('questions')
-    .select(['id', 'park_code', 'username', 'question', 'added_on', 'answer_count'])
-    .where('park_code', '=', parkCode);
-  if (cursor) {
-    q = q.where((eb) =>
-      eb.or([
-        eb('added_on', '<', cursor.added_on),
-        eb.and([eb('added_on', '=', cursor.added_on), eb('id', '<', cursor.id)]),
-      ]),
-    );
-  }
-  const rows = await q.orderBy('added_on', 'desc').orderBy('id', 'desc').limit(PAGE_LIMIT).execute();
+  const rows = await pageRows(
+    db
+      .selectFrom('questions')
+      .select(['id', 'park_code', 'username', 'question', 'added_on', 'answer_count'])
+      .where('park_code', '=', parkCode),
+    cursor,
+  );
   const items = rows.map((r) => ({
     ...r,
     added_on: Number(r.added_on),
@@ -147,19 +152,13 @@ export async function answersPage(db: Q, pager: Pager, questionId: string, key: 
   if (!question) throw notFound('Question not found.');
   const scope = `answers:${questionId}`;
   const cursor: Cursor = pager.decode(scope, key);
-  let q = db
-    .selectFrom('answers')
-    .select(['id', 'question_id', 'park_code', 'username', 'answer', 'added_on'])
-    .where('question_id', '=', questionId);
-  if (cursor) {
-    q = q.where((eb) =>
-      eb.or([
-        eb('added_on', '<', cursor.added_on),
-        eb.and([eb('added_on', '=', cursor.added_on), eb('id', '<', cursor.id)]),
-      ]),
-    );
-  }
-  const rows = await q.orderBy('added_on', 'desc').orderBy('id', 'desc').limit(PAGE_LIMIT).execute();
+  const rows = await pageRows(
+    db
+      .selectFrom('answers')
+      .select(['id', 'question_id', 'park_code', 'username', 'answer', 'added_on'])
+      .where('question_id', '=', questionId),
+    cursor,
+  );
   const items = rows.map((r) => ({ ...r, added_on: Number(r.added_on) }));
   return withNextKey('answers', pageOf(items, PAGE_SIZE, scope, pager, position));
 }

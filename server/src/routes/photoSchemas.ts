@@ -1,5 +1,8 @@
-import { PAGE_SIZE, nextKeyQuery, parkCodeParam } from '../lib/backend';
-import { errorResponses } from '../lib/errors';
+import type { FastifyInstance } from 'fastify';
+import { pageOf } from '../db/paging';
+import { getPhoto, listPhotos, type PhotoFilter, type PhotoRecord } from '../db/photos.queries';
+import { PAGE_SIZE, nextKeyQuery, parkParams } from '../lib/backend';
+import { errorResponses, notFound } from '../lib/errors';
 
 // Shapes shared by the open and the authorized photo routes.
 
@@ -69,11 +72,7 @@ export const commentPageSchema = {
 
 export const pagingQuerySchema = nextKeyQuery;
 
-export const parkParamsSchema = {
-  type: 'object',
-  properties: { parkCode: parkCodeParam },
-  required: ['parkCode'],
-} as const;
+export const parkParamsSchema = parkParams;
 
 export const photoParamsSchema = {
   type: 'object',
@@ -81,8 +80,45 @@ export const photoParamsSchema = {
   required: ['photoId'],
 } as const;
 
+/** Route schema of a park's photo page. */
+export const parkPhotoPageSchema = {
+  params: parkParamsSchema,
+  querystring: pagingQuerySchema,
+  response: { 200: photoPageSchema, ...errorResponses },
+} as const;
+
+/** Route schema of the routes that answer with one photo. */
+export const photoReplySchema = { params: photoParamsSchema, response: { 200: photoRecordSchema, ...errorResponses } } as const;
+
 export { errorResponses };
 
 export interface PagingQuery {
   nextkey?: string;
+}
+
+/** One page of published photos, newest first; `viewer` decides `loggedInUserLiked`. */
+export async function photoPage(
+  app: FastifyInstance,
+  scope: string,
+  filter: PhotoFilter,
+  viewer: string | null,
+  key: string | undefined,
+) {
+  const after = app.pager.decode(scope, key);
+  const rows = await listPhotos(app.db, {
+    filter,
+    viewer,
+    after,
+    limit: PHOTO_PAGE_SIZE + 1,
+    publicUrl: app.config.publicUrl,
+  });
+  const { items, nextKey } = pageOf(rows, PHOTO_PAGE_SIZE, scope, app.pager, (p) => p);
+  return { photos: items, ...(nextKey ? { nextKey } : {}) };
+}
+
+/** A published photo by the id in an address; 404 for anything else. */
+export async function findPhoto(app: FastifyInstance, photoId: string, viewer: string | null): Promise<PhotoRecord> {
+  const photo = isPhotoId(photoId) ? await getPhoto(app.db, photoId, viewer, app.config.publicUrl) : null;
+  if (!photo) throw notFound();
+  return photo;
 }

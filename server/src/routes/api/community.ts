@@ -1,10 +1,44 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { parkCodeParam, requirePark } from '../../lib/backend';
+import { parkParams, requirePark, type Q } from '../../lib/backend';
 import { answerSchema, questionSchema, reviewSchema } from '../../lib/community';
 import { badRequest, errorResponses, notFound } from '../../lib/errors';
 
 const MIN_TEXT = 10;
+
+/** Adds to a park's counters inside the caller's transaction; the park's row appears with its first post. */
+async function addToParkStats(
+  trx: Q,
+  parkCode: string,
+  add: { reviews?: number; stars?: number; questions?: number },
+) {
+  const reviews = add.reviews ?? 0;
+  const stars = add.stars ?? 0;
+  const questions = add.questions ?? 0;
+  await trx
+    .insertInto('park_stats')
+    .values({ park_code: parkCode, review_count: reviews, review_star_sum: stars, question_count: questions })
+    .onConflict((oc) =>
+      oc.column('park_code').doUpdateSet((eb) => ({
+        review_count: eb('park_stats.review_count', '+', reviews),
+        review_star_sum: eb('park_stats.review_star_sum', '+', stars),
+        question_count: eb('park_stats.question_count', '+', questions),
+      })),
+    )
+    .execute();
+}
+
+/** Route options of a post to one park: a small JSON body, the stored record as the 201 reply. */
+function parkPost(properties: Record<string, object>, required: string[], record: object) {
+  return {
+    bodyLimit: 16 * 1024,
+    schema: {
+      params: parkParams,
+      body: { type: 'object', properties: { ...properties, park_code: { type: 'string', maxLength: 32 } }, required },
+      response: { 201: record, ...errorResponses },
+    },
+  };
+}
 
 // Posting a review, a question or an answer. Each answers 201 with the stored record; the counters
 // of the park or question change in the same transaction as the row.
@@ -13,22 +47,14 @@ const community: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { parkCode: string }; Body: { review?: string; stars: number } }>(
     '/reviews/parks/:parkCode',
-    {
-      bodyLimit: 16 * 1024,
-      schema: {
-        params: { type: 'object', properties: { parkCode: parkCodeParam }, required: ['parkCode'] },
-        body: {
-          type: 'object',
-          properties: {
-            review: { type: 'string', maxLength: 2000, default: '' },
-            stars: { type: 'integer', minimum: 1, maximum: 5 },
-            park_code: { type: 'string', maxLength: 32 },
-          },
-          required: ['stars'],
-        },
-        response: { 201: reviewSchema, ...errorResponses },
+    parkPost(
+      {
+        review: { type: 'string', maxLength: 2000, default: '' },
+        stars: { type: 'integer', minimum: 1, maximum: 5 },
       },
-    },
+      ['stars'],
+      reviewSchema,
+    ),
     async (req, reply) => {
       const parkCode = requirePark(parks, req.params.parkCode);
       const text = req.body.review ?? '';
@@ -45,16 +71,7 @@ const community: FastifyPluginAsync = async (app) => {
       };
       await db.transaction().execute(async (trx) => {
         await trx.insertInto('reviews').values(record).execute();
-        await trx
-          .insertInto('park_stats')
-          .values({ park_code: parkCode, review_count: 1, review_star_sum: record.stars, question_count: 0 })
-          .onConflict((oc) =>
-            oc.column('park_code').doUpdateSet((eb) => ({
-              review_count: eb('park_stats.review_count', '+', 1),
-              review_star_sum: eb('park_stats.review_star_sum', '+', record.stars),
-            })),
-          )
-          .execute();
+        await addToParkStats(trx, parkCode, { reviews: 1, stars: record.stars });
       });
       return reply.code(201).send(record);
     },
@@ -62,21 +79,7 @@ const community: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { parkCode: string }; Body: { question: string } }>(
     '/questions/parks/:parkCode',
-    {
-      bodyLimit: 16 * 1024,
-      schema: {
-        params: { type: 'object', properties: { parkCode: parkCodeParam }, required: ['parkCode'] },
-        body: {
-          type: 'object',
-          properties: {
-            question: { type: 'string', minLength: MIN_TEXT, maxLength: 1000 },
-            park_code: { type: 'string', maxLength: 32 },
-          },
-          required: ['question'],
-        },
-        response: { 201: questionSchema, ...errorResponses },
-      },
-    },
+    parkPost({ question: { type: 'string', minLength: MIN_TEXT, maxLength: 1000 } }, ['question'], questionSchema),
     async (req, reply) => {
       const parkCode = requirePark(parks, req.params.parkCode);
       const record = {
@@ -89,15 +92,7 @@ const community: FastifyPluginAsync = async (app) => {
       };
       await db.transaction().execute(async (trx) => {
         await trx.insertInto('questions').values(record).execute();
-        await trx
-          .insertInto('park_stats')
-          .values({ park_code: parkCode, review_count: 0, review_star_sum: 0, question_count: 1 })
-          .onConflict((oc) =>
-            oc
-              .column('park_code')
-              .doUpdateSet((eb) => ({ question_count: eb('park_stats.question_count', '+', 1) })),
-          )
-          .execute();
+        await addToParkStats(trx, parkCode, { questions: 1 });
       });
       return reply.code(201).send(record);
     },

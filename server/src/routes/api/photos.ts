@@ -1,13 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { pageOf } from '../../db/paging';
 import { requirePark } from '../../lib/backend';
 import {
   addComment,
   deletePhoto,
-  getPhoto,
   likePhoto,
-  listPhotos,
   unlikePhoto,
   type CommentRecord,
 } from '../../db/photos.queries';
@@ -15,15 +12,15 @@ import { ApiError, badRequest, forbidden, notFound } from '../../lib/errors';
 import {
   CAPTION_MAX_CHARS,
   COMMENT_MAX_CHARS,
-  PHOTO_PAGE_SIZE,
   commentRecordSchema,
   errorResponses,
   isPhotoId,
-  pagingQuerySchema,
+  findPhoto,
   parkParamsSchema,
-  photoPageSchema,
+  parkPhotoPageSchema,
+  photoPage,
   photoParamsSchema,
-  photoRecordSchema,
+  photoReplySchema,
   plainText,
   type PagingQuery,
 } from '../photoSchemas';
@@ -50,33 +47,15 @@ const authorizedPhotos: FastifyPluginAsync = async (app) => {
     return req.user.username;
   };
 
-  async function photoFor(photoId: string, username: string) {
-    const photo = isPhotoId(photoId) ? await getPhoto(app.db, photoId, username, publicUrl) : null;
-    if (!photo) throw notFound();
-    return photo;
-  }
-
   // With a sign-in, a park's photo list is the caller's own photos of that park.
   app.get<{ Params: { parkCode: string }; Querystring: PagingQuery }>(
     '/photos/parks/:parkCode',
-    {
-      schema: { params: parkParamsSchema, querystring: pagingQuerySchema, response: { 200: photoPageSchema, ...errorResponses } },
-    },
+    { schema: parkPhotoPageSchema },
     async (req) => {
       const username = caller(req);
       const { parkCode } = req.params;
       requirePark(app.parks, parkCode);
-      const scope = `photos:user:${username}:park:${parkCode}`;
-      const after = app.pager.decode(scope, req.query.nextkey);
-      const rows = await listPhotos(app.db, {
-        filter: { parkCode, username },
-        viewer: username,
-        after,
-        limit: PHOTO_PAGE_SIZE + 1,
-        publicUrl,
-      });
-      const { items, nextKey } = pageOf(rows, PHOTO_PAGE_SIZE, scope, app.pager, (p) => p);
-      return { photos: items, ...(nextKey ? { nextKey } : {}) };
+      return photoPage(app, `photos:user:${username}:park:${parkCode}`, { parkCode, username }, username, req.query.nextkey);
     },
   );
 
@@ -152,20 +131,18 @@ const authorizedPhotos: FastifyPluginAsync = async (app) => {
     },
   );
 
-  const likeSchema = { params: photoParamsSchema, response: { 200: photoRecordSchema, ...errorResponses } };
-
-  app.put<{ Params: { photoId: string } }>('/photos/:photoId/like', { schema: likeSchema }, async (req) => {
+  app.put<{ Params: { photoId: string } }>('/photos/:photoId/like', { schema: photoReplySchema }, async (req) => {
     const username = caller(req);
     const { photoId } = req.params;
     if (!isPhotoId(photoId) || (await likePhoto(app.db, photoId, username, Date.now())) === 'not-found') throw notFound();
-    return photoFor(photoId, username);
+    return findPhoto(app, photoId, username);
   });
 
-  app.delete<{ Params: { photoId: string } }>('/photos/:photoId/like', { schema: likeSchema }, async (req) => {
+  app.delete<{ Params: { photoId: string } }>('/photos/:photoId/like', { schema: photoReplySchema }, async (req) => {
     const username = caller(req);
     const { photoId } = req.params;
     if (!isPhotoId(photoId) || (await unlikePhoto(app.db, photoId, username)) === 'not-found') throw notFound();
-    return photoFor(photoId, username);
+    return findPhoto(app, photoId, username);
   });
 
   app.post<{ Params: { photoId: string }; Body: { comment: string } }>(

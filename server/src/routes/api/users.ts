@@ -8,6 +8,7 @@ import {
   PAGE_SIZE,
   nextKeyQuery,
   parkCodeParam,
+  parkParams,
   requirePark,
   userRecord,
   userRecordSchema,
@@ -49,6 +50,17 @@ const userParkSchema = {
   },
   required: ['park_code'],
 } as const;
+
+/** The reply of a change to one field of a park: the park, the new value and when it changed. */
+function parkChangeReply(field: 'visited_on' | 'notes', type: 'number' | 'string') {
+  return {
+    200: {
+      type: 'object',
+      properties: { park_code: { type: 'string' }, [field]: { type }, updated_on: { type: 'number' } },
+    },
+    ...errorResponses,
+  } as const;
+}
 
 interface LocalEntry {
   parkCode?: unknown;
@@ -207,7 +219,7 @@ const users: FastifyPluginAsync = async (app) => {
     '/users/parks/:parkCode',
     {
       schema: {
-        params: { type: 'object', properties: { parkCode: parkCodeParam }, required: ['parkCode'] },
+        params: parkParams,
         response: { 200: { type: 'object', properties: { park: userParkSchema } }, ...errorResponses },
       },
     },
@@ -292,19 +304,9 @@ const users: FastifyPluginAsync = async (app) => {
     {
       bodyLimit: 16 * 1024,
       schema: {
-        params: { type: 'object', properties: { parkCode: parkCodeParam }, required: ['parkCode'] },
+        params: parkParams,
         body: { ...listChangeBody, required: ['visited_on'] },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              park_code: { type: 'string' },
-              visited_on: { type: 'number' },
-              updated_on: { type: 'number' },
-            },
-          },
-          ...errorResponses,
-        },
+        response: parkChangeReply('visited_on', 'number'),
       },
     },
     async (req) => {
@@ -331,7 +333,7 @@ const users: FastifyPluginAsync = async (app) => {
     {
       bodyLimit: 512 * 1024,
       schema: {
-        params: { type: 'object', properties: { parkCode: parkCodeParam }, required: ['parkCode'] },
+        params: parkParams,
         body: {
           type: 'object',
           properties: {
@@ -341,17 +343,7 @@ const users: FastifyPluginAsync = async (app) => {
           },
           required: ['notes'],
         },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              park_code: { type: 'string' },
-              notes: { type: 'string' },
-              updated_on: { type: 'number' },
-            },
-          },
-          ...errorResponses,
-        },
+        response: parkChangeReply('notes', 'string'),
       },
     },
     async (req) => {

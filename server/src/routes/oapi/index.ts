@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { nextKeyQuery, parkCodeParam, requirePark } from '../../lib/backend';
+import { nextKeyQuery, parkParams, requirePark } from '../../lib/backend';
 import {
   answerSchema,
   answersPage,
@@ -11,12 +11,6 @@ import {
 } from '../../lib/community';
 import { errorResponses, useBackendConventions } from '../../lib/errors';
 import photos from './photos';
-
-const parkParams = {
-  type: 'object',
-  properties: { parkCode: parkCodeParam },
-  required: ['parkCode'],
-} as const;
 
 /** The open base, mounted at /oapi: reads that need no sign-in. */
 const oapi: FastifyPluginAsync = async (app) => {

@@ -1,48 +1,36 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { pageOf } from '../../db/paging';
 import { requirePark } from '../../lib/backend';
-import { getPhoto, listComments, listPhotos, type PhotoFilter } from '../../db/photos.queries';
-import { notFound } from '../../lib/errors';
+import { listComments } from '../../db/photos.queries';
 import {
   COMMENT_PAGE_SIZE,
-  PHOTO_PAGE_SIZE,
   commentPageSchema,
   errorResponses,
-  isPhotoId,
+  findPhoto,
   pagingQuerySchema,
-  parkParamsSchema,
+  parkPhotoPageSchema,
+  photoPage,
   photoPageSchema,
   photoParamsSchema,
-  photoRecordSchema,
+  photoReplySchema,
   type PagingQuery,
 } from '../photoSchemas';
 
 /** Open photo reads: anyone may see published photos and their comments. */
 const openPhotos: FastifyPluginAsync = async (app) => {
-  const publicUrl = app.config.publicUrl;
-
-  async function photoPage(scope: string, filter: PhotoFilter, key: string | undefined) {
-    const after = app.pager.decode(scope, key);
-    const rows = await listPhotos(app.db, { filter, viewer: null, after, limit: PHOTO_PAGE_SIZE + 1, publicUrl });
-    const { items, nextKey } = pageOf(rows, PHOTO_PAGE_SIZE, scope, app.pager, (p) => p);
-    return { photos: items, ...(nextKey ? { nextKey } : {}) };
-  }
-
   app.get<{ Querystring: PagingQuery }>(
     '/photos/all',
     { schema: { querystring: pagingQuerySchema, response: { 200: photoPageSchema, ...errorResponses } } },
-    async (req) => photoPage('photos:all', {}, req.query.nextkey),
+    async (req) => photoPage(app, 'photos:all', {}, null, req.query.nextkey),
   );
 
   app.get<{ Params: { parkCode: string }; Querystring: PagingQuery }>(
     '/photos/parks/:parkCode',
-    {
-      schema: { params: parkParamsSchema, querystring: pagingQuerySchema, response: { 200: photoPageSchema, ...errorResponses } },
-    },
+    { schema: parkPhotoPageSchema },
     async (req) => {
       const { parkCode } = req.params;
       requirePark(app.parks, parkCode);
-      return photoPage(`photos:park:${parkCode}`, { parkCode }, req.query.nextkey);
+      return photoPage(app, `photos:park:${parkCode}`, { parkCode }, null, req.query.nextkey);
     },
   );
 
@@ -61,19 +49,14 @@ const openPhotos: FastifyPluginAsync = async (app) => {
     },
     async (req) => {
       const { username } = req.params;
-      return photoPage(`photos:user:${username}`, { username }, req.query.nextkey);
+      return photoPage(app, `photos:user:${username}`, { username }, null, req.query.nextkey);
     },
   );
 
   app.get<{ Params: { photoId: string } }>(
     '/photos/:photoId',
-    { schema: { params: photoParamsSchema, response: { 200: photoRecordSchema, ...errorResponses } } },
-    async (req) => {
-      const { photoId } = req.params;
-      const photo = isPhotoId(photoId) ? await getPhoto(app.db, photoId, null, publicUrl) : null;
-      if (!photo) throw notFound();
-      return photo;
-    },
+    { schema: photoReplySchema },
+    async (req) => findPhoto(app, req.params.photoId, null),
   );
 
   app.get<{ Params: { photoId: string }; Querystring: PagingQuery }>(
@@ -87,8 +70,7 @@ const openPhotos: FastifyPluginAsync = async (app) => {
     },
     async (req) => {
       const { photoId } = req.params;
-      const photo = isPhotoId(photoId) ? await getPhoto(app.db, photoId, null, publicUrl) : null;
-      if (!photo) throw notFound();
+      await findPhoto(app, photoId, null);
       const scope = `comments:${photoId}`;
       const after = app.pager.decode(scope, req.query.nextkey);
       const rows = await listComments(app.db, photoId, after, COMMENT_PAGE_SIZE + 1);
