@@ -131,6 +131,7 @@ describe.each(DIALECTS)('user pool on %s', (dialect) => {
       ['a wrong code', 'wrong', 'code_mismatch'],
       ['an expired code', 'expired', 'expired_code'],
       ['a code after five wrong ones', 'spent', 'too_many_attempts'],
+      ['a code after ten wrong ones sent at once', 'spent-at-once', 'too_many_attempts'],
       ['the code of an earlier mail', 'replaced', 'code_mismatch'],
       ['a code that was already used', 'reused', 'not_authorized'],
     ])('refuses %s', async (_name, kind, error) => {
@@ -145,6 +146,13 @@ describe.each(DIALECTS)('user pool on %s', (dialect) => {
       if (kind === 'spent') {
         for (let i = 0; i < 5; i++)
           await postJson(server, '/userpool/confirm', { username: 'hiker', code: other });
+      }
+      if (kind === 'spent-at-once') {
+        // Guesses racing each other must each count: the limit holds however they arrive.
+        const answers = await Promise.all(
+          Array.from({ length: 10 }, () => postJson(server, '/userpool/confirm', { username: 'hiker', code: other })),
+        );
+        expect(answers.filter((a) => a.json().error === 'code_mismatch').length).toBeLessThanOrEqual(4);
       }
       if (kind === 'replaced') {
         await postJson(server, '/userpool/resend', { username: 'hiker' });

@@ -352,44 +352,44 @@ export class IdentityService {
   /** Single use, short-lived, and void after a few wrong entries. */
   private async checkCode(username: string, purpose: CodePurpose, code: unknown): Promise<CodeCheck> {
     const now = this.clock.now();
-    const where = this.db
+    const row = await this.db
       .selectFrom('identity_codes')
       .selectAll()
       .where('username', '=', username)
-      .where('purpose', '=', purpose);
-    const row = await where.executeTakeFirst();
+      .where('purpose', '=', purpose)
+      .executeTakeFirst();
     if (!row) return 'wrong';
-    const drop = () =>
-      this.db
-        .deleteFrom('identity_codes')
-        .where('username', '=', username)
-        .where('purpose', '=', purpose)
-        .execute();
+    const thisCode = this.db
+      .deleteFrom('identity_codes')
+      .where('username', '=', username)
+      .where('purpose', '=', purpose)
+      .where('code_hash', '=', row.code_hash);
     if (row.expires_on <= now) {
-      await drop();
+      await thisCode.execute();
       return 'expired';
     }
-    if (row.attempts >= this.settings.codeMaxAttempts) {
-      await drop();
-      return 'spent';
-    }
-    const text = typeof code === 'string' ? code.trim() : '';
-    if (CODE.test(text) && safeEqual(this.codeHash(purpose, username, text), row.code_hash)) {
-      const r = await this.db
-        .deleteFrom('identity_codes')
-        .where('username', '=', username)
-        .where('purpose', '=', purpose)
-        .where('code_hash', '=', row.code_hash)
-        .executeTakeFirst();
-      return Number(r.numDeletedRows) === 1 ? 'ok' : 'wrong';
-    }
-    await this.db
+    // Every entry takes one of the allowed attempts before it is compared, so guesses sent at
+    // the same moment cannot all slip in under the limit.
+    const max = this.settings.codeMaxAttempts;
+    const taken = await this.db
       .updateTable('identity_codes')
       .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
       .where('username', '=', username)
       .where('purpose', '=', purpose)
-      .execute();
-    return row.attempts + 1 >= this.settings.codeMaxAttempts ? 'spent' : 'wrong';
+      .where('code_hash', '=', row.code_hash)
+      .where('attempts', '<', max)
+      .returning('attempts')
+      .executeTakeFirst();
+    if (!taken) {
+      await thisCode.execute();
+      return 'spent';
+    }
+    const text = typeof code === 'string' ? code.trim() : '';
+    if (CODE.test(text) && safeEqual(this.codeHash(purpose, username, text), row.code_hash)) {
+      const r = await thisCode.executeTakeFirst();
+      return Number(r.numDeletedRows) === 1 ? 'ok' : 'wrong';
+    }
+    return Number(taken.attempts) >= max ? 'spent' : 'wrong';
   }
 
   private codeError(check: CodeCheck): IdentityError {
