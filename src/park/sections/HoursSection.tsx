@@ -1,6 +1,6 @@
 import type { OperatingHours } from '../parkData';
 import { exceptionDateLine } from './format';
-import { Section } from './Section';
+import { Section, UnknownSection } from './Section';
 
 const DAYS = [
   ['Monday: ', 'monday'],
@@ -13,13 +13,7 @@ const DAYS = [
 ] as const;
 
 export function HoursSection({ hours, title }: { hours: OperatingHours[] | undefined; title: string }) {
-  if (!hours) {
-    return (
-      <Section title={title}>
-        <p>???</p>
-      </Section>
-    );
-  }
+  if (!hours) return <UnknownSection title={title} />;
   return (
     <Section title={title}>
       {hours.map((entry, i) => (

@@ -9,3 +9,12 @@ export function Section({ title, children, className }: { title: string; childre
     </section>
   );
 }
+
+/** A section whose data is missing altogether: "???" under the title. */
+export function UnknownSection({ title }: { title: string }) {
+  return (
+    <Section title={title}>
+      <p>???</p>
+    </Section>
+  );
+}
