@@ -1,11 +1,9 @@
 // CampgroundsPage: a park's campgrounds as an accordion, and a map of those with a position.
 // Reads: places.parkMap, campgrounds.loadedCampgrounds. Dispatches: campgrounds getCampgrounds.
-import { IonCard, IonCardContent, IonContent, IonPage } from '@ionic/react';
-import { useLayoutEffect } from 'react';
-import { useLocation, useParams } from 'react-router';
+import { useParams } from 'react-router';
 import { PARK_SUBPATHS } from '../../core/shell/paths';
 import { operationRegistry } from '../../core/shell/registries';
-import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
+import { useAppSelector } from '../../core/store/hooks';
 import type { Campground } from '../parkData';
 import { StampInfoSection } from '../passportStampsLocations/StampInfoSection';
 import { AddressSection } from '../sections/AddressSection';
@@ -13,14 +11,11 @@ import { ContactsSection } from '../sections/ContactsSection';
 import { FeeListSection } from '../sections/FeeListSection';
 import { HoursSection } from '../sections/HoursSection';
 import { Section } from '../sections/Section';
-import { AccordionEntry, useAccordion } from '../ui/Accordion';
 import { EntryPicture } from '../ui/EntryPicture';
 import { TENT_MARKER } from '../ui/icons';
-import { parentPath, ParkSubHeader } from '../ui/ParkSubHeader';
 import { ExternalLink } from '../ui/text';
-import { parkCenter, usePlacesMap } from '../ui/usePlacesMap';
+import { PlaceListScreen } from '../ui/PlaceListScreen';
 import { accessibilityLines, amenityLines, campsiteLines, locationText, pairNote } from './campgroundLines';
-import '../park.css';
 
 function Lines({ lines }: { lines: Array<[string, string]> }) {
   return (
@@ -80,37 +75,17 @@ function CampgroundPanel({ campground: c }: { campground: Campground }) {
 
 export default function CampgroundsPage() {
   const { id: code } = useParams<{ tab: string; id: string }>();
-  const { pathname } = useLocation();
-  const dispatch = useAppDispatch();
-  const park = useAppSelector((s) => s.places.parkMap[code]);
   const list = useAppSelector((s) => s.campgrounds.loadedCampgrounds[code]);
-  const { isOpen, handleAccordion } = useAccordion();
-  const { element, drawn } = usePlacesMap(parkCenter(park), list, TENT_MARKER);
-
-  useLayoutEffect(() => {
-    dispatch(operationRegistry.campgrounds.getCampgrounds(code));
-  }, [dispatch, code]);
-
   return (
-    <IonPage>
-      <ParkSubHeader backHref={parentPath(pathname, PARK_SUBPATHS.campgrounds)} name={park?.name} suffix=" Campgrounds" />
-      <IonContent>
-        <IonCard>
-          <IonCardContent>
-            {(list ?? []).map((campground, index) => (
-              <AccordionEntry
-                key={campground.id ?? index}
-                open={isOpen(index)}
-                onToggle={() => handleAccordion(index)}
-                head={`${campground.name} (${campground.campsites?.totalSites ?? ''})`}
-              >
-                <CampgroundPanel campground={campground} />
-              </AccordionEntry>
-            ))}
-          </IonCardContent>
-        </IonCard>
-        <div ref={element} className="park-places-map" hidden={!drawn} />
-      </IonContent>
-    </IonPage>
+    <PlaceListScreen
+      code={code}
+      list={list}
+      load={operationRegistry.campgrounds.getCampgrounds}
+      subpath={PARK_SUBPATHS.campgrounds}
+      titleSuffix=" Campgrounds"
+      marker={TENT_MARKER}
+      head={(campground) => `${campground.name} (${campground.campsites?.totalSites ?? ''})`}
+      panel={(campground) => <CampgroundPanel campground={campground} />}
+    />
   );
 }

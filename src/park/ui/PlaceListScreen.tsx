@@ -1,0 +1,60 @@
+import { IonCard, IonCardContent, IonContent, IonPage } from '@ionic/react';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
+import type { MarkerIcon } from '../../core/platform/mapView';
+import type { Operation } from '../../core/store/createAppStore';
+import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
+import type { PlaceRecord } from '../parkData';
+import { AccordionEntry, useAccordion } from './Accordion';
+import { parentPath, ParkSubHeader } from './ParkSubHeader';
+import { parkCenter, usePlacesMap } from './usePlacesMap';
+import '../park.css';
+
+export interface PlaceListScreenProps<T extends PlaceRecord> {
+  /** The park code of the route. */
+  code: string;
+  /** The places the slice holds for the park (none until loaded). */
+  list: T[] | undefined;
+  /** The park's load, dispatched before the first drawing. */
+  load(code: string): Operation;
+  /** The screen's own last path segment, dropped for the back button's fallback. */
+  subpath: string;
+  titleSuffix: string;
+  marker: MarkerIcon;
+  head(place: T): ReactNode;
+  panel(place: T): ReactNode;
+}
+
+/**
+ * A park's campgrounds or visitor centers: an accordion with one entry open at a time, and below it
+ * a map of the places with a known position, built once from the list held after the first drawing.
+ */
+export function PlaceListScreen<T extends PlaceRecord>({ code, list, load, subpath, titleSuffix, marker, head, panel }: PlaceListScreenProps<T>) {
+  const { pathname } = useLocation();
+  const dispatch = useAppDispatch();
+  const park = useAppSelector((s) => s.places.parkMap[code]);
+  const { isOpen, handleAccordion } = useAccordion();
+  const { element, drawn } = usePlacesMap(parkCenter(park), list, marker);
+
+  useLayoutEffect(() => {
+    dispatch(load(code));
+  }, [dispatch, load, code]);
+
+  return (
+    <IonPage>
+      <ParkSubHeader backHref={parentPath(pathname, subpath)} name={park?.name} suffix={titleSuffix} />
+      <IonContent>
+        <IonCard>
+          <IonCardContent>
+            {(list ?? []).map((place, index) => (
+              <AccordionEntry key={place.id ?? index} open={isOpen(index)} onToggle={() => handleAccordion(index)} head={head(place)}>
+                {panel(place)}
+              </AccordionEntry>
+            ))}
+          </IonCardContent>
+        </IonCard>
+        <div ref={element} className="park-places-map" hidden={!drawn} />
+      </IonContent>
+    </IonPage>
+  );
+}
