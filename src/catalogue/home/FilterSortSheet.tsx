@@ -1,5 +1,4 @@
 import {
-  IonButton,
   IonChip,
   IonContent,
   IonIcon,
@@ -14,7 +13,7 @@ import {
 } from '@ionic/react';
 import { arrowDown, arrowUp, closeCircle } from 'ionicons/icons';
 import { useState } from 'react';
-import { SheetToolbar } from '../../core/ui/ScreenHeader';
+import { SheetResetRow, SheetToolbar } from '../../core/ui/ScreenHeader';
 import { stateName, stateNames } from '../parks/stateNames';
 
 export interface FilterSortSheetProps {
@@ -100,24 +99,14 @@ export function FilterSortSheet({ stateFilters, sortType, onApply, onClose }: Fi
             ))}
           </div>
         </IonRadioGroup>
-        <IonList>
-          <IonItem lines="none">
-            <IonButton
-              expand="block"
-              fill="outline"
-              className="ion-margin-vertical"
-              style={{ width: '100%' }}
-              onClick={() => {
-                onApply([], '');
-                setSelected([]);
-                setSelectedSort('');
-                onClose();
-              }}
-            >
-              Reset
-            </IonButton>
-          </IonItem>
-        </IonList>
+        <SheetResetRow
+          onReset={() => {
+            onApply([], '');
+            setSelected([]);
+            setSelectedSort('');
+            onClose();
+          }}
+        />
       </IonContent>
     </>
   );

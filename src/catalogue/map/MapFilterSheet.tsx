@@ -1,6 +1,6 @@
-import { IonButton, IonContent, IonItem, IonList, IonToggle } from '@ionic/react';
+import { IonContent, IonItem, IonList, IonToggle } from '@ionic/react';
 import { useState, type KeyboardEvent } from 'react';
-import { SheetToolbar } from '../../core/ui/ScreenHeader';
+import { SheetResetRow, SheetToolbar } from '../../core/ui/ScreenHeader';
 import { applyFilters, handleToggle, workingCopyFrom, type FilterControl } from './filterSelection';
 import type { FilterSelection } from './markerRules';
 
@@ -61,13 +61,7 @@ export default function MapFilterSheet({ selectedFilter, refocus, onApply, onCan
             </IonItem>
           ))}
         </IonList>
-        <IonList>
-          <IonItem lines="none">
-            <IonButton expand="block" fill="outline" onClick={resetFilters}>
-              Reset
-            </IonButton>
-          </IonItem>
-        </IonList>
+        <SheetResetRow onReset={resetFilters} />
       </IonContent>
     </>
   );

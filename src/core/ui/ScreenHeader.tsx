@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonItem, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 
 /**
@@ -33,5 +33,18 @@ export function SheetToolbar({ title, onCancel, onSave }: { title: string; onCan
         </IonButtons>
       </IonToolbar>
     </IonHeader>
+  );
+}
+
+/** The sheet's separate last list: one row with its "Reset" button. */
+export function SheetResetRow({ onReset }: { onReset(): void }) {
+  return (
+    <IonList>
+      <IonItem lines="none">
+        <IonButton expand="block" fill="outline" className="ion-margin-vertical" style={{ width: '100%' }} onClick={onReset}>
+          Reset
+        </IonButton>
+      </IonItem>
+    </IonList>
   );
 }
