@@ -71,6 +71,8 @@ export default function HomePage() {
   const showFirstPage = useCallback(() => {
     const now = placeSelectors.allFiltered(store.getState().places);
     dispatch(places.showPlacesOnDisplay(now.slice(0, HOME_PAGE_SIZE)));
+    // The trigger may have added a page while the list was waiting; paging restarts from here.
+    page.current = 1;
     setBusy(false);
     scrollTop();
   }, [dispatch, store]);

@@ -1,0 +1,46 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderWithStore } from '../../test/renderWithStore';
+import { fetchPlaces } from '../places/places.actions';
+import type { ParkSummary } from '../parks/parkSummary';
+import HomePage, { SEARCH_DELAY_MS } from './HomePage';
+
+const catalogue: ParkSummary[] = Array.from({ length: 60 }, (_, i) => {
+  const n = String(i).padStart(2, '0');
+  return { parkCode: `p${n}`, name: `Park ${n}`, fullName: `Park ${n} National Park`, states: 'VA', id: n };
+});
+
+const shownCodes = (store: ReturnType<typeof renderWithStore>['store']) => store.getState().places.placesOnDisplayInHome.map((p) => p.parkCode);
+
+/** The endless-scroll trigger fires, as when the list is scrolled near its end. */
+function scrollToEnd(container: HTMLElement) {
+  const trigger = container.querySelector('[data-testid="home-infinite"]') as HTMLElement & { complete(): Promise<void> };
+  trigger.complete = () => Promise.resolve();
+  act(() => {
+    fireEvent(trigger, new CustomEvent('ionInfinite', { bubbles: true }));
+  });
+}
+
+describe('HomePage paging', () => {
+  it('pages on from the first page of a search even when the trigger fired while the search was pending', async () => {
+    const { container, store } = renderWithStore(<HomePage />, { path: '/places' });
+    act(() => {
+      store.dispatch(fetchPlaces.success(catalogue));
+    });
+    fireEvent.click(screen.getByLabelText('Search parks'));
+    const field = await waitFor(() => {
+      const el = container.querySelector('[data-testid="home-search"]');
+      expect(el).not.toBeNull();
+      return el as HTMLElement;
+    });
+    act(() => {
+      fireEvent(field, new CustomEvent('ionInput', { detail: { value: 'park' } }));
+    });
+    // The list is hidden behind the placeholder rows; the trigger can still fire meanwhile.
+    scrollToEnd(container);
+    await waitFor(() => expect(store.getState().places.searchTextInHome).toBe('park'), { timeout: SEARCH_DELAY_MS * 4 });
+    expect(shownCodes(store)).toEqual(catalogue.slice(0, 20).map((p) => p.parkCode));
+    scrollToEnd(container);
+    expect(shownCodes(store)).toEqual(catalogue.slice(0, 40).map((p) => p.parkCode));
+  });
+});
