@@ -63,7 +63,8 @@ export function dataFilePath(folder: string, parkCode: string): string {
 export async function readDataList<R>(http: HttpClient, url: string): Promise<R[]> {
   const body = await http.getJson<{ data?: unknown }>(url);
   if (!body || typeof body !== 'object' || !Array.isArray(body.data)) throw new Error('The answer holds no data list');
-  return body.data as R[];
+  // Only records are kept: a null or a bare value in an outside answer would break every reader.
+  return body.data.filter((record) => !!record && typeof record === 'object' && !Array.isArray(record)) as R[];
 }
 
 /** A park service request: version-1 base, endpoint, then the query parameters in order. */

@@ -3,7 +3,8 @@ import type { NewsRelease } from '../parkData';
 import { safeHref } from '../ui/text';
 
 /** The release date as the local date, two spaces, and the local time; the text itself when unreadable. */
-export function releaseDateText(releaseDate: string): string {
+export function releaseDateText(releaseDate: unknown): string {
+  if (typeof releaseDate !== 'string') return releaseDate === undefined || releaseDate === null ? '' : String(releaseDate);
   const when = new Date(releaseDate.includes(' ') && !releaseDate.includes('T') ? releaseDate.replace(' ', 'T') : releaseDate);
   if (Number.isNaN(when.getTime())) return releaseDate;
   return `${when.toLocaleDateString()}  ${when.toLocaleTimeString()}`;
@@ -20,7 +21,7 @@ export function NewsCard({ release }: { release: NewsRelease }) {
         <IonCardTitle>{release.title}</IonCardTitle>
         <IonCardSubtitle>{release.abstract}</IonCardSubtitle>
       </IonCardHeader>
-      <IonCardContent>{releaseDateText(release.releaseDate ?? '')}</IonCardContent>
+      <IonCardContent>{releaseDateText(release.releaseDate)}</IonCardContent>
     </IonCard>
   );
 }

@@ -171,3 +171,29 @@ describe('passport stamps', () => {
     expect(container.querySelector('img')).toBeNull();
   });
 });
+
+describe('answers of the park service with odd records', () => {
+  it('skips records that are not objects on the news tab and shows an unreadable date as it came', async () => {
+    const http = new FakeHttp((url) =>
+      url.includes('/newsreleases') ? { body: envelope([null, release(1), 'x', { ...release(2), releaseDate: 20261120 }]) } : undefined,
+    );
+    render(
+      <ServicesProvider value={fakeServices({ http })}>
+        <IonApp>
+          <NewsFeedPage />
+        </IonApp>
+      </ServicesProvider>,
+    );
+    await screen.findByText('Release 1');
+    expect(screen.getByText('Release 2')).toBeTruthy();
+    expect(screen.getByText('20261120')).toBeTruthy();
+  });
+
+  it('stores the alerts of a park whose answer opens with an empty record', async () => {
+    const alerts = [null, { parkCode: 'acad', title: 'Road closed', description: 'Snow', category: 'Park Closure', url: '' }];
+    const world = worldWithPark({ [`${NPS}/alerts?parkCode=acad&api_key=local-nps-key`]: envelope(alerts) });
+    renderParkScreen(AlertsPage, 'alerts', '/places/places/acad/alerts', world);
+    await screen.findByText('Road closed');
+    expect(world.store.getState().alerts.loadedAlerts.acad).toHaveLength(1);
+  });
+});
