@@ -7,7 +7,7 @@ import { useServices } from '../../core/shell/ServicesContext';
 import { parkPath } from '../../core/shell/paths';
 import { useAppSelector } from '../../core/store/hooks';
 import type { ParkSummary } from '../parks/parkSummary';
-import { decodeName } from './decodeName';
+import { markupText } from '../list/markupText';
 import { displayLongitude } from './displayLongitude';
 import { decideMarkerUpdate, filterTagsOf, getIcon, passesFilter, type FilterSelection, type Membership } from './markerRules';
 import ParkPopover from './ParkPopover';
@@ -116,7 +116,7 @@ export default function ParkMarkerMap({ center, locatedParks, loggedIn, usersMem
       const handles = group.addMarkers(
         shown.map((park) => ({
           position: { lat: park.lat, lng: placeLongitude(park.lng) },
-          title: decodeName(park.name),
+          title: markupText(park.name),
           icon: markerIcon(getIcon(membership[park.parkCode])),
           onClick: () => {
             setSelectedPark(park);

@@ -1,6 +1,6 @@
 import { IonCol, IonGrid, IonItem, IonLabel, IonPopover, IonRow } from '@ionic/react';
 import { thumbnailPath, type ParkSummary } from '../parks/parkSummary';
-import { decodeName } from './decodeName';
+import { markupText } from '../list/markupText';
 
 export interface ParkPopoverProps {
   isOpen: boolean;
@@ -15,7 +15,7 @@ export interface ParkPopoverProps {
 
 /** The small card of a tapped marker: the park's name and thumbnail; activating it opens the park. */
 export default function ParkPopover({ isOpen, park, summary, onDismiss, onOpen }: ParkPopoverProps) {
-  const name = park ? decodeName(park.name) : '';
+  const name = park ? markupText(park.name) : '';
   const thumb = summary ? thumbnailPath(summary) : undefined;
   return (
     <IonPopover isOpen={isOpen && !!park} onDidDismiss={onDismiss} className="park-popover" aria-label={name || undefined}>
