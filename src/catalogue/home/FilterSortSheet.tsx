@@ -13,6 +13,7 @@ import {
 } from '@ionic/react';
 import { arrowDown, arrowUp, closeCircle } from 'ionicons/icons';
 import { useState } from 'react';
+import { pressable } from '../../core/ui/pressable';
 import { SheetResetRow, SheetToolbar } from '../../core/ui/ScreenHeader';
 import { stateName, stateNames } from '../parks/stateNames';
 
@@ -72,7 +73,7 @@ export function FilterSortSheet({ stateFilters, sortType, onApply, onClose }: Fi
           {selected.map((code, i) => (
             <IonChip
               key={`${code}-${i}`}
-              onClick={() => setSelected(selected.filter((_, at) => at !== i))}
+              {...pressable(() => setSelected(selected.filter((_, at) => at !== i)))}
               aria-label={`Remove ${stateName(code) ?? code}`}
             >
               <IonLabel>{stateName(code) ?? code}</IonLabel>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithStore } from '../../test/renderWithStore';
-import { fetchPlaces } from '../places/places.actions';
+import { fetchPlaces, updateStateFilters } from '../places/places.actions';
 import type { ParkSummary } from '../parks/parkSummary';
 import HomePage, { SEARCH_DELAY_MS } from './HomePage';
 
@@ -42,5 +42,23 @@ describe('HomePage paging', () => {
     expect(shownCodes(store)).toEqual(catalogue.slice(0, 20).map((p) => p.parkCode));
     scrollToEnd(container);
     expect(shownCodes(store)).toEqual(catalogue.slice(0, 40).map((p) => p.parkCode));
+  });
+});
+
+describe('HomePage header chips', () => {
+  it('are reachable from the keyboard: Enter on a state chip removes that state', async () => {
+    const { container, store } = renderWithStore(<HomePage />, { path: '/places' });
+    act(() => {
+      store.dispatch(fetchPlaces.success(catalogue));
+      store.dispatch(updateStateFilters(['VA', 'MD']));
+    });
+    const chips = () => [...container.querySelectorAll('[data-testid="state-chip"]')] as HTMLElement[];
+    await waitFor(() => expect(chips()).toHaveLength(2));
+    for (const chip of chips()) {
+      expect(chip.getAttribute('role')).toBe('button');
+      expect(chip.tabIndex).toBe(0);
+    }
+    fireEvent.keyDown(chips()[0], { key: 'Enter' });
+    expect(store.getState().places.stateFilters).toEqual(['MD']);
   });
 });

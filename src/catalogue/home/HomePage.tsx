@@ -21,6 +21,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { operationRegistry, selectorRegistry } from '../../core/shell/registries';
 import { useAppDispatch, useAppSelector, type RootState } from '../../core/store/hooks';
+import { pressable } from '../../core/ui/pressable';
 import { ListSkeleton } from '../list/ListSkeleton';
 import { ParkList } from '../list/ParkList';
 import { HOME_PAGE_SIZE } from '../places/places.reducer';
@@ -186,7 +187,7 @@ export default function HomePage() {
           <IonToolbar className="home-chips" data-testid="home-chips">
             {sortType !== '' && (
               <IonChip
-                onClick={() => setShowFilterModal(true)}
+                {...pressable(() => setShowFilterModal(true))}
                 data-testid="sort-chip"
                 aria-label={`Sorted by ${sortField}, ${sortDirection === 'up' ? 'up' : 'down'}`}
               >
@@ -197,7 +198,7 @@ export default function HomePage() {
             {stateFilters.map((code, i) => (
               <IonChip
                 key={`${code}-${i}`}
-                onClick={() => removeState(code)}
+                {...pressable(() => removeState(code))}
                 data-testid="state-chip"
                 aria-label={`Remove state ${code}`}
               >
