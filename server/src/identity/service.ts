@@ -380,10 +380,8 @@ export class IdentityService {
       .where('attempts', '<', max)
       .returning('attempts')
       .executeTakeFirst();
-    if (!taken) {
-      await thisCode.execute();
-      return 'spent';
-    }
+    // A spent code stays until a new one replaces it or it expires, so every later entry hears why.
+    if (!taken) return 'spent';
     const text = typeof code === 'string' ? code.trim() : '';
     if (CODE.test(text) && safeEqual(this.codeHash(purpose, username, text), row.code_hash)) {
       const r = await thisCode.executeTakeFirst();
