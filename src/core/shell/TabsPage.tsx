@@ -1,14 +1,16 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { useEffect } from 'react';
+import { useStore } from 'react-redux';
 import { Route, useHistory } from 'react-router-dom';
 import { imagesOutline, listOutline, mapOutline, newspaperOutline, personCircleOutline } from 'ionicons/icons';
-import { useAppDispatch } from '../store/hooks';
+import { useAppDispatch, type RootState } from '../store/hooks';
 import { useServices } from './ServicesContext';
 import { operationRegistry } from './registries';
 import { TAB_PATHS } from './paths';
 import { preloadParkDetails, tabRoutes } from './screens';
 
-// The details screen is the next one nearly every visit opens; fetched once the first screen has settled.
+// The details screen is the next one nearly every visit opens; fetched as soon as the park list has
+// been drawn, or after this delay should the list not arrive.
 const PRELOAD_DELAY_MS = 1500;
 
 // Binding: reads nothing it draws; dispatches places.getMyList, places.fetchAllParks, app.checkApp.
@@ -25,6 +27,7 @@ export default function TabsPage() {
   const dispatch = useAppDispatch();
   const history = useHistory();
   const { bridge } = useServices();
+  const store = useStore<RootState>();
 
   useEffect(() => {
     // One press of the device back button goes back exactly one step while the tabs exist.
@@ -32,10 +35,24 @@ export default function TabsPage() {
     dispatch(operationRegistry.places.getMyList());
     dispatch(operationRegistry.places.fetchAllParks());
     dispatch(operationRegistry.app.checkApp(bridge.isAndroid()));
-    const preload = window.setTimeout(() => void preloadParkDetails().catch(() => {}), PRELOAD_DELAY_MS);
+    const preload = () => {
+      stopWatching();
+      window.clearTimeout(fallback);
+      void preloadParkDetails().catch(() => {});
+    };
+    const fallback = window.setTimeout(preload, PRELOAD_DELAY_MS);
+    let afterPaint: number | undefined;
+    const listShown = () => store.getState().places.places.length > 0;
+    const stopWatching = store.subscribe(() => {
+      // The frame the list is drawn in comes first; the fetch starts right after it.
+      if (listShown() && afterPaint === undefined) afterPaint = requestAnimationFrame(() => window.setTimeout(preload, 0));
+    });
+    if (listShown()) afterPaint = requestAnimationFrame(() => window.setTimeout(preload, 0));
     return () => {
       removeBack();
-      window.clearTimeout(preload);
+      stopWatching();
+      window.clearTimeout(fallback);
+      if (afterPaint !== undefined) cancelAnimationFrame(afterPaint);
     };
     // Creation work only: the tab layout runs its loads once per creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -29,13 +29,17 @@ class LoadFailure extends Component<{ onRetry(): void; children: ReactNode }, { 
 /** A screen whose code is fetched the first time it is shown, or earlier through `preload`. */
 export function lazyScreen(load: () => Promise<Loaded>): LazyScreen {
   let pending: Promise<Loaded> | undefined;
+  let loaded: ComponentType | undefined;
   const once = () =>
     (pending ??= Promise.all([
       load(),
       // Ionic components kept out of the first bundle are defined before the screen draws them.
       ...((globalThis as { __wildoraDeferredIonic?: Promise<unknown>[] }).__wildoraDeferredIonic ?? []),
     ])
-      .then(([screen]) => screen)
+      .then(([screen]) => {
+        loaded = screen.default;
+        return screen;
+      })
       .catch((error: unknown) => {
         // A failed fetch is not kept: the next showing (or a retry) fetches again.
         pending = undefined;
@@ -44,11 +48,19 @@ export function lazyScreen(load: () => Promise<Loaded>): LazyScreen {
   // React keeps a lazy component's failure for good, so a retry needs a new one.
   let Screen = lazy(once);
   function LazyScreenView() {
+    // Code already here (preloaded, or shown before) is drawn in the same render: a first render
+    // that suspends holds the page back by React's reveal throttle (300 ms). Chosen once per
+    // instance, so a screen is never remounted when its code arrives.
+    const [ready] = useState(() => loaded);
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
       Screen = lazy(once);
       setAttempt((n) => n + 1);
     };
+    if (ready) {
+      const Ready = ready;
+      return <Ready />;
+    }
     return (
       <LoadFailure key={attempt} onRetry={retry}>
         <Suspense fallback={null}>
