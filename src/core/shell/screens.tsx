@@ -29,8 +29,15 @@ export interface RouteEntry {
   component: ComponentType;
 }
 
-/** Fetches the park details screen ahead of the first tap on a park. */
-export const preloadParkDetails = () => ParkDetailsPage.preload();
+// Ionic fetches its page transition on the first push; until it arrives the entering page stays
+// hidden. Fetched with the details screen, the first push starts its transition at once.
+const preloadPushTransition = () =>
+  import('@ionic/core/components').then(({ iosTransitionAnimation, mdTransitionAnimation }) =>
+    document.documentElement.getAttribute('mode') === 'ios' ? iosTransitionAnimation : mdTransitionAnimation,
+  );
+
+/** Fetches the park details screen (and the page transition) ahead of the first tap on a park. */
+export const preloadParkDetails = () => Promise.all([ParkDetailsPage.preload(), preloadPushTransition()]);
 
 /** Root routes, matched by prefix in this order; everything else is the tab layout. */
 export const rootRoutes: RouteEntry[] = [
