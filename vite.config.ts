@@ -11,7 +11,8 @@ const DEFERRED_IONIC = [
 
 function deferIonicComponents(): Plugin {
   const pattern = new RegExp(
-    `import \\{ defineCustomElement as (defineCustomElement\\$\\d+) \\} from '(@ionic/core/components/(?:${DEFERRED_IONIC.join('|')})\\.js)';`,
+    // The bundler names the imports defineCustomElement$1, $t, $1m, $$…: any identifier suffix.
+    `import \\{ defineCustomElement as (defineCustomElement\\$[\\w$]*) \\} from '(@ionic/core/components/(?:${DEFERRED_IONIC.join('|')})\\.js)';`,
     'g',
   );
   return {
