@@ -344,6 +344,47 @@ describe.each(DIALECTS)('bad input on %s', (dialect) => {
   });
 });
 
+describe.each(DIALECTS)('NUL characters on %s', (dialect) => {
+  let b: Backend | undefined;
+  afterEach(async () => b?.close());
+
+  // PostgreSQL text cannot hold U+0000 while SQLite can: both keep the text without it.
+  it('stores text without its NUL characters, and answers 404 for a path that holds one', async () => {
+    b = await buildBackend(dialect);
+    const ann = await b.user('ann');
+    const q = (
+      await b.call('POST', `${API}/questions/parks/acad`, { token: ann, body: { question: 'A question to answer?' } })
+    ).json();
+    const N = 'Has a \u0000NUL inside.';
+    const clean = 'Has a NUL inside.';
+    const writes: Array<[string, string, unknown, number, (body: Record<string, unknown>) => unknown]> = [
+      ['review', `/reviews/parks/acad`, { stars: 4, review: N }, 201, (r) => r.review],
+      ['question', `/questions/parks/acad`, { question: N }, 201, (r) => r.question],
+      ['answer', `/answers/questions/${q.id}`, { answer: N }, 201, (r) => r.answer],
+      ['notes', `/notes/parks/acad`, { notes: N }, 200, (r) => r.notes],
+      ['upload', `/users`, { parks: { zion: { tags: ['visited'], notes: N } } }, 200, (r) => r.merged],
+    ];
+    for (const [name, path, body, status, value] of writes) {
+      const res = await b.call('POST', `${API}${path}`, { token: ann, body });
+      expect(res.statusCode, name).toBe(status);
+      expect(value(res.json()), name).toEqual(name === 'upload' ? 1 : clean);
+    }
+    const zion = (await b.call('GET', `${API}/users/parks/zion`, { token: ann })).json();
+    expect(zion.park.notes.notes).toBe(clean);
+
+    const paths: Array<['GET' | 'POST', string, unknown?]> = [
+      ['GET', '/oapi/photos/users/a%00b'],
+      ['GET', '/oapi/answers/questions/a%00b'],
+      ['POST', `${API}/answers/questions/a%00b`, { answer: 'A long enough answer.' }],
+    ];
+    for (const [method, url, body] of paths) {
+      const res = await b.call(method, url, { token: ann, body });
+      expect(res.statusCode, url).toBe(404);
+      expect(res.json().error.code, url).toBe('not_found');
+    }
+  });
+});
+
 async function counts(b: Backend) {
   const n = async (table: 'list_entries' | 'park_notes' | 'reviews' | 'questions' | 'answers') =>
     Number(

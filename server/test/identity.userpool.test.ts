@@ -35,6 +35,7 @@ describe.each(DIALECTS)('user pool on %s', (dialect) => {
       ['a malformed user name', PASSWORD, 'invalid_parameter', 'a b'],
       ['a user name that is a route segment', PASSWORD, 'invalid_parameter', 'Parks'],
       ['a malformed e-mail address', PASSWORD, 'invalid_parameter', 'hikerhiker', 'not-an-address'],
+      ['a control character in the e-mail address', PASSWORD, 'invalid_parameter', 'hikerhiker', 'a\u0000b@example.org'],
     ])(
       'refuses a sign-up with %s',
       async (_name, password, error, username = 'hikerhiker', email = 'h@example.org') => {
@@ -189,9 +190,12 @@ describe.each(DIALECTS)('user pool on %s', (dialect) => {
       await createUser(server, 'hiker');
       const wrong = await authenticate(server, 'hiker', 'not the password');
       const unknown = await authenticate(server, 'nobody', 'not the password');
+      const nul = await authenticate(server, 'hik\u0000er', 'not the password');
       expect(wrong.statusCode).toBe(400);
-      expect(unknown.statusCode).toBe(wrong.statusCode);
-      expect(unknown.body).toBe(wrong.body);
+      for (const other of [unknown, nul]) {
+        expect(other.statusCode).toBe(wrong.statusCode);
+        expect(other.body).toBe(wrong.body);
+      }
       expect(wrong.json()).toEqual({
         error: 'not_authorized',
         error_description: 'Incorrect user name or password.',

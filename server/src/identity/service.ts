@@ -35,7 +35,9 @@ const USERNAME = /^[a-z0-9][a-z0-9._-]{1,30}[a-z0-9]$/;
 // Names that are path segments of the backend's own routes (users/parks/<code>), so an account by
 // that name could not reach its list pages.
 const RESERVED_USERNAMES = new Set(['parks', 'self']);
-const EMAIL = /^[^\s@<>()",;:\\]+@[^\s@<>()",;:\\]+\.[^\s@<>()",;:\\]+$/;
+// No spaces or control characters (PostgreSQL text cannot even store U+0000).
+// eslint-disable-next-line no-control-regex
+const EMAIL = /^[^\s\u0000-\u001f\u007f@<>()",;:\\]+@[^\s\u0000-\u001f\u007f@<>()",;:\\]+\.[^\s\u0000-\u001f\u007f@<>()",;:\\]+$/;
 const CODE = /^\d{6}$/;
 /** Failure counts older than this start again from zero. */
 const FAILURE_MEMORY_MS = 24 * 3600 * 1000;
@@ -184,7 +186,8 @@ export class IdentityService {
    */
   async signIn(input: { username: string; password: string }): Promise<SignInResult> {
     const username = normaliseUsername(input.username);
-    const failureKey = username.slice(0, 128);
+    // The key is stored; U+0000 cannot be (PostgreSQL), and a name with it is unknown anyway.
+    const failureKey = username.replaceAll('\u0000', '').slice(0, 128);
     await this.reserveAttempt(failureKey);
     const user = await this.findUser(username);
     const ok = (await verifyPassword(input.password, user?.password_hash ?? this.dummyHash)) && !!user;

@@ -138,6 +138,19 @@ export function strictValidator() {
   return ({ schema }: { schema: object }) => ajv.compile(schema);
 }
 
+// PostgreSQL text cannot hold U+0000 (SQLite can); it never means anything in this app's texts.
+const NUL = '\u0000';
+
+/** The parsed body with U+0000 taken out of every text, so that both databases store the same. */
+function withoutNul(value: unknown): unknown {
+  if (typeof value === 'string') return value.includes(NUL) ? value.replaceAll(NUL, '') : value;
+  if (Array.isArray(value)) return value.map(withoutNul);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k.replaceAll(NUL, ''), withoutNul(v)]));
+  }
+  return value;
+}
+
 /** Applies the error handler, the not-found answer, the strict validator and a JSON parser that accepts empty bodies. */
 export function useBackendConventions(app: FastifyInstance) {
   app.setErrorHandler(handleError);
@@ -149,6 +162,15 @@ export function useBackendConventions(app: FastifyInstance) {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    return json(req, text, done);
+    // JSON can only carry U+0000 as an escape, so most bodies need no walk.
+    if (!text.includes('\\u0000')) return json(req, text, done);
+    return json(req, text, (err, parsed) => (err ? done(err) : done(null, withoutNul(parsed))));
+  });
+  // No stored id, code or name holds U+0000, so an address with one names nothing.
+  app.addHook('preValidation', async (req) => {
+    const params = req.params as Record<string, unknown> | undefined;
+    if (params && Object.values(params).some((v) => typeof v === 'string' && v.includes(NUL))) {
+      throw notFound();
+    }
   });
 }
