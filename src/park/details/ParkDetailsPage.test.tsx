@@ -98,6 +98,8 @@ describe('ParkDetailsPage', () => {
     const world = parkWorld(files({ '/data/campgrounds/maca.json': { status: 500, body: '' } }));
     renderParkScreen(ParkDetailsPage, 'details', PATH, world);
     await screen.findByText('Mammoth Cave National Park');
+    // The counted loads start a couple of frames after the information is drawn.
+    await waitFor(() => expect(world.http.calls.map((c) => c.url)).toContain('/data/campgrounds/maca.json'));
     await flush();
     const item = screen.getByText('Campground(s):').closest('ion-item') as HTMLElement;
     expect(item.querySelector('ion-spinner')).not.toBeNull();

@@ -199,8 +199,12 @@ export default function ParkDetailsPage() {
   const hasPark = !!park;
   useEffect(() => {
     if (!hasPark || pendingLoads.current.length === 0) return;
+    // Two frames: the one that paints the sections, and the next one of the entering transition;
+    // the loads' own renders come after both instead of stalling the page as it slides in.
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(startCountedLoads, 0)));
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => (timer = setTimeout(startCountedLoads, 0)));
+    });
     return () => {
       cancelAnimationFrame(frame);
       if (timer) clearTimeout(timer);
