@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DIALECTS, type TestServer } from './helpers';
 import {
@@ -35,7 +36,13 @@ describe.each(DIALECTS)('user pool on %s', (dialect) => {
       ['a malformed user name', PASSWORD, 'invalid_parameter', 'a b'],
       ['a user name that is a route segment', PASSWORD, 'invalid_parameter', 'Parks'],
       ['a malformed e-mail address', PASSWORD, 'invalid_parameter', 'hikerhiker', 'not-an-address'],
-      ['a control character in the e-mail address', PASSWORD, 'invalid_parameter', 'hikerhiker', 'a\u0000b@example.org'],
+      [
+        'a control character in the e-mail address',
+        PASSWORD,
+        'invalid_parameter',
+        'hikerhiker',
+        'a\u0000b@example.org',
+      ],
     ])(
       'refuses a sign-up with %s',
       async (_name, password, error, username = 'hikerhiker', email = 'h@example.org') => {
@@ -151,7 +158,9 @@ describe.each(DIALECTS)('user pool on %s', (dialect) => {
       if (kind === 'spent-at-once') {
         // Guesses racing each other must each count: the limit holds however they arrive.
         const answers = await Promise.all(
-          Array.from({ length: 10 }, () => postJson(server, '/userpool/confirm', { username: 'hiker', code: other })),
+          Array.from({ length: 10 }, () =>
+            postJson(server, '/userpool/confirm', { username: 'hiker', code: other }),
+          ),
         );
         expect(answers.filter((a) => a.json().error === 'code_mismatch').length).toBeLessThanOrEqual(4);
       }
@@ -181,6 +190,37 @@ describe.each(DIALECTS)('user pool on %s', (dialect) => {
           .slice(before)
           .map((m) => m.to),
       ).toEqual(['waiting@example.org']);
+    });
+  });
+
+  describe('password reset', () => {
+    it('changes nothing when the sessions cannot be ended: the old password and its session stay', async () => {
+      server = await identityServer(dialect);
+      await createUser(server, 'hiker');
+      const session = (await authenticate(server, 'hiker', PASSWORD)).json();
+      await server.app.identity.requestPasswordReset({ username: 'hiker' });
+      const code = lastCode(server, 'hiker@example.org');
+      // Ending the sessions fails half-way through the reset.
+      const db = server.app.db;
+      if (dialect === 'sqlite') {
+        await sql`CREATE TRIGGER refuse_revoke BEFORE UPDATE ON identity_refresh_families BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(
+          db,
+        );
+      } else {
+        await sql`CREATE FUNCTION refuse_revoke() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$ LANGUAGE plpgsql`.execute(
+          db,
+        );
+        await sql`CREATE TRIGGER refuse_revoke BEFORE UPDATE ON identity_refresh_families FOR EACH ROW EXECUTE FUNCTION refuse_revoke()`.execute(
+          db,
+        );
+      }
+      const next = 'a-brand-new-passphrase';
+      await expect(
+        server.app.identity.resetPassword({ username: 'hiker', code, password: next }),
+      ).rejects.toThrow();
+      expect((await authenticate(server, 'hiker', next)).json().error).toBe('not_authorized');
+      expect((await authenticate(server, 'hiker', PASSWORD)).statusCode).toBe(200);
+      expect((await refresh(server, session.refresh_token)).statusCode).toBe(200);
     });
   });
 

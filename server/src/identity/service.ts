@@ -242,13 +242,16 @@ export class IdentityService {
     const now = this.clock.now();
     const passwordHash = await hashPassword(password, this.settings.scryptLogN);
     const status: UserStatus = user.status === 'UNCONFIRMED' ? 'UNCONFIRMED' : 'CONFIRMED';
-    await this.db
-      .updateTable('users')
-      .set({ password_hash: passwordHash, status, updated_on: now })
-      .where('username', '=', user.username)
-      .execute();
-    await this.revokeUser(user.username, now);
-    await this.db.deleteFrom('identity_login_failures').where('username', '=', user.username).execute();
+    // One transaction: a new password never takes effect while the sessions of the old one live on.
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash, status, updated_on: now })
+        .where('username', '=', user.username)
+        .execute();
+      await this.revokeUser(user.username, now, trx);
+      await trx.deleteFrom('identity_login_failures').where('username', '=', user.username).execute();
+    });
     return { ...user, password_hash: passwordHash, status, updated_on: now };
   }
 
@@ -651,14 +654,14 @@ export class IdentityService {
   }
 
   /** Ends every sign-in session of an account and voids its unused authorization codes. */
-  async revokeUser(username: string, now = this.clock.now()): Promise<void> {
-    await this.db
+  async revokeUser(username: string, now = this.clock.now(), db: Kysely<Database> = this.db): Promise<void> {
+    await db
       .updateTable('identity_refresh_families')
       .set({ revoked_on: now })
       .where('username', '=', username)
       .where('revoked_on', 'is', null)
       .execute();
-    await this.db
+    await db
       .updateTable('identity_auth_codes')
       .set({ used_on: now })
       .where('username', '=', username)
