@@ -353,7 +353,10 @@ describe.each(DIALECTS)('NUL characters on %s', (dialect) => {
     b = await buildBackend(dialect);
     const ann = await b.user('ann');
     const q = (
-      await b.call('POST', `${API}/questions/parks/acad`, { token: ann, body: { question: 'A question to answer?' } })
+      await b.call('POST', `${API}/questions/parks/acad`, {
+        token: ann,
+        body: { question: 'A question to answer?' },
+      })
     ).json();
     const N = 'Has a \u0000NUL inside.';
     const clean = 'Has a NUL inside.';

@@ -34,7 +34,11 @@ function parkPost(properties: Record<string, object>, required: string[], record
     bodyLimit: 16 * 1024,
     schema: {
       params: parkParams,
-      body: { type: 'object', properties: { ...properties, park_code: { type: 'string', maxLength: 32 } }, required },
+      body: {
+        type: 'object',
+        properties: { ...properties, park_code: { type: 'string', maxLength: 32 } },
+        required,
+      },
       response: { 201: record, ...errorResponses },
     },
   };
@@ -79,7 +83,11 @@ const community: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { parkCode: string }; Body: { question: string } }>(
     '/questions/parks/:parkCode',
-    parkPost({ question: { type: 'string', minLength: MIN_TEXT, maxLength: 1000 } }, ['question'], questionSchema),
+    parkPost(
+      { question: { type: 'string', minLength: MIN_TEXT, maxLength: 1000 } },
+      ['question'],
+      questionSchema,
+    ),
     async (req, reply) => {
       const parkCode = requirePark(parks, req.params.parkCode);
       const record = {
