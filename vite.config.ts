@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -30,11 +32,47 @@ function deferIonicComponents(): Plugin {
   };
 }
 
+// The first frame in index.html shows the rows the home screen opens with (the first records of
+// the shipped index), so the list is on screen before the scripts have run; the app draws the same
+// rows over it when it mounts. Without the data file the frame keeps its placeholder rows.
+const FIRST_FRAME_ROWS = 8;
+
+function decodeName(raw: string): string {
+  return raw
+    .replace(/<[^>]*>/g, '')
+    .replace(/&#x([0-9a-f]+);/gi, (_m, hex: string) => String.fromCodePoint(Number.parseInt(hex, 16)))
+    .replace(/&#(\d+);/g, (_m, dec: string) => String.fromCodePoint(Number(dec)))
+    .replace(/&amp;/g, '&');
+}
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] as string);
+
+function firstFrameRows(): Plugin {
+  return {
+    name: 'wildora-first-frame-rows',
+    transformIndexHtml(html) {
+      let parks: Array<{ name?: string; states?: string; image?: string; parkCode?: string }>;
+      try {
+        parks = JSON.parse(fs.readFileSync(path.resolve('public/data/parks.min.json'), 'utf8')).data.slice(0, FIRST_FRAME_ROWS);
+      } catch {
+        return html;
+      }
+      const rows = parks
+        .map((p) => {
+          const image = p.image && /^[\w.-]+$/.test(p.image) ? `<span class="park-thumb"><img src="/assets/img/thumbs/${p.image}" alt="" width="64" height="64"></span>` : '';
+          return `<li class="park-list-item"><span class="park-row">${image}<span class="park-text"><h2>${escapeHtml(decodeName(p.name ?? ''))}</h2><p>State: ${escapeHtml(p.states ?? '')}</p></span></span></li>`;
+        })
+        .join('');
+      return html.replace(/<!-- first-frame-rows -->[\s\S]*<!-- \/first-frame-rows -->/, `<ul class="park-list">${rows}</ul>`);
+    },
+  };
+}
+
 // The environment is chosen at build time; the settings module reads it through this constant.
 const wldEnv = process.env.WLD_ENV || 'prod';
 
 export default defineConfig({
-  plugins: [react(), deferIonicComponents()],
+  plugins: [react(), deferIonicComponents(), firstFrameRows()],
   define: {
     __WLD_ENV__: JSON.stringify(wldEnv),
   },
