@@ -3,7 +3,7 @@ import { pageOf } from '../db/paging';
 import { sql, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema';
 import { PAGE_LIMIT, PAGE_SIZE, precompiled, type Q } from './backend';
-import { notFound } from './errors';
+import { notFound, storedKey } from './errors';
 
 // Reviews, questions and answers: records as the app reads them, and their pages (newest first).
 
@@ -147,7 +147,7 @@ export async function answersPage(db: Q, pager: Pager, questionId: string, key: 
   const question = await db
     .selectFrom('questions')
     .select('id')
-    .where('id', '=', questionId)
+    .where('id', '=', storedKey(questionId, 'Question not found.'))
     .executeTakeFirst();
   if (!question) throw notFound('Question not found.');
   const scope = `answers:${questionId}`;

@@ -151,6 +151,12 @@ function withoutNul(value: unknown): unknown {
   return value;
 }
 
+/** An id or name from an address, as the database can look it up: none stored holds U+0000. */
+export function storedKey(value: string, message?: string): string {
+  if (value.includes(NUL)) throw notFound(message);
+  return value;
+}
+
 /** Applies the error handler, the not-found answer, the strict validator and a JSON parser that accepts empty bodies. */
 export function useBackendConventions(app: FastifyInstance) {
   app.setErrorHandler(handleError);
@@ -165,12 +171,5 @@ export function useBackendConventions(app: FastifyInstance) {
     // JSON can only carry U+0000 as an escape, so most bodies need no walk.
     if (!text.includes('\\u0000')) return json(req, text, done);
     return json(req, text, (err, parsed) => (err ? done(err) : done(null, withoutNul(parsed))));
-  });
-  // No stored id, code or name holds U+0000, so an address with one names nothing.
-  app.addHook('preValidation', async (req) => {
-    const params = req.params as Record<string, unknown> | undefined;
-    if (params && Object.values(params).some((v) => typeof v === 'string' && v.includes(NUL))) {
-      throw notFound();
-    }
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { parkParams, requirePark, type Q } from '../../lib/backend';
 import { answerSchema, questionSchema, reviewSchema } from '../../lib/community';
-import { badRequest, errorResponses, notFound } from '../../lib/errors';
+import { badRequest, errorResponses, notFound, storedKey } from '../../lib/errors';
 
 const MIN_TEXT = 10;
 
@@ -135,7 +135,7 @@ const community: FastifyPluginAsync = async (app) => {
         const question = await trx
           .selectFrom('questions')
           .select(['id', 'park_code'])
-          .where('id', '=', req.params.questionId)
+          .where('id', '=', storedKey(req.params.questionId, 'Question not found.'))
           .executeTakeFirst();
         if (!question) throw notFound('Question not found.');
         const row = {

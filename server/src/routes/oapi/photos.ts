@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { pageOf } from '../../db/paging';
 import { requirePark } from '../../lib/backend';
 import { listComments } from '../../db/photos.queries';
+import { storedKey } from '../../lib/errors';
 import {
   COMMENT_PAGE_SIZE,
   commentPageSchema,
@@ -48,7 +49,7 @@ const openPhotos: FastifyPluginAsync = async (app) => {
       },
     },
     async (req) => {
-      const { username } = req.params;
+      const username = storedKey(req.params.username);
       return photoPage(app, `photos:user:${username}`, { username }, null, req.query.nextkey);
     },
   );
