@@ -228,16 +228,21 @@ describe.each(DIALECTS)('bad input on %s', (dialect) => {
   let b: Backend | undefined;
   afterEach(async () => b?.close());
 
+  /** A fresh backend with the user "ann" and one question of hers. */
+  async function withQuestion() {
+    const backend = await buildBackend(dialect);
+    b = backend;
+    const ann = await backend.user('ann');
+    const res = await backend.call('POST', `${API}/questions/parks/acad`, {
+      token: ann,
+      body: { question: 'A question to answer?' },
+    });
+    return { backend, ann, q: res.json() as { id: string } };
+  }
+
   it('answers 4xx with a readable error, never 5xx, and stores nothing', async () => {
-    b = await buildBackend(dialect);
-    const ann = await b.user('ann');
-    const q = (
-      await b.call('POST', `${API}/questions/parks/acad`, {
-        token: ann,
-        body: { question: 'A question to answer?' },
-      })
-    ).json();
-    const before = await counts(b);
+    const { backend, ann, q } = await withQuestion();
+    const before = await counts(backend);
     const long = (n: number) => 'x'.repeat(n);
     const cases: Array<
       [string, 'GET' | 'PUT' | 'DELETE' | 'POST', string, unknown, number, Record<string, string>?]
@@ -320,7 +325,7 @@ describe.each(DIALECTS)('bad input on %s', (dialect) => {
       ['unknown route', 'GET', '/nothing/here', undefined, 404],
     ];
     for (const [name, method, path, body, status, headers] of cases) {
-      const res = await b.call(method, `${API}${path}`, { token: ann, body, headers });
+      const res = await backend.call(method, `${API}${path}`, { token: ann, body, headers });
       expect(res.statusCode, name).toBe(status);
       const err = res.json().error;
       expect(typeof err.description === 'string' && err.description.length > 0, name).toBe(true);
@@ -335,29 +340,17 @@ describe.each(DIALECTS)('bad input on %s', (dialect) => {
       ['/oapi/nothing', 404],
     ];
     for (const [url, status] of open) {
-      const res = await b.call('GET', url);
+      const res = await backend.call('GET', url);
       expect(res.statusCode, url).toBe(status);
       expect(res.json().error.description, url).toBeTruthy();
     }
-    expect(await counts(b)).toEqual(before);
-    expect(await b.app.db.selectFrom('park_notes').selectAll().execute()).toEqual([]);
+    expect(await counts(backend)).toEqual(before);
+    expect(await backend.app.db.selectFrom('park_notes').selectAll().execute()).toEqual([]);
   });
-});
-
-describe.each(DIALECTS)('NUL characters on %s', (dialect) => {
-  let b: Backend | undefined;
-  afterEach(async () => b?.close());
 
   // PostgreSQL text cannot hold U+0000 while SQLite can: both keep the text without it.
   it('stores text without its NUL characters, and answers 404 for a path that holds one', async () => {
-    b = await buildBackend(dialect);
-    const ann = await b.user('ann');
-    const q = (
-      await b.call('POST', `${API}/questions/parks/acad`, {
-        token: ann,
-        body: { question: 'A question to answer?' },
-      })
-    ).json();
+    const { backend, ann, q } = await withQuestion();
     const N = 'Has a \u0000NUL inside.';
     const clean = 'Has a NUL inside.';
     const writes: Array<[string, string, unknown, number, (body: Record<string, unknown>) => unknown]> = [
@@ -368,11 +361,11 @@ describe.each(DIALECTS)('NUL characters on %s', (dialect) => {
       ['upload', `/users`, { parks: { zion: { tags: ['visited'], notes: N } } }, 200, (r) => r.merged],
     ];
     for (const [name, path, body, status, value] of writes) {
-      const res = await b.call('POST', `${API}${path}`, { token: ann, body });
+      const res = await backend.call('POST', `${API}${path}`, { token: ann, body });
       expect(res.statusCode, name).toBe(status);
       expect(value(res.json()), name).toEqual(name === 'upload' ? 1 : clean);
     }
-    const zion = (await b.call('GET', `${API}/users/parks/zion`, { token: ann })).json();
+    const zion = (await backend.call('GET', `${API}/users/parks/zion`, { token: ann })).json();
     expect(zion.park.notes.notes).toBe(clean);
 
     const paths: Array<['GET' | 'POST', string, unknown?]> = [
@@ -381,7 +374,7 @@ describe.each(DIALECTS)('NUL characters on %s', (dialect) => {
       ['POST', `${API}/answers/questions/a%00b`, { answer: 'A long enough answer.' }],
     ];
     for (const [method, url, body] of paths) {
-      const res = await b.call(method, url, { token: ann, body });
+      const res = await backend.call(method, url, { token: ann, body });
       expect(res.statusCode, url).toBe(404);
       expect(res.json().error.code, url).toBe('not_found');
     }
