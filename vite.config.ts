@@ -63,7 +63,11 @@ function firstFrameRows(): Plugin {
           return `<li class="park-list-item"><span class="park-row">${image}<span class="park-text"><h2>${escapeHtml(decodeName(p.name ?? ''))}</h2><p>State: ${escapeHtml(p.states ?? '')}</p></span></span></li>`;
         })
         .join('');
-      return html.replace(/<!-- first-frame-rows -->[\s\S]*<!-- \/first-frame-rows -->/, `<ul class="park-list">${rows}</ul>`);
+      // The markers stay: the server leaves the rows out for the screens that are not the home list.
+      return html.replace(
+        /<!-- first-frame-rows -->[\s\S]*<!-- \/first-frame-rows -->/,
+        `<!-- first-frame-rows --><ul class="park-list">${rows}</ul><!-- /first-frame-rows -->`,
+      );
     },
   };
 }

@@ -9,7 +9,9 @@ import { loadConfig } from '../src/config';
 import { INSTALLED_VERSION } from '../src/routes/web/version';
 import { buildTestServer, type TestServer } from './helpers';
 
-const INDEX = '<!doctype html><html><head><title>Wildora</title></head><body><div id="root"></div></body></html>';
+const INDEX =
+  '<!doctype html><html><head><title>Wildora</title></head><body><div id="root"><div class="boot-bar">Wildora</div>' +
+  '<!-- first-frame-rows --><ul class="park-list"><li>Acadia</li></ul><!-- /first-frame-rows --></div></body></html>';
 const BUNDLE = 'console.log("app");'.repeat(100);
 
 /** A tiny built app: what vite writes from index.html and public/. */
@@ -56,6 +58,17 @@ describe('hosting the built app', () => {
       expect(res.body).toBe(INDEX);
     },
   );
+
+  it.each(['/about', '/contactus', '/login?x=1', '/signup'])('a root screen (%s) gets the page without the home rows', async (url) => {
+    const res = await get(url, html);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body).toContain('<div class="boot-bar">Wildora</div>');
+    expect(res.body).not.toContain('Acadia');
+    // The app's own policy, not the stricter one of the hosted sign-in form.
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+  });
 
   it.each([
     ['a page asked for as JSON', '/places/acad', { accept: 'application/json' }],

@@ -194,7 +194,11 @@ ${hiddenFields({ ...r, csrf, step: 'new_password', username, session })}
   const pageRoute = { config: { identityPage: true } };
 
   app.get('/login', pageRoute, async (req, reply) => {
-    const r = authRequest(req.query as Fields);
+    const query = req.query as Fields;
+    // Without an authorization request this is the app's own sign-in screen (a reload or a link to
+    // it): the app's page answers, not the hosted form.
+    if (query.client_id === undefined && query.response_type === undefined) return reply.callNotFound();
+    const r = authRequest(query);
     if (typeof r === 'string') return sendPage(reply, 400, 'Sign in', messageBlock('error', r));
     return sendPage(reply, 200, 'Sign in', loginForm(csrfFor(req, reply), r), r.redirect_uri);
   });

@@ -33,6 +33,9 @@ function wantsHtml(req: FastifyRequest): boolean {
 
 // The built app: hashed bundles are cached for good, everything else (index.html, /data/, images)
 // is revalidated with its ETag. Any other page address gets index.html so the client router draws it.
+const ROOT_SCREEN = /^\/(?:login|signup|about|contactus)(?:\/|$)/;
+const FIRST_FRAME_ROWS = /<!-- first-frame-rows -->[\s\S]*?<!-- \/first-frame-rows -->/;
+
 const web: FastifyPluginAsync = async (app) => {
   await app.register(version);
 
@@ -56,6 +59,12 @@ const web: FastifyPluginAsync = async (app) => {
     },
   });
 
+  // The first frame of index.html shows the home list's first rows; the root screens (sign-in,
+  // about, contact) get the same page without them, so they never flash a list they do not show.
+  let rootScreenPage: string | undefined;
+  const pageForRootScreen = () =>
+    (rootScreenPage ??= fs.readFileSync(path.join(root, 'index.html'), 'utf8').replace(FIRST_FRAME_ROWS, ''));
+
   app.setNotFoundHandler((req, reply) => {
     const pathname = (req.raw.url || '/').split('?')[0];
     const isPage =
@@ -63,6 +72,9 @@ const web: FastifyPluginAsync = async (app) => {
       !isNonAppPath(pathname) &&
       !path.extname(pathname) &&
       wantsHtml(req);
+    if (isPage && hasDist && ROOT_SCREEN.test(pathname)) {
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(pageForRootScreen());
+    }
     if (isPage && hasDist) return reply.type('text/html; charset=utf-8').sendFile('index.html');
     return reply.code(404).send({
       statusCode: 404,
