@@ -3,12 +3,14 @@ import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
-// Ionic components that no screen of the first bundle draws (shell, home list, filter sheet). Their
+// Ionic components that no screen of the first bundle draws (shell, home list). Their
 // definitions load in a chunk of their own right after start instead of in the first bundle; the
 // lazy screens that draw them wait for that chunk (src/core/shell/lazyScreen.tsx).
 const DEFERRED_IONIC = [
   'ion-card', 'ion-card-content', 'ion-card-header', 'ion-card-subtitle', 'ion-card-title', 'ion-item-divider',
   'ion-loading', 'ion-refresher', 'ion-refresher-content', 'ion-spinner', 'ion-text', 'ion-toggle', 'ion-nav',
+  // Drawn only by the home screen's filter sheet, which loads on demand.
+  'ion-radio', 'ion-radio-group', 'ion-select', 'ion-select-option',
 ];
 
 function deferIonicComponents(): Plugin {

@@ -1,5 +1,4 @@
 import {
-  IonAlert,
   IonButton,
   IonButtons,
   IonChip,
@@ -10,7 +9,6 @@ import {
   IonInfiniteScrollContent,
   IonLabel,
   IonMenuButton,
-  IonModal,
   IonPage,
   IonSearchbar,
   IonTitle,
@@ -25,9 +23,8 @@ import { pressable } from '../../core/ui/pressable';
 import { ListSkeleton } from '../list/ListSkeleton';
 import { ParkList } from '../list/ParkList';
 import { HOME_PAGE_SIZE } from '../places/places.reducer';
-import { FilterSortSheet } from './FilterSortSheet';
 import { filterSortChange, withoutFirst } from './filterSortChange';
-import { UPDATE_MESSAGE_TEXT, fillUpdateMessage } from './updateNotice';
+import { onDemand, useOnDemand } from './onDemand';
 
 // Binding: reads app (isUpdated), places (allFiltered, placesOnDisplayInHome, stateFilters, sortType);
 // dispatches places.showPlacesOnDisplay, setSearchTextInHome, updateStateFilters, updateSortType,
@@ -38,6 +35,14 @@ const SCROLL_MS = 500;
 const TITLE = 'Rurizida Revoz';
 
 const places = operationRegistry.places;
+
+// Not needed for the first frame: the sheet loads when first opened (and is fetched ahead once the
+// list is up), the notice only when a newer version exists.
+const filterSortModal = onDemand(() => import('./FilterSortModal'));
+const updateNoticeAlert = onDemand(() => import('./UpdateNoticeAlert'));
+
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 1000);
 const placeSelectors = selectorRegistry.places;
 
 export default function HomePage() {
@@ -53,6 +58,8 @@ export default function HomePage() {
   const [showSearchbar, setShowSearchbar] = useState(false);
   const [showFilterModal, setShowFilterModal] = useState(false);
   const [noticeClosed, setNoticeClosed] = useState(false);
+  // Set by the first opening; the sheet then stays mounted, as an inline modal does.
+  const [sheetWanted, setSheetWanted] = useState(false);
   const page = useRef(1);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const content = useRef<HTMLIonContentElement>(null);
@@ -82,6 +89,11 @@ export default function HomePage() {
   // is still set (the tab layout was created again), show the first page of that list instead, so
   // the rows agree with the title and chips.
   const catalogue = useAppSelector((s) => s.places.places);
+  const listShown = catalogue.length > 0;
+  useEffect(() => {
+    // Fetched ahead so the first opening is prompt; a failure here is retried on opening.
+    if (listShown) whenIdle(() => void filterSortModal().catch(() => undefined));
+  }, [listShown]);
   useEffect(() => {
     page.current = 1;
     const { searchTextInHome, stateFilters: states, sortType: sort } = store.getState().places;
@@ -93,6 +105,18 @@ export default function HomePage() {
       );
     }
   }, [catalogue, dispatch, store]);
+
+  const openSheet = () => {
+    setSheetWanted(true);
+    setShowFilterModal(true);
+  };
+  // Offline before the code arrived: the button stays usable and fetches again on the next tap.
+  const sheetFailed = useCallback(() => {
+    setSheetWanted(false);
+    setShowFilterModal(false);
+  }, []);
+  const FilterSortModal = useOnDemand(filterSortModal, sheetWanted, sheetFailed);
+  const UpdateNoticeAlert = useOnDemand(updateNoticeAlert, !updated && !noticeClosed);
 
   const later = (work: () => void) => {
     clearTimeout(timer.current);
@@ -173,7 +197,7 @@ export default function HomePage() {
                   <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
                 </IonButton>
                 <IonButton
-                  onClick={() => setShowFilterModal(true)}
+                  onClick={openSheet}
                   aria-label="Filter and sort"
                   data-testid="open-filter"
                 >
@@ -187,7 +211,7 @@ export default function HomePage() {
           <IonToolbar className="home-chips" data-testid="home-chips">
             {sortType !== '' && (
               <IonChip
-                {...pressable(() => setShowFilterModal(true))}
+                {...pressable(openSheet)}
                 data-testid="sort-chip"
                 aria-label={`Sorted by ${sortField}, ${sortDirection === 'up' ? 'up' : 'down'}`}
               >
@@ -220,31 +244,21 @@ export default function HomePage() {
           <IonInfiniteScrollContent loadingSpinner="bubbles" loadingText="Loading more data..." />
         </IonInfiniteScroll>
         <ListSkeleton loading={busy} />
-        <IonModal
-          aria-label="Filter and sort"
-          isOpen={showFilterModal}
-          onDidDismiss={() => setShowFilterModal(false)}
-        >
-          {showFilterModal && (
-            <FilterSortSheet
-              stateFilters={stateFilters}
-              sortType={sortType}
-              onApply={applyFilterSort}
-              onClose={() => setShowFilterModal(false)}
-            />
-          )}
-        </IonModal>
-        <IonAlert
-          isOpen={!updated && !noticeClosed}
-          message={UPDATE_MESSAGE_TEXT}
-          htmlAttributes={{ 'data-testid': 'update-notice' }}
-          onWillPresent={(e) => {
-            const message = (e.target as HTMLElement).querySelector('.alert-message');
-            if (message) fillUpdateMessage(message);
-          }}
-          buttons={[{ text: 'Update', handler: () => void dispatch(operationRegistry.app.openStorePage()) }]}
-          onDidDismiss={() => setNoticeClosed(true)}
-        />
+        {FilterSortModal && (
+          <FilterSortModal
+            isOpen={showFilterModal}
+            stateFilters={stateFilters}
+            sortType={sortType}
+            onApply={applyFilterSort}
+            onClose={() => setShowFilterModal(false)}
+          />
+        )}
+        {UpdateNoticeAlert && !updated && !noticeClosed && (
+          <UpdateNoticeAlert
+            onUpdate={() => void dispatch(operationRegistry.app.openStorePage())}
+            onClosed={() => setNoticeClosed(true)}
+          />
+        )}
       </IonContent>
     </IonPage>
   );
