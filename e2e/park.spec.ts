@@ -26,7 +26,7 @@ test.beforeEach(async ({ page }) => {
   await page.route('**/tile.openstreetmap.org/**', (route) => route.abort());
 });
 
-const countedItem = (page: Page, label: string) => page.locator('ion-item', { hasText: label });
+const countedItem = (page: Page, label: string) => page.locator('.counted-link', { hasText: label });
 const countText = (page: Page, label: string) => countedItem(page, label).locator('.counted-count');
 const CURRENT = 'ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 const current = (page: Page) => page.locator(CURRENT);
@@ -40,7 +40,7 @@ async function openFromHome(page: Page, code: string) {
   await page.getByTestId('home-search').locator('input').fill(String(park.name));
   await page.locator(`[data-testid="park-row"][data-code="${code}"]`).first().click();
   await expect(page).toHaveURL(new RegExp(`/places/places/${code}$`));
-  await expect(page.locator('ion-card-title', { hasText: String(park.fullName) })).toBeVisible();
+  await expect(page.locator('.park-card-title', { hasText: String(park.fullName) })).toBeVisible();
 }
 
 async function expectLoaded(page: Page, code: string) {

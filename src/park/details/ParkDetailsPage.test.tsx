@@ -42,8 +42,8 @@ function files(overrides: Files = {}): Files {
 const PATH = '/places/places/maca';
 
 function countOf(label: string): { text: string; disabled: boolean } {
-  const item = screen.getByText(label).closest('ion-item') as HTMLElement;
-  return { text: item.querySelector('.counted-count')?.textContent ?? '', disabled: item.hasAttribute('disabled') && item.getAttribute('disabled') !== 'false' };
+  const item = screen.getByText(label).closest('.counted-link') as HTMLElement;
+  return { text: item.querySelector('.counted-count')?.textContent ?? '', disabled: item.getAttribute('aria-disabled') === 'true' };
 }
 
 describe('ParkDetailsPage', () => {
@@ -101,8 +101,8 @@ describe('ParkDetailsPage', () => {
     // The counted loads start a couple of frames after the information is drawn.
     await waitFor(() => expect(world.http.calls.map((c) => c.url)).toContain('/data/campgrounds/maca.json'));
     await flush();
-    const item = screen.getByText('Campground(s):').closest('ion-item') as HTMLElement;
-    expect(item.querySelector('ion-spinner')).not.toBeNull();
+    const item = screen.getByText('Campground(s):').closest('.counted-link') as HTMLElement;
+    expect(item.querySelector('[role="img"][aria-label="Loading"]')).not.toBeNull();
     expect(countOf('Campground(s):').disabled).toBe(true);
   });
 

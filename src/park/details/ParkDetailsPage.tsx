@@ -11,18 +11,12 @@ import {
   IonButtons,
   IonCard,
   IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
   IonChip,
   IonContent,
   IonHeader,
-  IonIcon,
-  IonItem,
   IonLabel,
-  IonList,
   IonLoading,
   IonPage,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   useIonViewDidEnter,
@@ -30,7 +24,7 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { business, chatbubbles, logoYoutube, map, newspaper, ribbon } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { parseParkLatLong, type MapHandle } from '../../core/platform/mapView';
 import { settings } from '../../core/settings';
@@ -52,6 +46,7 @@ import { StarRating } from '../sections/StarRating';
 import { WeatherSection } from '../sections/WeatherSection';
 import { tentIcon } from '../ui/icons';
 import { decodeText, ExternalLink, HtmlText } from '../ui/text';
+import { CountedLink, LinkIcon } from './CountedLink';
 import { mapsCount } from './mapsCount';
 import '../park.css';
 
@@ -62,34 +57,6 @@ const COUNTED_LOADS_FALLBACK_MS = 1500;
 
 const { places, campgrounds, visitorCenters, alerts, news, passportStampsLocations, maps } =
   operationRegistry;
-
-function CountedLink(props: {
-  label: ReactNode;
-  count: number | undefined;
-  loading: boolean;
-  icon: string;
-  to?: string;
-  onClick?(): void;
-  alwaysEnabled?: boolean;
-}) {
-  const disabled = !props.alwaysEnabled && (props.loading || !props.count);
-  return (
-    <IonItem
-      button
-      detail={false}
-      routerLink={props.to}
-      onClick={props.onClick}
-      disabled={disabled}
-      lines="inset"
-    >
-      <IonIcon icon={props.icon} slot="start" color="primary" aria-hidden="true" />
-      <IonLabel>{props.label}</IonLabel>
-      <span slot="end" className="counted-count">
-        {props.loading ? <IonSpinner name="dots" aria-label="Loading" /> : props.count}
-      </span>
-    </IonItem>
-  );
-}
 
 function Header({ tab, title }: { tab: string; title?: string }) {
   return (
@@ -112,12 +79,12 @@ function Header({ tab, title }: { tab: string; title?: string }) {
 const ParkInfoBody = memo(function ParkInfoBody({ park }: { park: ParkInfo }) {
   return (
     <>
-      <IonCardHeader>
-        <IonCardTitle>
+      <div className="park-card-header">
+        <h2 className="park-card-title">
           <HtmlText html={park.fullName} />
-        </IonCardTitle>
-      </IonCardHeader>
-      <IonCardContent className="park-details">
+        </h2>
+      </div>
+      <div className="park-card-content park-details">
         <p>State(s): {park.states}</p>
         <p>{park.description}</p>
         <ActivitiesSection activities={park.activities} title="Activites" />
@@ -135,7 +102,7 @@ const ParkInfoBody = memo(function ParkInfoBody({ park }: { park: ParkInfo }) {
         </p>
         <AddressSection addresses={park.addresses} title="Address" />
         <DirectionsSection directions={park.directionsInfo} title="Directions" />
-      </IonCardContent>
+      </div>
     </>
   );
 });
@@ -292,7 +259,8 @@ export default function ParkDetailsPage() {
   if (!park.name) return <IonPage />;
 
   const stampCount = stampList?.length ?? 0;
-  const openAlerts = () => router.push(parkPath(tab, code, 'alerts'));
+  const navigate = (path: string) => router.push(path);
+  const openAlerts = () => navigate(parkPath(tab, code, 'alerts'));
   return (
     <IonPage data-map-drawn={mapUpdated ? 'true' : undefined}>
       <IonAlert
@@ -327,19 +295,20 @@ export default function ParkDetailsPage() {
             </IonChip>
           </div>
         )}
-        <IonCard>
+        <div className="park-card">
           {/* Park photo area: shared, own and stock photos, with photo sharing. */}
           {/* Personal-list controls: visited, bucket list, favorite, visit date and notes. */}
-          <IonList className="counted-links" lines="inset">
-            <IonItem href={settings.youtubeUrl} target="_blank" rel="noopener noreferrer" detail={false}>
-              <IonIcon icon={logoYoutube} slot="start" className="youtube-icon" aria-hidden="true" />
-              <IonLabel>Subscribe to our channel.</IonLabel>
-            </IonItem>
+          <div className="counted-links">
+            <a className="counted-link" href={settings.youtubeUrl} target="_blank" rel="noopener noreferrer">
+              <LinkIcon icon={logoYoutube} className="youtube-icon" />
+              <span className="counted-label">Subscribe to our channel.</span>
+            </a>
             <CountedLink
               label="Maps/Guides:"
               icon={map}
               count={mapsCount(mapList)}
               loading={mapsLoading}
+              navigate={navigate}
               to={parkPath(tab, code, 'maps')}
             />
             <CountedLink
@@ -347,6 +316,7 @@ export default function ParkDetailsPage() {
               icon={newspaper}
               count={newsList?.length ?? 0}
               loading={newsLoading}
+              navigate={navigate}
               to={parkPath(tab, code, 'news')}
             />
             <CountedLink
@@ -361,6 +331,7 @@ export default function ParkDetailsPage() {
               icon={tentIcon}
               count={campgroundList?.length ?? 0}
               loading={campgroundsLoading}
+              navigate={navigate}
               to={parkPath(tab, code, 'campgrounds')}
             />
             <CountedLink
@@ -368,6 +339,7 @@ export default function ParkDetailsPage() {
               icon={business}
               count={centerList?.length ?? 0}
               loading={centersLoading}
+              navigate={navigate}
               to={parkPath(tab, code, 'visitorCenters')}
             />
             <CountedLink
@@ -381,6 +353,7 @@ export default function ParkDetailsPage() {
               icon={chatbubbles}
               count={stats?.review_count}
               loading={statsLoading}
+              navigate={navigate}
               to={parkPath(tab, code, 'reviews')}
               alwaysEnabled
             />
@@ -389,13 +362,14 @@ export default function ParkDetailsPage() {
               icon={chatbubbles}
               count={stats?.question_count}
               loading={statsLoading}
+              navigate={navigate}
               to={parkPath(tab, code, 'questions')}
               alwaysEnabled
             />
-          </IonList>
+          </div>
           <ParkInfoBody park={park} />
           <div ref={mapEl} className="park-mini-map" />
-        </IonCard>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -1,0 +1,66 @@
+import type { MouseEvent, ReactNode } from 'react';
+import './detailsCard.css';
+
+/**
+ * An icon of the icon set (an SVG data address) drawn as a mask over the text colour, so it
+ * takes the theme colour like the icon component does without a custom element of its own.
+ */
+export function LinkIcon({ icon, className }: { icon: string; className?: string }) {
+  const comma = icon.indexOf(',');
+  const source = comma > 0 ? `data:image/svg+xml,${encodeURIComponent(icon.slice(comma + 1))}` : icon;
+  const mask = `url(${JSON.stringify(source)})`;
+  return (
+    <span
+      className={`counted-icon${className ? ` ${className}` : ''}`}
+      style={{ WebkitMaskImage: mask, maskImage: mask }}
+      aria-hidden="true"
+    />
+  );
+}
+
+/**
+ * One line of the details card with a count at its end. Plain elements: this card is drawn in the
+ * same task as the information sections, and eight item components cost that task most of its time.
+ * A path makes it a link through the app's router (so back returns here); otherwise a button.
+ */
+export function CountedLink(props: {
+  label: ReactNode;
+  count: number | undefined;
+  loading: boolean;
+  icon: string;
+  to?: string;
+  navigate?(path: string): void;
+  onClick?(): void;
+  alwaysEnabled?: boolean;
+}) {
+  const disabled = !props.alwaysEnabled && (props.loading || !props.count);
+  const content = (
+    <>
+      <LinkIcon icon={props.icon} />
+      <span className="counted-label">{props.label}</span>
+      <span className="counted-count">
+        {props.loading ? <span className="counted-spinner" role="img" aria-label="Loading" /> : props.count}
+      </span>
+    </>
+  );
+  const activate = (e: MouseEvent) => {
+    // A modified click on an enabled link keeps the browser's own meaning (new tab, new window).
+    if (props.to && !disabled && (e.metaKey || e.ctrlKey || e.shiftKey || e.altKey || e.button !== 0)) return;
+    e.preventDefault();
+    if (disabled) return;
+    if (props.to) props.navigate?.(props.to);
+    props.onClick?.();
+  };
+  if (props.to) {
+    return (
+      <a className="counted-link" href={props.to} onClick={activate} aria-disabled={disabled || undefined}>
+        {content}
+      </a>
+    );
+  }
+  return (
+    <button type="button" className="counted-link" onClick={activate} aria-disabled={disabled || undefined}>
+      {content}
+    </button>
+  );
+}
