@@ -58,6 +58,13 @@ const COUNTED_LOADS_FALLBACK_MS = 1500;
 const { places, campgrounds, visitorCenters, alerts, news, passportStampsLocations, maps } =
   operationRegistry;
 
+/** True from the first render where `value` is true on. */
+function useMountedOnceTrue(value: boolean): boolean {
+  const [seen, setSeen] = useState(value);
+  if (value && !seen) setSeen(true);
+  return seen || value;
+}
+
 function Header({ tab, title }: { tab: string; title?: string }) {
   return (
     <IonHeader>
@@ -135,6 +142,11 @@ export default function ParkDetailsPage() {
   const [showAlert, setShowAlert] = useState(false);
   const [mapUpdated, setMapUpdated] = useState(false);
   const [showStampsModal, setStampsModal] = useState(false);
+  // The overlays join the page when first opened (and then stay, for their closing animation):
+  // none of them is drawn in the task that paints the sections.
+  const alertMounted = useMountedOnceTrue(showAlert);
+  const loadingMounted = useMountedOnceTrue(addRemoveLoading || photoActionLoading);
+  const stampsMounted = useMountedOnceTrue(showStampsModal);
 
   // Creation: the information file always, before the first paint. The counted loads run only
   // for what the slices did not hold at creation (an empty list counts as held); they start once
@@ -259,26 +271,29 @@ export default function ParkDetailsPage() {
   if (!park.name) return <IonPage />;
 
   const stampCount = stampList?.length ?? 0;
+  const overlayLoading = addRemoveLoading || photoActionLoading;
   const navigate = (path: string) => router.push(path);
   const openAlerts = () => navigate(parkPath(tab, code, 'alerts'));
   return (
     <IonPage data-map-drawn={mapUpdated ? 'true' : undefined}>
-      <IonAlert
-        isOpen={showAlert}
-        header="Alert"
-        message={messageAlert}
-        buttons={['OK']}
-        onDidDismiss={() => {
-          setShowAlert(false);
-          setMessageAlert('');
-        }}
-      />
-      <IonLoading
-        isOpen={addRemoveLoading || photoActionLoading}
-        message="Please wait..."
-        duration={OVERLAY_MAX_MS}
-      />
-      <StampsModal open={showStampsModal} locations={stampList ?? []} setStampsModal={setStampsModal} />
+      {alertMounted && (
+        <IonAlert
+          isOpen={showAlert}
+          header="Alert"
+          message={messageAlert}
+          buttons={['OK']}
+          onDidDismiss={() => {
+            setShowAlert(false);
+            setMessageAlert('');
+          }}
+        />
+      )}
+      {loadingMounted && (
+        <IonLoading isOpen={overlayLoading} message="Please wait..." duration={OVERLAY_MAX_MS} />
+      )}
+      {stampsMounted && (
+        <StampsModal open={showStampsModal} locations={stampList ?? []} setStampsModal={setStampsModal} />
+      )}
       {/* The photo area's modals go here. */}
       <Header tab={tab} title={park.name} />
       <IonContent>
