@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
-import { expectNoSeriousAxe, keepScreenshot, readState, waitForCatalogue } from './support';
+import { expectNoSeriousAxe, keepScreenshot, openMenu, readState, waitForCatalogue } from './support';
 
 type Park = { parkCode: string; name: string; fullName: string; states: string; id: string };
 const index = (JSON.parse(fs.readFileSync('public/data/parks.min.json', 'utf8')) as { data: Park[] }).data;
@@ -183,26 +183,10 @@ test.describe('home screen', () => {
     await page.locator('ion-radio[value="name-up"]').click();
     await save(page);
     await expect(rows(page).first()).toContainText(byName[byName.length - 1].name);
-    await expect
-      .poll(() =>
-        page.evaluate(
-          async () =>
-            (await (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open()) ||
-            false,
-        ),
-      )
-      .toBe(true);
+    await openMenu(page);
     await page.getByRole('listitem').filter({ hasText: 'About Us' }).click();
     await expect(page).toHaveURL(/\/about$/);
-    await expect
-      .poll(() =>
-        page.evaluate(
-          async () =>
-            (await (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open()) ||
-            false,
-        ),
-      )
-      .toBe(true);
+    await openMenu(page);
     await page.getByRole('listitem').filter({ hasText: 'Home' }).click();
     await expect(page.getByTestId('sort-chip')).toHaveText('NAME');
     await expect(rows(page).first()).toContainText(byName[byName.length - 1].name);

@@ -1,17 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
-import { expectNoSeriousAxe, keepScreenshot, readState, waitForCatalogue } from './support';
+import { expectNoSeriousAxe, keepScreenshot, openMenu, readState, waitForCatalogue } from './support';
 
 const index = JSON.parse(fs.readFileSync('public/data/parks.min.json', 'utf8')) as { data: Array<{ parkCode: string }> };
 const someCode = index.data[0].parkCode;
-
-// Opens the side menu the way a swipe from the start edge does, on screens with or without a menu button.
-async function openMenu(page: Page) {
-  // open() answers false while the menu is still closing from the last choice; try again then.
-  await expect
-    .poll(() => page.evaluate(async () => (await (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open()) || false))
-    .toBe(true);
-}
 
 const visibleTitle = (page: Page) => page.locator('ion-header ion-title').filter({ visible: true }).first();
 

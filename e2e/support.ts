@@ -37,3 +37,10 @@ export async function waitForCatalogue(page: Page): Promise<void> {
     return !!handle && handle.store.getState().places.places.length > 0;
   });
 }
+
+/** Opens the side menu as a swipe from the start edge does; open() answers false while it is still closing. */
+export async function openMenu(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => (await (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open()) || false))
+    .toBe(true);
+}
