@@ -75,7 +75,12 @@ describe('ParkDetailsPage', () => {
     const world = parkWorld(files());
     const first = renderParkScreen(ParkDetailsPage, 'details', PATH, world);
     await screen.findByText('Mammoth Cave National Park');
-    await waitFor(() => expect(world.store.getState().places.parkStatsLoading).toBe(false));
+    // The counted loads start a few frames after the information is drawn: wait until every one has landed.
+    await waitFor(() =>
+      expect(['Campground(s):', 'Visitor Center(s):', 'Maps/Guides:', 'Passport Stamps Location(s):', 'Review(s):'].map((l) => countOf(l).text)).toEqual(['2', '1', '6', '1', '4']),
+    );
+    await waitFor(() => expect(world.http.calls).toHaveLength(Object.keys(files()).length));
+    await waitFor(() => expect([world.store.getState().news.loading, world.store.getState().alerts.loading]).toEqual([false, false]));
     await flush();
     first.unmount();
     const before = world.http.calls.length;
