@@ -13,7 +13,10 @@ const info = {
   latLong: 'lat:37.5858662, long:-85.67330523',
   activities: [{ id: 'a', name: 'Caving' }],
   states: 'KY',
-  contacts: { phoneNumbers: [{ phoneNumber: '2707582180', extension: '', type: 'Voice' }], emailAddresses: [] },
+  contacts: {
+    phoneNumbers: [{ phoneNumber: '2707582180', extension: '', type: 'Voice' }],
+    emailAddresses: [],
+  },
   entranceFees: [{ cost: '0.00', title: 'Entry', description: 'Free' }],
   entrancePasses: [],
   directionsInfo: 'Take exit 53.',
@@ -28,13 +31,24 @@ const NPS = '/nps/api/v1';
 function files(overrides: Files = {}): Files {
   return {
     '/data/info/maca.json': envelope([info]),
-    '/data/campgrounds/maca.json': envelope([{ name: 'Headquarters', parkCode: 'maca' }, { name: 'Maple Springs', parkCode: 'maca' }]),
+    '/data/campgrounds/maca.json': envelope([
+      { name: 'Headquarters', parkCode: 'maca' },
+      { name: 'Maple Springs', parkCode: 'maca' },
+    ]),
     '/data/visitorcenters/maca.json': envelope([{ name: 'Main', parkCode: 'maca' }]),
-    '/data/offlinemaps/maca.json': envelope([{ parkCode: 'maca', trails: [1, 2, 3, 4], bikes: [], others: [1, 2] }]),
-    [`${NPS}/alerts?parkCode=maca&api_key=local-nps-key`]: envelope([{ title: 'Cave tours limited', parkCode: 'maca' }]),
+    '/data/offlinemaps/maca.json': envelope([
+      { parkCode: 'maca', trails: [1, 2, 3, 4], bikes: [], others: [1, 2] },
+    ]),
+    [`${NPS}/alerts?parkCode=maca&api_key=local-nps-key`]: envelope([
+      { title: 'Cave tours limited', parkCode: 'maca' },
+    ]),
     [`${NPS}/newsreleases?parkCode=maca&api_key=local-nps-key`]: envelope([]),
-    [`${NPS}/passportstamplocations?parkCode=maca&api_key=local-nps-key`]: envelope([{ label: 'Visitor Center', type: 'visitorcenters', parks: [{ parkCode: 'maca' }] }]),
-    '/oapi/parks/maca': { park: { park_code: 'maca', review_average: 2.5, review_count: 4, question_count: 0 } },
+    [`${NPS}/passportstamplocations?parkCode=maca&api_key=local-nps-key`]: envelope([
+      { label: 'Visitor Center', type: 'visitorcenters', parks: [{ parkCode: 'maca' }] },
+    ]),
+    '/oapi/parks/maca': {
+      park: { park_code: 'maca', review_average: 2.5, review_count: 4, question_count: 0 },
+    },
     ...overrides,
   };
 }
@@ -43,7 +57,10 @@ const PATH = '/places/places/maca';
 
 function countOf(label: string): { text: string; disabled: boolean } {
   const item = screen.getByText(label).closest('.counted-link') as HTMLElement;
-  return { text: item.querySelector('.counted-count')?.textContent ?? '', disabled: item.getAttribute('aria-disabled') === 'true' };
+  return {
+    text: item.querySelector('.counted-count')?.textContent ?? '',
+    disabled: item.getAttribute('aria-disabled') === 'true',
+  };
 }
 
 describe('ParkDetailsPage', () => {
@@ -52,15 +69,28 @@ describe('ParkDetailsPage', () => {
     const { container } = renderParkScreen(ParkDetailsPage, 'details', PATH, world);
     await screen.findByText('Mammoth Cave National Park');
     await waitFor(() => expect(countOf('Campground(s):').text).toBe('2'));
-    const titles = [...container.querySelectorAll('.park-details .park-section-title')].map((h) => h.textContent);
-    expect(titles).toEqual(['Activites', 'Operating Hours', 'Entrance Fees', 'Entrance Passes', 'Weather', 'Contacts', 'Address', 'Directions']);
+    const titles = [...container.querySelectorAll('.park-details .park-section-title')].map(
+      (h) => h.textContent,
+    );
+    expect(titles).toEqual([
+      'Activites',
+      'Operating Hours',
+      'Entrance Fees',
+      'Entrance Passes',
+      'Weather',
+      'Contacts',
+      'Address',
+      'Directions',
+    ]);
     expect(countOf('Maps/Guides:')).toEqual({ text: '6', disabled: false });
     expect(countOf('Latest New(s):')).toEqual({ text: '0', disabled: true });
     expect(countOf('Passport Stamps Location(s):')).toEqual({ text: '1', disabled: false });
     expect(countOf('Visitor Center(s):')).toEqual({ text: '1', disabled: false });
     expect(countOf('Question(s):')).toEqual({ text: '0', disabled: false });
     expect(countOf('Review(s):').text).toBe('4');
-    expect([...container.querySelectorAll('.star-rating ion-icon')].map((i) => i.getAttribute('data-star'))).toEqual(['full', 'full', 'half', 'empty', 'empty']);
+    expect(
+      [...container.querySelectorAll('.star-rating ion-icon')].map((i) => i.getAttribute('data-star')),
+    ).toEqual(['full', 'full', 'half', 'empty', 'empty']);
     expect(screen.getByText('View alerts.')).toBeTruthy();
     expect(container.querySelector('.more-info a')?.getAttribute('href')).toBe(info.url);
 
@@ -68,7 +98,9 @@ describe('ParkDetailsPage', () => {
     const [miniMap] = world.mapView.maps;
     expect(miniMap.options.center).toEqual({ lat: 37.5858662, lng: -85.67330523 });
     expect(miniMap.options.zoom).toBe(5);
-    expect(miniMap.markers.map((m) => [m.title, m.popup?.heading])).toEqual([['Mammoth Cave', 'Mammoth Cave']]);
+    expect(miniMap.markers.map((m) => [m.title, m.popup?.heading])).toEqual([
+      ['Mammoth Cave', 'Mammoth Cave'],
+    ]);
   });
 
   it('does not reload what the slices hold when opened again, but reads the information file again', async () => {
@@ -77,10 +109,23 @@ describe('ParkDetailsPage', () => {
     await screen.findByText('Mammoth Cave National Park');
     // The counted loads start a few frames after the information is drawn: wait until every one has landed.
     await waitFor(() =>
-      expect(['Campground(s):', 'Visitor Center(s):', 'Maps/Guides:', 'Passport Stamps Location(s):', 'Review(s):'].map((l) => countOf(l).text)).toEqual(['2', '1', '6', '1', '4']),
+      expect(
+        [
+          'Campground(s):',
+          'Visitor Center(s):',
+          'Maps/Guides:',
+          'Passport Stamps Location(s):',
+          'Review(s):',
+        ].map((l) => countOf(l).text),
+      ).toEqual(['2', '1', '6', '1', '4']),
     );
     await waitFor(() => expect(world.http.calls).toHaveLength(Object.keys(files()).length));
-    await waitFor(() => expect([world.store.getState().news.loading, world.store.getState().alerts.loading]).toEqual([false, false]));
+    await waitFor(() =>
+      expect([world.store.getState().news.loading, world.store.getState().alerts.loading]).toEqual([
+        false,
+        false,
+      ]),
+    );
     await flush();
     first.unmount();
     const before = world.http.calls.length;
@@ -91,7 +136,12 @@ describe('ParkDetailsPage', () => {
   });
 
   it('hides "View alerts." for an empty alert list and shows 0 maps for a park without a maps file', async () => {
-    const world = parkWorld(files({ [`${NPS}/alerts?parkCode=maca&api_key=local-nps-key`]: envelope([]), '/data/offlinemaps/maca.json': { status: 404, body: 'no' } }));
+    const world = parkWorld(
+      files({
+        [`${NPS}/alerts?parkCode=maca&api_key=local-nps-key`]: envelope([]),
+        '/data/offlinemaps/maca.json': { status: 404, body: 'no' },
+      }),
+    );
     renderParkScreen(ParkDetailsPage, 'details', PATH, world);
     await screen.findByText('Mammoth Cave National Park');
     await waitFor(() => expect(countOf('Maps/Guides:')).toEqual({ text: '0', disabled: true }));
@@ -129,15 +179,28 @@ describe('ParkDetailsPage', () => {
     await screen.findByText('Mammoth Cave National Park');
     await waitFor(() => expect(world.store.getState().places.parkStatsLoading).toBe(false));
     expect(countOf('Question(s):')).toEqual({ text: '', disabled: false });
-    expect([...container.querySelectorAll('.star-rating ion-icon')].map((i) => i.getAttribute('color'))).toEqual(Array(5).fill('warning'));
+    expect(
+      [...container.querySelectorAll('.star-rating ion-icon')].map((i) => i.getAttribute('color')),
+    ).toEqual(Array(5).fill('warning'));
   });
 });
 
 describe('mapsCount', () => {
   it.each([
-    ['lists of 4, 0 and 2 with a text code', [{ parkCode: 'a', trails: [1, 2, 3, 4], bikes: [], others: [1, 2] }], 6],
+    [
+      'lists of 4, 0 and 2 with a text code',
+      [{ parkCode: 'a', trails: [1, 2, 3, 4], bikes: [], others: [1, 2] }],
+      6,
+    ],
     ['two lists of 3 and 2', [{ parkCode: 'a', brochures: [1, 2, 3], campings: [1, 2] }], 5],
-    ['only the first record counts', [{ parkCode: 'a', trails: [1] }, { parkCode: 'a', trails: [1, 2, 3] }], 1],
+    [
+      'only the first record counts',
+      [
+        { parkCode: 'a', trails: [1] },
+        { parkCode: 'a', trails: [1, 2, 3] },
+      ],
+      1,
+    ],
     ['an empty list', [], 0],
     ['no list', undefined, 0],
   ])('%s', (_label, list, expected) => {
@@ -151,7 +214,9 @@ describe('counted loads', () => {
     renderParkScreen(ParkDetailsPage, 'details', PATH, world);
     await flush();
     expect(world.http.calls.map((c) => c.url)).toEqual(['/data/info/maca.json']);
-    await waitFor(() => expect(world.http.calls.map((c) => c.url)).toContain('/data/campgrounds/maca.json'), { timeout: 3000 });
+    await waitFor(() => expect(world.http.calls.map((c) => c.url)).toContain('/data/campgrounds/maca.json'), {
+      timeout: 3000,
+    });
     expect(world.http.calls).toHaveLength(8);
   });
 });
