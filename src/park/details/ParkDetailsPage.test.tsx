@@ -145,6 +145,11 @@ describe('ParkDetailsPage', () => {
     renderParkScreen(ParkDetailsPage, 'details', PATH, world);
     await screen.findByText('Mammoth Cave National Park');
     await waitFor(() => expect(countOf('Maps/Guides:')).toEqual({ text: '0', disabled: true }));
+    await waitFor(() =>
+      expect(world.http.calls.map((c) => c.url)).toContain(
+        `${NPS}/alerts?parkCode=maca&api_key=local-nps-key`,
+      ),
+    );
     await waitFor(() => expect(world.store.getState().alerts.loading).toBe(false));
     expect(screen.queryByText('View alerts.')).toBeNull();
   });
@@ -177,6 +182,7 @@ describe('ParkDetailsPage', () => {
     const world = parkWorld(files({ '/oapi/parks/maca': { status: 404, body: {} } }));
     const { container } = renderParkScreen(ParkDetailsPage, 'details', PATH, world);
     await screen.findByText('Mammoth Cave National Park');
+    await waitFor(() => expect(world.http.calls.map((c) => c.url)).toContain('/oapi/parks/maca'));
     await waitFor(() => expect(world.store.getState().places.parkStatsLoading).toBe(false));
     expect(countOf('Question(s):')).toEqual({ text: '', disabled: false });
     expect(
