@@ -21,10 +21,28 @@ interface PerParkConfig<R> {
   keepsLatLong?: boolean;
 }
 
+/** A per-park success that also names the park it was asked for. */
+export type ParkLoadSuccess<R> = Action<R[]> & { parkCode?: string };
+
+/**
+ * The success of a load for one park, kept under the code that was asked for. An answer of the
+ * park service may open with a record that names another park first (a stamp location shared by
+ * two parks, a release of several parks); keying by that record would file this park's list under
+ * the other park, which would then show it as its own.
+ */
+export function parkLoadSuccess<R>(
+  triple: AsyncActionTriple<R[]>,
+  parkCode: string,
+  list: R[],
+): ParkLoadSuccess<R> {
+  return { ...triple.success(list), parkCode };
+}
+
 /**
  * The reducer shared by the six per-park slices. Each success replaces the loaded map whole, so it
- * only ever holds the park loaded last; an empty result is kept as an empty list under the code
- * that was asked for. Failures are never dispatched for these slices and change nothing.
+ * only ever holds the park loaded last, under the code that was asked for (a success without one
+ * falls back to the first record's park); an empty result is kept as an empty list under that code.
+ * Failures are never dispatched for these slices and change nothing.
  */
 export function perParkReducer<S extends PerParkShape, R>(config: PerParkConfig<R>) {
   const t = perParkTypes(config.slice);
@@ -35,7 +53,9 @@ export function perParkReducer<S extends PerParkShape, R>(config: PerParkConfig<
       case config.triple.SUCCESS: {
         const list = action.payload as R[];
         if (!Array.isArray(list) || list.length === 0) return { ...state, loading: false };
-        return { ...state, loading: false, [config.loadedField]: { [config.keyOf(list[0])]: list } };
+        const asked = (action as ParkLoadSuccess<R>).parkCode;
+        const key = typeof asked === 'string' && asked ? asked : config.keyOf(list[0]);
+        return { ...state, loading: false, [config.loadedField]: { [key]: list } };
       }
       case t.fetchSuccessEmpty:
         return { ...state, loading: false, [config.loadedField]: { [action.payload as string]: [] } };
@@ -62,9 +82,12 @@ export function dataFilePath(folder: string, parkCode: string): string {
  */
 export async function readDataList<R>(http: HttpClient, url: string): Promise<R[]> {
   const body = await http.getJson<{ data?: unknown }>(url);
-  if (!body || typeof body !== 'object' || !Array.isArray(body.data)) throw new Error('The answer holds no data list');
+  if (!body || typeof body !== 'object' || !Array.isArray(body.data))
+    throw new Error('The answer holds no data list');
   // Only records are kept: a null or a bare value in an outside answer would break every reader.
-  return body.data.filter((record) => !!record && typeof record === 'object' && !Array.isArray(record)) as R[];
+  return body.data.filter(
+    (record) => !!record && typeof record === 'object' && !Array.isArray(record),
+  ) as R[];
 }
 
 /** A park service request: version-1 base, endpoint, then the query parameters in order. */

@@ -68,18 +68,26 @@ const SLICES = [
     op: (c: string) => operationRegistry.passportStampsLocations.getPassportStampsLocationByCode(c),
     loaded: 'loadedPassportStampsLocations',
     list: 'passportStampsLocations',
-    record: (code: string) => ({ label: 'Visitor Center', type: 'visitorcenters', parks: [{ parkCode: code }] }),
+    record: (code: string) => ({
+      label: 'Visitor Center',
+      type: 'visitorcenters',
+      parks: [{ parkCode: code }],
+    }),
     url: (c: string) => `/nps/api/v1/passportstamplocations?parkCode=${c}&api_key=local-nps-key`,
     failureEndsLoad: false,
   },
 ] as const;
 
 type SliceState = Record<string, unknown> & { loading: boolean };
-const sliceOf = (store: ReturnType<typeof makeStore>, key: string) => (store.getState() as unknown as Record<string, SliceState>)[key];
+const sliceOf = (store: ReturnType<typeof makeStore>, key: string) =>
+  (store.getState() as unknown as Record<string, SliceState>)[key];
 
 describe.each(SLICES)('$slice slice', (s) => {
   it('requests the park, sets loading and empties the list, then keeps only the park loaded last', async () => {
-    const files: Record<string, unknown> = { [s.url('acad')]: envelope([s.record('acad'), s.record('acad')]), [s.url('yell')]: envelope([s.record('yell')]) };
+    const files: Record<string, unknown> = {
+      [s.url('acad')]: envelope([s.record('acad'), s.record('acad')]),
+      [s.url('yell')]: envelope([s.record('yell')]),
+    };
     const { store, http } = storeWith((url) => (url in files ? { body: files[url] } : undefined));
     store.dispatch(s.op('acad') as Operation);
     expect(sliceOf(store, s.slice).loading).toBe(true);
@@ -124,28 +132,47 @@ describe.each(SLICES)('$slice slice', (s) => {
 });
 
 describe('per-park plain creators', () => {
-  it.each(SLICES.map((s) => s.slice))('%s: name and code are set; latLong only where the slice keeps one', (slice) => {
-    const store = makeStore(fakeServices());
-    const creators = operationRegistry[slice] as unknown as Record<string, (p: string) => { type: string }>;
-    store.dispatch(creators.updateParkName('Acadia'));
-    store.dispatch(creators.updateParkCode('acad'));
-    const before = sliceOf(store, slice);
-    store.dispatch(creators.updateParkLatLong('lat:1, long:2'));
-    const after = sliceOf(store, slice);
-    expect(after.parkName).toBe('Acadia');
-    expect(after.parkCode).toBe('acad');
-    if ('latLong' in before) expect(after.latLong).toBe('lat:1, long:2');
-    else expect(after).toBe(before);
-  });
+  it.each(SLICES.map((s) => s.slice))(
+    '%s: name and code are set; latLong only where the slice keeps one',
+    (slice) => {
+      const store = makeStore(fakeServices());
+      const creators = operationRegistry[slice] as unknown as Record<string, (p: string) => { type: string }>;
+      store.dispatch(creators.updateParkName('Acadia'));
+      store.dispatch(creators.updateParkCode('acad'));
+      const before = sliceOf(store, slice);
+      store.dispatch(creators.updateParkLatLong('lat:1, long:2'));
+      const after = sliceOf(store, slice);
+      expect(after.parkName).toBe('Acadia');
+      expect(after.parkCode).toBe('acad');
+      if ('latLong' in before) expect(after.latLong).toBe('lat:1, long:2');
+      else expect(after).toBe(before);
+    },
+  );
 });
 
-describe('passport stamp locations', () => {
-  it("keys the list by the first record's first park, which may be another park", async () => {
-    const data = [{ label: 'Desk', type: 'other', parks: [{ parkCode: 'cagr' }, { parkCode: 'acad' }] }];
-    const { store } = storeWith(() => ({ body: envelope(data) }));
-    store.dispatch(operationRegistry.passportStampsLocations.getPassportStampsLocationByCode('acad'));
+describe('answers that name another park first', () => {
+  // The service filters by the park asked for, but a record may belong to several parks and name
+  // another one first: the list is still this park's, and must never turn up as the other park's.
+  it.each([
+    [
+      'a stamp location shared by two parks',
+      (c: string) => operationRegistry.passportStampsLocations.getPassportStampsLocationByCode(c),
+      'passportStampsLocations',
+      'loadedPassportStampsLocations',
+      { label: 'Casa Grande Ruins', type: 'places', parks: [{ parkCode: 'cagr' }, { parkCode: 'juba' }] },
+    ],
+    [
+      'a release of several parks',
+      (c: string) => operationRegistry.news.getNewsByCode(c),
+      'news',
+      'loadedNews',
+      { title: 'Fireworks', parkCode: 'anac,juba' },
+    ],
+  ] as const)('%s is kept under the park asked for', async (_label, op, slice, loaded, record) => {
+    const { store } = storeWith(() => ({ body: envelope([record]) }));
+    store.dispatch(op('juba'));
     await flush();
-    expect(store.getState().passportStampsLocations.loadedPassportStampsLocations).toEqual({ cagr: data });
+    expect(sliceOf(store, slice)[loaded]).toEqual({ juba: [record] });
   });
 });
 
@@ -170,6 +197,16 @@ describe('getParkStatByCode', () => {
     expect(http.calls[0].init.method).toBe('GET');
     expect(http.calls[0].init.headers).toEqual({ 'Content-Type': 'application/json; charset=UTF-8' });
     expect(store.getState().places.parkStats).toEqual({ acad: stats.park });
+    expect(store.getState().places.parkStatsLoading).toBe(false);
+  });
+
+  it('ends a server error as a failure, not as an empty success', async () => {
+    const { store, services } = storeWith(() => ({ status: 500, body: { error: 'Internal Server Error' } }));
+    store.dispatch(operationRegistry.places.getParkStatByCode('acad'));
+    await flush();
+    const types = services.log.all().map((e) => e.type);
+    expect(types).toContain('places/PARK_STAT_FAILURE');
+    expect(types).not.toContain('places/PARK_STAT_SUCCESS');
     expect(store.getState().places.parkStatsLoading).toBe(false);
   });
 

@@ -1,7 +1,7 @@
 import { settings } from '../../core/settings';
 import type { Operation } from '../../core/store/createAppStore';
 import type { ParkAlert } from '../parkData';
-import { npsUrl, readDataList } from '../perParkSlice';
+import { npsUrl, parkLoadSuccess, readDataList } from '../perParkSlice';
 import { fetchAlertsAction, fetchSuccessEmpty } from './alerts.actions';
 
 /** Fetches a park's live alerts. A failed request leaves `loading` set. */
@@ -11,9 +11,15 @@ export const getAlertsByCode =
     dispatch(fetchAlertsAction.request());
     let list: ParkAlert[];
     try {
-      list = await readDataList<ParkAlert>(http, npsUrl(settings.npsApiBase, 'alerts', [['parkCode', parkCode], ['api_key', settings.npsApiKey]]));
+      list = await readDataList<ParkAlert>(
+        http,
+        npsUrl(settings.npsApiBase, 'alerts', [
+          ['parkCode', parkCode],
+          ['api_key', settings.npsApiKey],
+        ]),
+      );
     } catch {
       return;
     }
-    dispatch(list.length ? fetchAlertsAction.success(list) : fetchSuccessEmpty(parkCode));
+    dispatch(list.length ? parkLoadSuccess(fetchAlertsAction, parkCode, list) : fetchSuccessEmpty(parkCode));
   };

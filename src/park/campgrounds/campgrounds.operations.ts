@@ -1,6 +1,6 @@
 import type { Operation } from '../../core/store/createAppStore';
 import type { Campground } from '../parkData';
-import { dataFilePath, readDataList } from '../perParkSlice';
+import { dataFilePath, parkLoadSuccess, readDataList } from '../perParkSlice';
 import { fetchCampgrounds, fetchSuccessEmpty } from './campgrounds.actions';
 
 /** Loads a park's campgrounds file. A file that cannot be read leaves `loading` set. */
@@ -14,5 +14,5 @@ export const getCampgrounds =
     } catch {
       return;
     }
-    dispatch(list.length ? fetchCampgrounds.success(list) : fetchSuccessEmpty(parkCode));
+    dispatch(list.length ? parkLoadSuccess(fetchCampgrounds, parkCode, list) : fetchSuccessEmpty(parkCode));
   };

@@ -16,7 +16,20 @@ export const getParkStatByCode =
         dispatch(getParkStatByCodeAction.failure({ message: 'Not found.' }));
         return;
       }
-      dispatch(getParkStatByCodeAction.success(await res.json<Parameters<typeof getParkStatByCodeAction.success>[0]>()));
+      // A server error is no statistics record: reading it as one would report the failure as success.
+      if (!res.ok) {
+        dispatch(
+          getParkStatByCodeAction.failure({
+            message: `The park statistics could not be loaded (${res.status}).`,
+          }),
+        );
+        return;
+      }
+      dispatch(
+        getParkStatByCodeAction.success(
+          await res.json<Parameters<typeof getParkStatByCodeAction.success>[0]>(),
+        ),
+      );
     } catch {
       // No answer, or a body that is not JSON: the load ends here without a further action.
     }

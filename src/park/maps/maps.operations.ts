@@ -1,6 +1,6 @@
 import type { Operation } from '../../core/store/createAppStore';
 import type { ParkMapSet } from '../parkData';
-import { dataFilePath, readDataList } from '../perParkSlice';
+import { dataFilePath, parkLoadSuccess, readDataList } from '../perParkSlice';
 import { fetchMapsAction, fetchSuccessEmpty } from './maps.actions';
 
 /** Loads a park's offline-maps file. Most parks have none, so any failure means "no maps". */
@@ -14,5 +14,5 @@ export const getMapsByCode =
     } catch {
       list = [];
     }
-    dispatch(list.length ? fetchMapsAction.success(list) : fetchSuccessEmpty(parkCode));
+    dispatch(list.length ? parkLoadSuccess(fetchMapsAction, parkCode, list) : fetchSuccessEmpty(parkCode));
   };

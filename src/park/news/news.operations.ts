@@ -1,7 +1,7 @@
 import { settings } from '../../core/settings';
 import type { Operation } from '../../core/store/createAppStore';
 import type { NewsRelease } from '../parkData';
-import { npsUrl, readDataList } from '../perParkSlice';
+import { npsUrl, parkLoadSuccess, readDataList } from '../perParkSlice';
 import { fetchNewsAction, fetchSuccessEmpty } from './news.actions';
 
 /** Fetches a park's live news releases. A failed request leaves `loading` set. */
@@ -11,9 +11,15 @@ export const getNewsByCode =
     dispatch(fetchNewsAction.request());
     let list: NewsRelease[];
     try {
-      list = await readDataList<NewsRelease>(http, npsUrl(settings.npsApiBase, 'newsreleases', [['parkCode', parkCode], ['api_key', settings.npsApiKey]]));
+      list = await readDataList<NewsRelease>(
+        http,
+        npsUrl(settings.npsApiBase, 'newsreleases', [
+          ['parkCode', parkCode],
+          ['api_key', settings.npsApiKey],
+        ]),
+      );
     } catch {
       return;
     }
-    dispatch(list.length ? fetchNewsAction.success(list) : fetchSuccessEmpty(parkCode));
+    dispatch(list.length ? parkLoadSuccess(fetchNewsAction, parkCode, list) : fetchSuccessEmpty(parkCode));
   };

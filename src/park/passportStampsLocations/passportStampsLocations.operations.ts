@@ -1,7 +1,7 @@
 import { settings } from '../../core/settings';
 import type { Operation } from '../../core/store/createAppStore';
 import type { StampLocation } from '../parkData';
-import { npsUrl, readDataList } from '../perParkSlice';
+import { npsUrl, parkLoadSuccess, readDataList } from '../perParkSlice';
 import { fetchPassportStampsLocationAction, fetchSuccessEmpty } from './passportStampsLocations.actions';
 
 /** Fetches a park's passport stamp locations. A failed request leaves `loading` set. */
@@ -11,10 +11,17 @@ export const getPassportStampsLocationByCode =
     dispatch(fetchPassportStampsLocationAction.request());
     let list: StampLocation[];
     try {
-      const url = npsUrl(settings.npsApiBase, 'passportstamplocations', [['parkCode', parkCode], ['api_key', settings.npsApiKey]]);
+      const url = npsUrl(settings.npsApiBase, 'passportstamplocations', [
+        ['parkCode', parkCode],
+        ['api_key', settings.npsApiKey],
+      ]);
       list = await readDataList<StampLocation>(http, url);
     } catch {
       return;
     }
-    dispatch(list.length ? fetchPassportStampsLocationAction.success(list) : fetchSuccessEmpty(parkCode));
+    dispatch(
+      list.length
+        ? parkLoadSuccess(fetchPassportStampsLocationAction, parkCode, list)
+        : fetchSuccessEmpty(parkCode),
+    );
   };

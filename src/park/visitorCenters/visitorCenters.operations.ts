@@ -1,6 +1,6 @@
 import type { Operation } from '../../core/store/createAppStore';
 import type { VisitorCenter } from '../parkData';
-import { dataFilePath, readDataList } from '../perParkSlice';
+import { dataFilePath, parkLoadSuccess, readDataList } from '../perParkSlice';
 import { fetchSuccessEmpty, fetchVisitorCenters } from './visitorCenters.actions';
 
 /** Loads a park's visitor-centers file. A file that cannot be read leaves `loading` set. */
@@ -14,5 +14,7 @@ export const getVisitorCenters =
     } catch {
       return;
     }
-    dispatch(list.length ? fetchVisitorCenters.success(list) : fetchSuccessEmpty(parkCode));
+    dispatch(
+      list.length ? parkLoadSuccess(fetchVisitorCenters, parkCode, list) : fetchSuccessEmpty(parkCode),
+    );
   };
