@@ -3,7 +3,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
 import { createMemoryHistory } from 'history';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { Route } from 'react-router';
 import { FakeHttp, fakeServices } from '../core/platform/fakes';
@@ -20,7 +20,8 @@ export function httpFrom(files: Files): FakeHttp {
   return new FakeHttp((url) => {
     if (!(url in files)) return undefined;
     const answer = files[url];
-    if (answer && typeof answer === 'object' && 'status' in answer) return answer as { status: number; body?: unknown };
+    if (answer && typeof answer === 'object' && 'status' in answer)
+      return answer as { status: number; body?: unknown };
     return { body: answer };
   });
 }
@@ -36,7 +37,12 @@ export function parkWorld(files: Files) {
 }
 
 /** Renders one park screen at its path with the given store. */
-export function renderParkScreen(screen: ComponentType, sub: ParkSubScreen, path: string, world: { store: AppStore; services: Services }) {
+export function renderParkScreen(
+  screen: ComponentType,
+  sub: ParkSubScreen,
+  path: string,
+  world: { store: AppStore; services: Services },
+) {
   const history = createMemoryHistory({ initialEntries: [path] });
   const result = render(
     <Provider store={world.store}>
@@ -52,6 +58,19 @@ export function renderParkScreen(screen: ComponentType, sub: ParkSubScreen, path
     </Provider>,
   );
   return { ...result, history };
+}
+
+/** Renders a view with fake platform services (the bridge records the addresses opened outside). */
+export function renderWithServices(ui: ReactElement, services: Services = fakeServices()) {
+  const opened: string[] = [];
+  const withBridge: Services = {
+    ...services,
+    bridge: { ...services.bridge, openExternal: (url: string) => void opened.push(url) },
+  };
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ServicesProvider value={withBridge}>{children}</ServicesProvider>
+  );
+  return { ...render(ui, { wrapper }), opened };
 }
 
 export const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -1,5 +1,6 @@
-import { screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { settings } from '../../core/settings';
 import { envelope, flush, parkWorld, renderParkScreen, type Files } from '../testing';
 import { mapsCount } from './mapsCount';
 import ParkDetailsPage from './ParkDetailsPage';
@@ -93,6 +94,10 @@ describe('ParkDetailsPage', () => {
     ).toEqual(['full', 'full', 'half', 'empty', 'empty']);
     expect(screen.getByText('View alerts.')).toBeTruthy();
     expect(container.querySelector('.more-info a')?.getAttribute('href')).toBe(info.url);
+    const open = vi.spyOn(world.services.bridge, 'openExternal');
+    fireEvent.click(container.querySelector('.more-info a') as HTMLElement);
+    fireEvent.click(screen.getByText('Subscribe to our channel.').closest('a') as HTMLElement);
+    expect(open.mock.calls.map(([url]) => url)).toEqual([info.url, settings.youtubeUrl]);
 
     await waitFor(() => expect(world.mapView.maps).toHaveLength(1));
     const [miniMap] = world.mapView.maps;

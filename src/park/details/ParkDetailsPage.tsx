@@ -45,7 +45,7 @@ import { SectionSkeleton, SkeletonBar } from '../sections/SectionSkeleton';
 import { StarRating } from '../sections/StarRating';
 import { WeatherSection } from '../sections/WeatherSection';
 import { tentIcon } from '../ui/icons';
-import { decodeText, ExternalLink, HtmlText } from '../ui/text';
+import { decodeText, ExternalLink, HtmlText, OutLink } from '../ui/text';
 import { CountedLink, LinkIcon } from './CountedLink';
 import { mapsCount } from './mapsCount';
 import '../park.css';
@@ -314,10 +314,10 @@ export default function ParkDetailsPage() {
           {/* Park photo area: shared, own and stock photos, with photo sharing. */}
           {/* Personal-list controls: visited, bucket list, favorite, visit date and notes. */}
           <div className="counted-links">
-            <a className="counted-link" href={settings.youtubeUrl} target="_blank" rel="noopener noreferrer">
+            <OutLink className="counted-link" href={settings.youtubeUrl}>
               <LinkIcon icon={logoYoutube} className="youtube-icon" />
               <span className="counted-label">Subscribe to our channel.</span>
-            </a>
+            </OutLink>
             <CountedLink
               label="Maps/Guides:"
               icon={map}

@@ -1,6 +1,14 @@
 // ParkMapsPage: a park's maps and guides by kind, as they were held when the screen opened.
 // Reads: maps.loadedMaps. Dispatches: maps getMapsByCode.
-import { IonCard, IonCardContent, IonContent, IonIcon, IonItemDivider, IonLabel, IonPage } from '@ionic/react';
+import {
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonIcon,
+  IonItemDivider,
+  IonLabel,
+  IonPage,
+} from '@ionic/react';
 import { bicycle, documentText, map, snow, trailSign } from 'ionicons/icons';
 import { useLayoutEffect, useState } from 'react';
 import { useLocation, useParams } from 'react-router';
@@ -11,6 +19,7 @@ import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import type { MapGuide, ParkMapSet } from '../parkData';
 import { tentIcon } from '../ui/icons';
 import { parentPath, ParkSubHeader } from '../ui/ParkSubHeader';
+import { useOpenExternal } from '../ui/text';
 import '../park.css';
 
 /** The map kinds in the order of the screen. */
@@ -25,13 +34,16 @@ export const MAP_KINDS = [
 
 /** A guide's address on the web application; only a path of that host is accepted. */
 export function guideAddress(guide: MapGuide): string | undefined {
-  return guide.url && guide.url.startsWith('/') && !guide.url.startsWith('//') ? `${settings.webAppHost}${guide.url}` : undefined;
+  return guide.url && guide.url.startsWith('/') && !guide.url.startsWith('//')
+    ? `${settings.webAppHost}${guide.url}`
+    : undefined;
 }
 
 export default function ParkMapsPage() {
   const { id: code } = useParams<{ tab: string; id: string }>();
   const { pathname } = useLocation();
   const dispatch = useAppDispatch();
+  const open = useOpenExternal();
   const held = useAppSelector((s) => s.maps.loadedMaps[code]);
   // The screen stays as opened; the reload only refreshes the slice.
   const [set] = useState<ParkMapSet | undefined>(held?.[0]);
@@ -42,7 +54,11 @@ export default function ParkMapsPage() {
 
   return (
     <IonPage>
-      <ParkSubHeader backHref={parentPath(pathname, PARK_SUBPATHS.maps)} name={undefined} suffix="Maps/Guides" />
+      <ParkSubHeader
+        backHref={parentPath(pathname, PARK_SUBPATHS.maps)}
+        name={undefined}
+        suffix="Maps/Guides"
+      />
       <IonContent>
         {set &&
           MAP_KINDS.filter((kind) => kind.member in set).map((kind) => {
@@ -61,8 +77,17 @@ export default function ParkMapsPage() {
                 {guides.map((guide, i) => {
                   const address = guideAddress(guide);
                   return (
-                    <IonCard key={i} button={!!address} href={address} target="_blank" rel="noopener noreferrer">
-                      {address && <img className="map-guide-picture" src={address} alt={guide.title} loading="lazy" />}
+                    <IonCard
+                      key={i}
+                      button={!!address}
+                      href={address}
+                      target="_blank"
+                      rel="noopener noreferrer"
+                      onClick={open(address)}
+                    >
+                      {address && (
+                        <img className="map-guide-picture" src={address} alt={guide.title} loading="lazy" />
+                      )}
                       <IonCardContent>
                         <h3>
                           <b>{guide.title}</b>

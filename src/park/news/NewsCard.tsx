@@ -1,22 +1,35 @@
 import { IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle } from '@ionic/react';
 import type { NewsRelease } from '../parkData';
-import { safeHref } from '../ui/text';
+import { safeHref, useOpenExternal } from '../ui/text';
 
 /** The release date as the local date, two spaces, and the local time; the text itself when unreadable. */
 export function releaseDateText(releaseDate: unknown): string {
-  if (typeof releaseDate !== 'string') return releaseDate === undefined || releaseDate === null ? '' : String(releaseDate);
-  const when = new Date(releaseDate.includes(' ') && !releaseDate.includes('T') ? releaseDate.replace(' ', 'T') : releaseDate);
+  if (typeof releaseDate !== 'string')
+    return releaseDate === undefined || releaseDate === null ? '' : String(releaseDate);
+  const when = new Date(
+    releaseDate.includes(' ') && !releaseDate.includes('T') ? releaseDate.replace(' ', 'T') : releaseDate,
+  );
   if (Number.isNaN(when.getTime())) return releaseDate;
   return `${when.toLocaleDateString()}  ${when.toLocaleTimeString()}`;
 }
 
 /** One news release; tapping it opens the release. */
 export function NewsCard({ release }: { release: NewsRelease }) {
+  const open = useOpenExternal();
   const href = safeHref(release.url);
   const picture = release.image?.url;
   return (
-    <IonCard button={!!href} href={href} target="_blank" rel="noopener noreferrer" className="news-card">
-      {picture && <img src={picture} alt={release.image?.altText ?? ''} loading="lazy" className="entry-picture" />}
+    <IonCard
+      button={!!href}
+      href={href}
+      target="_blank"
+      rel="noopener noreferrer"
+      onClick={open(href)}
+      className="news-card"
+    >
+      {picture && (
+        <img src={picture} alt={release.image?.altText ?? ''} loading="lazy" className="entry-picture" />
+      )}
       <IonCardHeader>
         <IonCardTitle>{release.title}</IonCardTitle>
         <IonCardSubtitle>{release.abstract}</IonCardSubtitle>

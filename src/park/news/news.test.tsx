@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp, fakeServices } from '../../core/platform/fakes';
 import { ServicesProvider } from '../../core/shell/ServicesContext';
 import { updateParkMap } from '../../catalogue/places/places.actions';
@@ -9,13 +9,21 @@ import AlertsPage from '../alerts/AlertsPage';
 import MapsPage, { guideAddress } from '../maps/ParkMapsPage';
 import { StampsModal } from '../passportStampsLocations/StampsModal';
 import { StampInfoSection } from '../passportStampsLocations/StampInfoSection';
-import { envelope, flush, parkWorld, renderParkScreen } from '../testing';
+import { envelope, flush, parkWorld, renderParkScreen, renderWithServices } from '../testing';
 import { NewsCard } from './NewsCard';
 import NewsFeedPage from './NewsFeedPage';
 import NewsPage from './NewsPage';
 
 const NPS = '/nps/api/v1';
-const release = (n: number, image = '') => ({ id: `r${n}`, parkCode: 'acad', title: `Release ${n}`, abstract: `Abstract ${n}`, url: `https://www.nps.gov/r${n}`, image: { url: image }, releaseDate: '2026-11-20 10:30:00.0' });
+const release = (n: number, image = '') => ({
+  id: `r${n}`,
+  parkCode: 'acad',
+  title: `Release ${n}`,
+  abstract: `Abstract ${n}`,
+  url: `https://www.nps.gov/r${n}`,
+  image: { url: image },
+  releaseDate: '2026-11-20 10:30:00.0',
+});
 
 describe('NewsFeedPage', () => {
   function feed(answer: (start: number) => unknown[] | undefined) {
@@ -44,7 +52,9 @@ describe('NewsFeedPage', () => {
     const pull = async () => {
       const refresher = view.container.querySelector('ion-refresher') as HTMLElement;
       await act(async () => {
-        refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true, detail: { complete: () => undefined } }));
+        refresher.dispatchEvent(
+          new CustomEvent('ionRefresh', { bubbles: true, detail: { complete: () => undefined } }),
+        );
         await flush();
       });
     };
@@ -79,9 +89,13 @@ describe('NewsFeedPage', () => {
 
 describe('NewsCard', () => {
   it('shows the picture only when the release has one and links to the release', () => {
-    const { container, rerender } = render(<NewsCard release={release(1, 'https://x/p.jpg')} />);
+    const { container, rerender, opened } = renderWithServices(
+      <NewsCard release={release(1, 'https://x/p.jpg')} />,
+    );
     expect(container.querySelector('img')?.getAttribute('src')).toBe('https://x/p.jpg');
     expect(container.querySelector('ion-card')?.getAttribute('href')).toBe('https://www.nps.gov/r1');
+    fireEvent.click(container.querySelector('ion-card') as HTMLElement);
+    expect(opened).toEqual(['https://www.nps.gov/r1']);
     rerender(<NewsCard release={release(2)} />);
     expect(container.querySelector('img')).toBeNull();
   });
@@ -89,7 +103,13 @@ describe('NewsCard', () => {
 
 function worldWithPark(files: Record<string, unknown>) {
   const world = parkWorld(files);
-  world.store.dispatch(updateParkMap(JSON.stringify({ acad: { parkCode: 'acad', name: 'Acadia', fullName: 'Acadia National Park', id: '1', states: 'ME' } })));
+  world.store.dispatch(
+    updateParkMap(
+      JSON.stringify({
+        acad: { parkCode: 'acad', name: 'Acadia', fullName: 'Acadia National Park', id: '1', states: 'ME' },
+      }),
+    ),
+  );
   return world;
 }
 
@@ -111,7 +131,13 @@ describe('NewsPage', () => {
 describe('AlertsPage', () => {
   it('opens with every entry closed and shows an opened entry with category and link', async () => {
     const alerts = [
-      { parkCode: 'acad', title: 'Road closed', description: 'Snow', category: 'Park Closure', url: 'https://www.nps.gov/a' },
+      {
+        parkCode: 'acad',
+        title: 'Road closed',
+        description: 'Snow',
+        category: 'Park Closure',
+        url: 'https://www.nps.gov/a',
+      },
       { parkCode: 'acad', title: 'Bears', description: 'Store food', category: 'Caution', url: '' },
     ];
     const world = worldWithPark({ [`${NPS}/alerts?parkCode=acad&api_key=local-nps-key`]: envelope(alerts) });
@@ -128,16 +154,30 @@ describe('AlertsPage', () => {
 
 describe('ParkMapsPage', () => {
   it('shows the kinds in their fixed order with guides on the web application host', async () => {
-    const set = { trails: [{ url: '/assets/maps/acad/t.jpg', title: 'Trails', description: 'All trails' }], parkCode: 'acad', bikes: [], others: [{ url: '/o.pdf', title: 'Other', description: '' }] };
+    const set = {
+      trails: [{ url: '/assets/maps/acad/t.jpg', title: 'Trails', description: 'All trails' }],
+      parkCode: 'acad',
+      bikes: [],
+      others: [{ url: '/o.pdf', title: 'Other', description: '' }],
+    };
     const world = worldWithPark({ '/data/offlinemaps/acad.json': envelope([set]) });
     world.store.dispatch(operationRegistry.maps.getMapsByCode('acad'));
     await flush();
     const { container } = renderParkScreen(MapsPage, 'maps', '/places/places/acad/moremaps', world);
     await screen.findByText('Trails');
-    expect([...container.querySelectorAll('.map-kind h2')].map((h) => h.textContent)).toEqual(['\u00a0Bike Trails', '\u00a0Misc. Maps', '\u00a0Trail Maps']);
-    const card = [...container.querySelectorAll('ion-card')].find((c) => c.textContent?.includes('Trails')) as HTMLElement;
+    expect([...container.querySelectorAll('.map-kind h2')].map((h) => h.textContent)).toEqual([
+      '\u00a0Bike Trails',
+      '\u00a0Misc. Maps',
+      '\u00a0Trail Maps',
+    ]);
+    const card = [...container.querySelectorAll('ion-card')].find((c) =>
+      c.textContent?.includes('Trails'),
+    ) as HTMLElement;
     expect(card.getAttribute('href')).toBe('/assets/maps/acad/t.jpg');
     expect(card.querySelector('img')?.getAttribute('src')).toBe('/assets/maps/acad/t.jpg');
+    const open = vi.spyOn(world.services.bridge, 'openExternal');
+    fireEvent.click(card);
+    expect(open).toHaveBeenCalledWith('/assets/maps/acad/t.jpg', '_blank');
     expect(guideAddress({ url: '//evil.example/x', title: '', description: '' })).toBeUndefined();
   });
 });
@@ -157,13 +197,21 @@ describe('passport stamps', () => {
       </IonApp>,
     );
     await screen.findByText('Desert View', { exact: false });
-    const kinds = [...document.querySelectorAll('ion-modal ion-item ion-icon')].map((i) => i.getAttribute('data-kind'));
+    const kinds = [...document.querySelectorAll('ion-modal ion-item ion-icon')].map((i) =>
+      i.getAttribute('data-kind'),
+    );
     expect(kinds).toEqual(['visitorcenters', 'other']);
     expect(screen.getByText('Passport Stamps Location(s)')).toBeTruthy();
   });
 
   it('shows YES with the first stamp picture, NO without a picture', () => {
-    const { container, rerender } = render(<StampInfoSection isStampLocation description="Bar Harbor" images={[{ url: 'https://x/1.jpg' }, { url: 'https://x/2.jpg' }]} />);
+    const { container, rerender } = render(
+      <StampInfoSection
+        isStampLocation
+        description="Bar Harbor"
+        images={[{ url: 'https://x/1.jpg' }, { url: 'https://x/2.jpg' }]}
+      />,
+    );
     expect(container.textContent).toContain('Passport Stamp Location: YES');
     expect(container.querySelector('img')?.getAttribute('src')).toBe('https://x/1.jpg');
     rerender(<StampInfoSection isStampLocation={false} description="" images={[]} />);
@@ -175,7 +223,9 @@ describe('passport stamps', () => {
 describe('answers of the park service with odd records', () => {
   it('skips records that are not objects on the news tab and shows an unreadable date as it came', async () => {
     const http = new FakeHttp((url) =>
-      url.includes('/newsreleases') ? { body: envelope([null, release(1), 'x', { ...release(2), releaseDate: 20261120 }]) } : undefined,
+      url.includes('/newsreleases')
+        ? { body: envelope([null, release(1), 'x', { ...release(2), releaseDate: 20261120 }]) }
+        : undefined,
     );
     render(
       <ServicesProvider value={fakeServices({ http })}>
@@ -190,7 +240,10 @@ describe('answers of the park service with odd records', () => {
   });
 
   it('stores the alerts of a park whose answer opens with an empty record', async () => {
-    const alerts = [null, { parkCode: 'acad', title: 'Road closed', description: 'Snow', category: 'Park Closure', url: '' }];
+    const alerts = [
+      null,
+      { parkCode: 'acad', title: 'Road closed', description: 'Snow', category: 'Park Closure', url: '' },
+    ];
     const world = worldWithPark({ [`${NPS}/alerts?parkCode=acad&api_key=local-nps-key`]: envelope(alerts) });
     renderParkScreen(AlertsPage, 'alerts', '/places/places/acad/alerts', world);
     await screen.findByText('Road closed');

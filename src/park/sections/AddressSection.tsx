@@ -2,6 +2,7 @@ import { settings } from '../../core/settings';
 import type { Address } from '../parkData';
 import { addressText, mapSearchHref } from './format';
 import { Section } from './Section';
+import { OutLink } from '../ui/text';
 
 export function AddressSection({ addresses, title }: { addresses: Address[] | undefined; title: string }) {
   return (
@@ -11,9 +12,7 @@ export function AddressSection({ addresses, title }: { addresses: Address[] | un
         return (
           <div key={i} className="address-entry">
             <p>{address.type}:</p>
-            <a href={mapSearchHref(settings.mapSearchUrl, text)} target="_blank" rel="noopener noreferrer">
-              {text}
-            </a>
+            <OutLink href={mapSearchHref(settings.mapSearchUrl, text)}>{text}</OutLink>
           </div>
         );
       })}

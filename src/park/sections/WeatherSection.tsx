@@ -1,14 +1,13 @@
 import { isWebAddress } from './format';
 import { Section } from './Section';
+import { OutLink } from '../ui/text';
 
 export function WeatherSection({ weather, title }: { weather: string | undefined; title: string }) {
   const text = weather ?? '';
   return (
     <Section title={title}>
       {isWebAddress(text) ? (
-        <a href={text.trim()} target="_blank" rel="noopener noreferrer">
-          Visit weather info link
-        </a>
+        <OutLink href={text.trim()}>Visit weather info link</OutLink>
       ) : (
         text && <p>{text}</p>
       )}

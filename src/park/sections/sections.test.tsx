@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { OperatingHours } from '../parkData';
+import { renderWithServices } from '../testing';
 import { ActivitiesSection } from './ActivitiesSection';
 import { AddressSection } from './AddressSection';
 import { ContactsSection } from './ContactsSection';
@@ -11,7 +12,15 @@ import { HoursSection } from './HoursSection';
 import { StarRating, starKinds } from './StarRating';
 import { WeatherSection } from './WeatherSection';
 
-const week = { monday: '9:00AM - 5:00PM', tuesday: 'Tue', wednesday: 'Wed', thursday: 'Thu', friday: 'Fri', saturday: 'Sat', sunday: 'Closed' };
+const week = {
+  monday: '9:00AM - 5:00PM',
+  tuesday: 'Tue',
+  wednesday: 'Wed',
+  thursday: 'Thu',
+  friday: 'Fri',
+  saturday: 'Sat',
+  sunday: 'Closed',
+};
 
 describe('HoursSection', () => {
   it('shows each day from its own member and the exceptions with one or two dates', () => {
@@ -28,7 +37,15 @@ describe('HoursSection', () => {
     ];
     const { container } = render(<HoursSection hours={hours} title="Operating Hours" />);
     const lines = [...container.querySelectorAll('li')].map((li) => li.textContent);
-    expect(lines).toEqual(['Monday: 9:00AM - 5:00PM', 'Tuesday: Tue', 'Wednesday: Wed', 'Thursday: Thu', 'Friday: Fri', 'Saturday: Sat', 'Sunday: Closed']);
+    expect(lines).toEqual([
+      'Monday: 9:00AM - 5:00PM',
+      'Tuesday: Tue',
+      'Wednesday: Wed',
+      'Thursday: Thu',
+      'Friday: Fri',
+      'Saturday: Sat',
+      'Sunday: Closed',
+    ]);
     expect(screen.getByText('Exceptions:')).toBeTruthy();
     expect(screen.getByText('Date: 2021-12-25')).toBeTruthy();
     expect(screen.getByText('Date: 2021-11-25 - 2022-01-01')).toBeTruthy();
@@ -36,7 +53,12 @@ describe('HoursSection', () => {
   });
 
   it('shows no exceptions label for an empty list, "???" when absent, the title alone when empty', () => {
-    const { container, rerender } = render(<HoursSection hours={[{ name: 'N', description: 'D', standardHours: week, exceptions: [] }]} title="Operating Hours" />);
+    const { container, rerender } = render(
+      <HoursSection
+        hours={[{ name: 'N', description: 'D', standardHours: week, exceptions: [] }]}
+        title="Operating Hours"
+      />,
+    );
     expect(screen.queryByText('Exceptions:')).toBeNull();
     rerender(<HoursSection hours={undefined} title="Operating Hours" />);
     expect(screen.getByText('???')).toBeTruthy();
@@ -56,7 +78,12 @@ describe('fees', () => {
   });
 
   it('draws title, description and cost per fee; an empty list shows the title alone', () => {
-    const { container, rerender } = render(<FeeListSection fees={[{ title: 'Vehicle', description: 'Seven days', cost: '35.00' }]} title="Entrance Fees" />);
+    const { container, rerender } = render(
+      <FeeListSection
+        fees={[{ title: 'Vehicle', description: 'Seven days', cost: '35.00' }]}
+        title="Entrance Fees"
+      />,
+    );
     expect(container.querySelector('b')?.textContent).toBe('Vehicle');
     expect(container.querySelector('li')?.textContent).toBe('$35.00');
     rerender(<FeeListSection fees={[]} title="Entrance Fees" />);
@@ -78,7 +105,11 @@ describe('ContactsSection', () => {
 
   it('links phones and e-mail addresses', () => {
     const { container } = render(
-      <ContactsSection phones={[{ phoneNumber: '2703583137', extension: '', type: 'Voice' }]} emails={[{ emailAddress: 'info@nps.gov' }]} title="Contacts" />,
+      <ContactsSection
+        phones={[{ phoneNumber: '2703583137', extension: '', type: 'Voice' }]}
+        emails={[{ emailAddress: 'info@nps.gov' }]}
+        title="Contacts"
+      />,
     );
     const [tel, mail] = [...container.querySelectorAll('a')];
     expect(tel.getAttribute('href')).toBe('tel:270-358-3137');
@@ -96,9 +127,19 @@ describe('ContactsSection', () => {
 
 describe('AddressSection', () => {
   it('shows line one, line two, city and postal code and searches the same text', () => {
-    const { container } = render(
+    const { container, opened } = renderWithServices(
       <AddressSection
-        addresses={[{ type: 'Mailing', line1: 'PO Box 177', line2: '', line3: 'x', city: 'Bar Harbor', stateCode: 'ME', postalCode: '04609' }]}
+        addresses={[
+          {
+            type: 'Mailing',
+            line1: 'PO Box 177',
+            line2: '',
+            line3: 'x',
+            city: 'Bar Harbor',
+            stateCode: 'ME',
+            postalCode: '04609',
+          },
+        ]}
         title="Address"
       />,
     );
@@ -107,6 +148,9 @@ describe('AddressSection', () => {
     expect(link.textContent).toBe('PO Box 177 , Bar Harbor 04609');
     const target = new URL(link.href);
     expect(target.searchParams.get('q')).toBe('PO Box 177 , Bar Harbor 04609');
+    // Opened outside the app through the platform bridge, not by the web view itself.
+    fireEvent.click(link);
+    expect(opened).toEqual([link.href]);
   });
 });
 
@@ -123,9 +167,13 @@ describe('WeatherSection', () => {
   });
 
   it('links a web address as "Visit weather info link" and shows other text as it is', () => {
-    const { container, rerender } = render(<WeatherSection weather="https://www.nps.gov/w.htm" title="Weather" />);
+    const { container, rerender, opened } = renderWithServices(
+      <WeatherSection weather="https://www.nps.gov/w.htm" title="Weather" />,
+    );
     expect(container.querySelector('a')?.textContent).toBe('Visit weather info link');
     expect(container.querySelector('a')?.getAttribute('href')).toBe('https://www.nps.gov/w.htm');
+    fireEvent.click(container.querySelector('a') as HTMLElement);
+    expect(opened).toEqual(['https://www.nps.gov/w.htm']);
     rerender(<WeatherSection weather="Spring: Often windy and cool" title="Weather" />);
     expect(container.querySelector('a')).toBeNull();
     expect(screen.getByText('Spring: Often windy and cool')).toBeTruthy();
@@ -143,9 +191,20 @@ describe('small sections', () => {
   it('activities draw nothing at all for an empty list, else one chip per activity', async () => {
     const { container, rerender } = render(<ActivitiesSection activities={[]} title="Activites" />);
     expect(container.innerHTML).toBe('');
-    rerender(<ActivitiesSection activities={[{ id: '1', name: 'Hiking' }, { id: '2', name: 'Biking' }]} title="Activites" />);
+    rerender(
+      <ActivitiesSection
+        activities={[
+          { id: '1', name: 'Hiking' },
+          { id: '2', name: 'Biking' },
+        ]}
+        title="Activites"
+      />,
+    );
     await screen.findByText('Hiking');
-    expect([...container.querySelectorAll('.text-chip')].map((c) => c.textContent)).toEqual(['Hiking', 'Biking']);
+    expect([...container.querySelectorAll('.text-chip')].map((c) => c.textContent)).toEqual([
+      'Hiking',
+      'Biking',
+    ]);
   });
 
   it.each([
@@ -157,7 +216,9 @@ describe('small sections', () => {
   ])('flag %j shows %s', (flag, shown) => expect(flagText(flag)).toBe(shown));
 
   it('joins list entries without spaces, "???" when empty', () => {
-    expect(joinOrUnknown(['Developed Campground', 'Primitive Camping Areas'])).toBe('Developed Campground,Primitive Camping Areas');
+    expect(joinOrUnknown(['Developed Campground', 'Primitive Camping Areas'])).toBe(
+      'Developed Campground,Primitive Camping Areas',
+    );
     expect(joinOrUnknown([])).toBe('???');
   });
 });

@@ -1,12 +1,23 @@
 import DOMPurify from 'dompurify';
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
+import { useServices } from '../../core/shell/ServicesContext';
 
 // Park names and titles in the data carry character references ("Haleakal&#257;") and at most a
 // little inline markup; they are sanitised before they reach the DOM.
 const INLINE = { ALLOWED_TAGS: ['b', 'i', 'em', 'strong', 'sup', 'sub', 'br'], ALLOWED_ATTR: [] as string[] };
 
-export function HtmlText({ html, as: Tag = 'span', className }: { html: string | undefined; as?: 'span' | 'h1' | 'h2' | 'div'; className?: string }) {
-  return <Tag className={className} dangerouslySetInnerHTML={{ __html: DOMPurify.sanitize(html ?? '', INLINE) }} />;
+export function HtmlText({
+  html,
+  as: Tag = 'span',
+  className,
+}: {
+  html: string | undefined;
+  as?: 'span' | 'h1' | 'h2' | 'div';
+  className?: string;
+}) {
+  return (
+    <Tag className={className} dangerouslySetInnerHTML={{ __html: DOMPurify.sanitize(html ?? '', INLINE) }} />
+  );
 }
 
 /** The plain text of a name with character references, for attributes and map titles. */
@@ -27,14 +38,43 @@ export function safeHref(url: string | undefined): string | undefined {
   }
 }
 
+/**
+ * The click handler that opens an outside address through the platform bridge (the system browser
+ * on a phone, where the web view would otherwise replace the app with the page).
+ */
+export function useOpenExternal(): (href: string | undefined) => ((event: MouseEvent) => void) | undefined {
+  const { bridge } = useServices();
+  return (href) =>
+    href
+      ? (event) => {
+          event.preventDefault();
+          bridge.openExternal(href, '_blank');
+        }
+      : undefined;
+}
+
+/** A link to an outside address, opened through the platform bridge. */
+export function OutLink({
+  href,
+  className,
+  children,
+}: {
+  href: string;
+  className?: string;
+  children: ReactNode;
+}) {
+  const open = useOpenExternal();
+  return (
+    <a href={href} className={className} target="_blank" rel="noopener noreferrer" onClick={open(href)}>
+      {children}
+    </a>
+  );
+}
+
 /** A link from data that opens outside the app, or its text alone when it is not a web address. */
 export function ExternalLink({ url, children }: { url: string | undefined; children?: ReactNode }) {
   const href = safeHref(url);
   const label = children ?? url ?? '';
   if (!href) return <span>{label}</span>;
-  return (
-    <a href={href} target="_blank" rel="noopener noreferrer">
-      {label}
-    </a>
-  );
+  return <OutLink href={href}>{label}</OutLink>;
 }
