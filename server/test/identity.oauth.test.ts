@@ -324,14 +324,33 @@ describe.each(DIALECTS)('token endpoint on %s', (dialect) => {
       expect((await refresh(server, a.json().refresh_token)).statusCode).toBe(200);
     });
 
-    it('treats a rotated token presented after the grace window as stolen and ends the whole session', async () => {
+    it('treats a rotated token presented after the grace window, once its successor was used, as stolen and ends the whole session', async () => {
       const { clock, r0 } = await signedIn();
       const r1 = (await refresh(server, r0)).json().refresh_token;
+      const r2 = (await refresh(server, r1)).json().refresh_token;
       clock.advance(31_000);
       const replay = await refresh(server, r0);
       expect(replay.statusCode).toBe(400);
       expect(replay.json().error).toBe('invalid_grant');
-      expect((await refresh(server, r1)).json().error).toBe('invalid_grant');
+      expect((await refresh(server, r2)).json().error).toBe('invalid_grant');
+    });
+
+    it('answers the token the app still holds in memory while the new one it stored has not been used', async () => {
+      // The app's slice keeps the set of its sign-in while a refresh without its dispatcher stores
+      // the new one; its next requests present the old token again, long after the grace window.
+      const { clock, r0 } = await signedIn();
+      const r1 = (await refresh(server, r0)).json().refresh_token;
+      for (const wait of [31_000, 3_600_000]) {
+        clock.advance(wait);
+        const again = await refresh(server, r0);
+        expect(again.statusCode, again.body).toBe(200);
+        expect(again.json().refresh_token).toBe(r1);
+      }
+      const r2 = (await refresh(server, r1)).json().refresh_token;
+      expect(r2).not.toBe(r1);
+      clock.advance(31_000);
+      expect((await refresh(server, r0)).json().error).toBe('invalid_grant');
+      expect((await refresh(server, r2)).json().error).toBe('invalid_grant');
     });
 
     it('ends 30 days after the sign-in however often it was refreshed', async () => {

@@ -37,7 +37,8 @@ const USERNAME = /^[a-z0-9][a-z0-9._-]{1,30}[a-z0-9]$/;
 const RESERVED_USERNAMES = new Set(['parks', 'self']);
 // No spaces or control characters (PostgreSQL text cannot even store U+0000).
 // eslint-disable-next-line no-control-regex
-const EMAIL = /^[^\s\u0000-\u001f\u007f@<>()",;:\\]+@[^\s\u0000-\u001f\u007f@<>()",;:\\]+\.[^\s\u0000-\u001f\u007f@<>()",;:\\]+$/;
+const EMAIL =
+  /^[^\s\u0000-\u001f\u007f@<>()",;:\\]+@[^\s\u0000-\u001f\u007f@<>()",;:\\]+\.[^\s\u0000-\u001f\u007f@<>()",;:\\]+$/;
 const CODE = /^\d{6}$/;
 /** Failure counts older than this start again from zero. */
 const FAILURE_MEMORY_MS = 24 * 3600 * 1000;
@@ -125,7 +126,8 @@ export class IdentityService {
   async signUp(input: { username: string; password: string; email: string }): Promise<void> {
     const username = normaliseUsername(input.username);
     if (!USERNAME.test(username)) throw new IdentityError(400, 'invalid_parameter', MESSAGES.badUsername);
-    if (RESERVED_USERNAMES.has(username)) throw new IdentityError(400, 'invalid_parameter', MESSAGES.reservedUsername);
+    if (RESERVED_USERNAMES.has(username))
+      throw new IdentityError(400, 'invalid_parameter', MESSAGES.reservedUsername);
     const email = input.email.trim();
     if (email.length > 254 || !EMAIL.test(email))
       throw new IdentityError(400, 'invalid_parameter', MESSAGES.badEmail);
@@ -584,8 +586,8 @@ export class IdentityService {
 
   /**
    * The refresh_token grant with rotation. The current token is exchanged for its successor; a
-   * token rotated within the grace window answers with the current token of its chain; one rotated
-   * earlier is a replay and ends the whole session.
+   * token rotated within the grace window, or whose successor is still unused, answers with the
+   * current token of its chain; any other rotated token is a replay and ends the whole session.
    */
   async refresh(input: { refreshToken: string; clientId: string }): Promise<TokenReply> {
     const now = this.clock.now();
@@ -632,8 +634,12 @@ export class IdentityService {
         if (rotated) return reply(next);
         continue;
       }
-      if (now - row.rotated_on <= graceMs) {
-        text = this.successor(text);
+      const next = this.successor(text);
+      // After the window a rotated token still answers while its successor has never been used:
+      // the app keeps presenting the set it holds in memory when a refresh made without it stored
+      // the new one. Once the successor has been used, the old token can only be a replay.
+      if (now - row.rotated_on <= graceMs || (await this.unused(next, row.id))) {
+        text = next;
         followed = true;
         continue;
       }
@@ -642,6 +648,16 @@ export class IdentityService {
       throw invalidGrant(MESSAGES.sessionEnded);
     }
     throw invalidGrant('The refresh token is not valid.');
+  }
+
+  /** Whether a refresh token of the family exists and has not been rotated yet. */
+  private async unused(token: string, familyId: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('identity_refresh_tokens')
+      .select(['family_id', 'rotated_on'])
+      .where('token_hash', '=', sha256(token))
+      .executeTakeFirst();
+    return row?.family_id === familyId && row.rotated_on === null;
   }
 
   private async revokeFamily(db: Kysely<Database>, familyId: string, now: number): Promise<void> {
