@@ -6,22 +6,32 @@
 // The dump folder defaults to ../shared/nps-data beside the repository. Output: parks.min.json,
 // images.json, info/, campgrounds/ and visitorcenters/ (one file per park code of the index) and
 // SOURCES.md. offlinemaps/ belongs to the image build and is left alone. Everything is built in
-// memory and checked before the first file is written, so a failed run leaves the old files intact;
-// two runs over the same dumps give byte-identical files.
+// memory and checked, then written to a staging folder and moved into place, so a run that fails at
+// any point leaves the old files intact; two runs over the same dumps give byte-identical files.
 
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseCsvRecords } from './build-data/csv.mjs';
 import * as shapes from './build-data/shapes.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = path.join(repoRoot, 'public', 'data');
-const PER_PARK_FOLDERS = ['info', 'campgrounds', 'visitorcenters'];
+const defaultOutDir = path.join(repoRoot, 'public', 'data');
+// Staging and backup folders live inside the output folder so that moving them is a rename.
+const STAGING_PREFIX = '.build-data-';
 
 // The dumps we read, with where and when they were taken (see each folder's SOURCES.txt).
-const SOURCES = {
+export const SOURCES = {
   parks: {
     file: 'parks/ajmarcus__nationalparks/parks.json',
     origin: 'ajmarcus/nationalparks, data/parks.json at d06ec9c4e107251c617a097c4d70aa170449b4c6',
@@ -30,13 +40,15 @@ const SOURCES = {
   },
   parksFallback: {
     file: 'parks/ecosterlund__camping-map/parksJSON.json',
-    origin: 'ecosterlund/camping-map, static/geojson/parksJSON.json at 5c4a7f3f07c77ca3a03cfc6dc35a875f0fbd29d6',
+    origin:
+      'ecosterlund/camping-map, static/geojson/parksJSON.json at 5c4a7f3f07c77ca3a03cfc6dc35a875f0fbd29d6',
     date: 'about 2021-09-29',
     form: 'one raw /parks?limit=1000 response',
   },
   campgrounds: {
     file: 'campgrounds/ecosterlund__camping-map/campsJSON.json',
-    origin: 'ecosterlund/camping-map, static/geojson/campsJSON.json at 5c4a7f3f07c77ca3a03cfc6dc35a875f0fbd29d6',
+    origin:
+      'ecosterlund/camping-map, static/geojson/campsJSON.json at 5c4a7f3f07c77ca3a03cfc6dc35a875f0fbd29d6',
     date: 'about 2021-09-29',
     form: 'one raw /campgrounds?limit=1000 response',
   },
@@ -45,18 +57,41 @@ const SOURCES = {
     origin: 'harikanthl/ezcamps, data/nps_visitor_centers.csv at 69c77bf7d3c6e21a582dc55cab3148fbf9a88987',
     date: 'about 2026-11-15',
     form: 'CSV of 10 columns taken from /visitorcenters, text cleaned upstream',
+    columns: [
+      'id',
+      'park_code',
+      'name',
+      'latitude',
+      'longitude',
+      'description',
+      'directions',
+      'url',
+      'passport_stamp',
+    ],
   },
   visitorCenterHours: {
     file: 'visitorcenters-extra/weixingwork__NationalParkMapVisualizer/visitor_centers.csv',
-    origin: 'weixingwork/NationalParkMapVisualizer, visitor_centers.csv at 480ebf7268763cb38e29e9fe25ea7c2316a59804',
+    origin:
+      'weixingwork/NationalParkMapVisualizer, visitor_centers.csv at 480ebf7268763cb38e29e9fe25ea7c2316a59804',
     date: '2025-04-05',
     form: 'CSV with the standard weekly hours of the first hours entry of each center',
+    columns: [
+      'parkCode',
+      'name',
+      'monday',
+      'tuesday',
+      'wednesday',
+      'thursday',
+      'friday',
+      'saturday',
+      'sunday',
+    ],
   },
 };
 
 // Full visitor-center records (raw API responses), newest first: where an id occurs in several,
 // the first file wins.
-const FULL_VISITOR_CENTER_FILES = [
+export const FULL_VISITOR_CENTER_FILES = [
   {
     file: 'visitorcenters/KalebCooper__swift-nps/visitorcenters-page-first.json',
     origin: 'KalebCooper/swift-nps test fixtures at ca00bc1ddb7423286526c9b0500cd82b88f1a317',
@@ -97,7 +132,7 @@ const FROM_FULL_RECORD = [
 
 const CODE = /^[a-z]{4}$/;
 
-class BuildError extends Error {}
+export class BuildError extends Error {}
 
 function fail(message) {
   throw new BuildError(message);
@@ -108,6 +143,17 @@ function readSource(dataDir, relative) {
   if (!existsSync(file)) fail(`missing dump ${relative} in ${dataDir}`);
   const text = readFileSync(file, 'utf8');
   return { text, sha256: createHash('sha256').update(readFileSync(file)).digest('hex') };
+}
+
+const isRecord = (value) => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The `data` list of a response body, every entry an object; `label` names the place in errors. */
+function dataList(body, label) {
+  if (!isRecord(body) || !Array.isArray(body.data)) fail(`${label}: not a response with a data list`);
+  body.data.forEach((r, i) => {
+    if (!isRecord(r)) fail(`${label}: data[${i}] is ${JSON.stringify(r)}, not a record`);
+  });
+  return body.data;
 }
 
 function parseJson(text, label) {
@@ -129,6 +175,14 @@ function position(latText, lngText) {
   return { lat, lng };
 }
 
+const INFO_LAT_LONG = /^lat:(-?\d+(?:\.\d+)?), long:(-?\d+(?:\.\d+)?)$/;
+
+/** Whether a park's `latLong` ("lat:…, long:…") names the same position as its latitude and longitude. */
+function infoLatLongAgrees(text, pos) {
+  const m = INFO_LAT_LONG.exec(typeof text === 'string' ? text : '');
+  return m !== null && Number(m[1]) === pos.lat && Number(m[2]) === pos.lng;
+}
+
 const PLACE_LAT_LONG = /^\{lat:(-?\d+(?:\.\d+)?), lng:(-?\d+(?:\.\d+)?)\}$/;
 
 /** A campground-style `latLong` ("{lat:…, lng:…}") if it parses and lies in range, else "". */
@@ -141,15 +195,24 @@ function loadParks(dataDir, used) {
   const { text, sha256 } = readSource(dataDir, SOURCES.parks.file);
   used.push({ ...SOURCES.parks, sha256 });
   const records = [];
+  const totals = new Set();
   text.split('\n').forEach((line, n) => {
     if (line.trim() === '') return;
-    const page = parseJson(line, `${SOURCES.parks.file} line ${n + 1}`);
-    if (!Array.isArray(page.data)) fail(`${SOURCES.parks.file} line ${n + 1}: no data list`);
-    records.push(...page.data);
+    const label = `${SOURCES.parks.file} line ${n + 1}`;
+    const page = parseJson(line, label);
+    records.push(...dataList(page, label));
+    totals.add(page.total);
   });
+  if (records.length === 0) fail(`${SOURCES.parks.file}: no park records`);
+  // Each page repeats the service's total; fewer records means a page was lost on the way.
+  const [total] = totals;
+  if (totals.size === 1 && /^\d+$/.test(total ?? '') && Number(total) !== records.length) {
+    fail(`${SOURCES.parks.file}: ${records.length} park records, but its pages announce ${total}`);
+  }
   const seen = new Set();
   for (const r of records) {
-    if (typeof r.parkCode !== 'string' || !CODE.test(r.parkCode)) fail(`park code ${JSON.stringify(r.parkCode)} is not four lower-case letters`);
+    if (typeof r.parkCode !== 'string' || !CODE.test(r.parkCode))
+      fail(`park code ${JSON.stringify(r.parkCode)} is not four lower-case letters`);
     if (seen.has(r.parkCode)) fail(`park code ${r.parkCode} occurs twice in ${SOURCES.parks.file}`);
     seen.add(r.parkCode);
     for (const m of ['id', 'fullName', 'name', 'states']) {
@@ -162,8 +225,8 @@ function loadParks(dataDir, used) {
 function loadParksFallback(dataDir, used) {
   const { text, sha256 } = readSource(dataDir, SOURCES.parksFallback.file);
   used.push({ ...SOURCES.parksFallback, sha256 });
-  const body = parseJson(text, SOURCES.parksFallback.file);
-  return new Map(body.data.map((r) => [r.parkCode, r]));
+  const records = dataList(parseJson(text, SOURCES.parksFallback.file), SOURCES.parksFallback.file);
+  return new Map(records.map((r) => [r.parkCode, r]));
 }
 
 function buildIndex(parks) {
@@ -206,10 +269,16 @@ function buildInfo(parks, fallback, tally, notes) {
         fromFallback.set(member, (fromFallback.get(member) ?? 0) + 1);
       }
     }
+    // The mini map reads latLong, the index lat/lng: both come from the unit's latitude and longitude.
     const pos = position(p.latitude, p.longitude);
     if (!pos && (p.latLong ?? '') !== '') {
       notes.push(`info/${p.parkCode}.json: latLong emptied (no usable latitude/longitude)`);
       source.latLong = '';
+    } else if (pos && !infoLatLongAgrees(p.latLong, pos)) {
+      notes.push(
+        `info/${p.parkCode}.json: latLong ${JSON.stringify(p.latLong ?? null)} rewritten from latitude and longitude`,
+      );
+      source.latLong = `lat:${p.latitude.trim()}, long:${p.longitude.trim()}`;
     }
     let info;
     try {
@@ -219,21 +288,23 @@ function buildInfo(parks, fallback, tally, notes) {
     }
     files.set(p.parkCode, { total: '1', limit: '50', start: '0', data: [info] });
   }
-  if (feesRestored) notes.push(`info: \`fees\` written as [] for ${feesRestored} units (the member was dropped upstream)`);
+  if (feesRestored)
+    notes.push(`info: \`fees\` written as [] for ${feesRestored} units (the member was dropped upstream)`);
   return { files, fromFallback };
 }
 
 function buildCampgrounds(dataDir, codes, tally, used, notes) {
   const { text, sha256 } = readSource(dataDir, SOURCES.campgrounds.file);
   used.push({ ...SOURCES.campgrounds, sha256 });
-  const body = parseJson(text, SOURCES.campgrounds.file);
-  if (!Array.isArray(body.data)) fail(`${SOURCES.campgrounds.file}: no data list`);
+  const records = dataList(parseJson(text, SOURCES.campgrounds.file), SOURCES.campgrounds.file);
   const byPark = new Map([...codes].map((c) => [c, []]));
   const ids = new Set();
   let outside = 0;
   let emptiedLatLong = 0;
   let withoutPlace = 0;
-  for (const raw of body.data) {
+  for (const raw of records) {
+    if (typeof raw.id !== 'string' || raw.id === '')
+      fail(`${SOURCES.campgrounds.file}: a campground of ${JSON.stringify(raw.parkCode)} has no id`);
     if (ids.has(raw.id)) fail(`campground ${raw.id} occurs twice`);
     ids.add(raw.id);
     const list = byPark.get(raw.parkCode);
@@ -255,7 +326,10 @@ function buildCampgrounds(dataDir, codes, tally, used, notes) {
   }
   if (outside) notes.push(`${outside} campgrounds of park codes outside the index were left out`);
   notes.push(`${withoutPlace} campgrounds have no known place (latLong "")`);
-  if (emptiedLatLong) notes.push(`${emptiedLatLong} campground latLong values did not parse or lay out of range and were emptied`);
+  if (emptiedLatLong)
+    notes.push(
+      `${emptiedLatLong} campground latLong values did not parse or lay out of range and were emptied`,
+    );
   const files = new Map();
   for (const [code, list] of byPark) {
     // The service's envelope counts one record more than a file carries.
@@ -268,7 +342,7 @@ function loadCsv(dataDir, source, used) {
   const { text, sha256 } = readSource(dataDir, source.file);
   used.push({ ...source, sha256 });
   try {
-    return parseCsvRecords(text, source.file);
+    return parseCsvRecords(text, source.file, source.columns);
   } catch (err) {
     return fail(err.message);
   }
@@ -278,16 +352,19 @@ function loadFullVisitorCenters(dataDir, used) {
   const byId = new Map();
   for (const entry of FULL_VISITOR_CENTER_FILES) {
     const { text, sha256 } = readSource(dataDir, entry.file);
-    const body = parseJson(text, entry.file);
-    if (!Array.isArray(body.data)) fail(`${entry.file}: not a raw response with a data list`);
+    const records = dataList(parseJson(text, entry.file), entry.file);
     let added = 0;
-    for (const r of body.data) {
+    for (const r of records) {
       if (typeof r.id === 'string' && !byId.has(r.id)) {
         byId.set(r.id, { record: r, source: entry });
         added += 1;
       }
     }
-    used.push({ ...entry, form: `raw /visitorcenters response, ${body.data.length} records, ${added} used`, sha256 });
+    used.push({
+      ...entry,
+      form: `raw /visitorcenters response, ${records.length} records, ${added} used`,
+      sha256,
+    });
   }
   return byId;
 }
@@ -295,7 +372,8 @@ function loadFullVisitorCenters(dataDir, used) {
 /** The list's passport column as the service's "0"/"1" flag. */
 function passportFlag(row) {
   const flag = { 1: '1', true: '1', 0: '0', false: '0' }[row.passport_stamp.toLowerCase()];
-  if (!flag) fail(`visitor center ${row.id}: passport_stamp ${JSON.stringify(row.passport_stamp)} is not 0 or 1`);
+  if (!flag)
+    fail(`visitor center ${row.id}: passport_stamp ${JSON.stringify(row.passport_stamp)} is not 0 or 1`);
   return flag;
 }
 
@@ -306,7 +384,8 @@ function buildVisitorCenters(dataDir, codes, tally, used, notes) {
 
   // Weekly hours by park code and name; a key that names two centers in the list is not joined.
   const listKeys = new Map();
-  for (const r of rows) listKeys.set(`${r.park_code}|${r.name}`, (listKeys.get(`${r.park_code}|${r.name}`) ?? 0) + 1);
+  for (const r of rows)
+    listKeys.set(`${r.park_code}|${r.name}`, (listKeys.get(`${r.park_code}|${r.name}`) ?? 0) + 1);
   const hours = new Map();
   for (const h of hourRows) {
     const key = `${h.parkCode}|${h.name}`;
@@ -322,6 +401,8 @@ function buildVisitorCenters(dataDir, codes, tally, used, notes) {
   let joinedHours = 0;
   let withoutPlace = 0;
   for (const r of rows) {
+    if (r.id === '')
+      fail(`${SOURCES.visitorCenterList.file}: a visitor center of ${JSON.stringify(r.park_code)} has no id`);
     if (ids.has(r.id)) fail(`visitor center ${r.id} occurs twice in the list`);
     ids.add(r.id);
     const list = byPark.get(r.park_code);
@@ -345,7 +426,10 @@ function buildVisitorCenters(dataDir, codes, tally, used, notes) {
     };
     const fullRecord = full.get(r.id);
     if (fullRecord) {
-      if (fullRecord.record.parkCode !== r.park_code) fail(`visitor center ${r.id}: park ${fullRecord.record.parkCode} in ${fullRecord.source.file}, ${r.park_code} in the list`);
+      if (fullRecord.record.parkCode !== r.park_code)
+        fail(
+          `visitor center ${r.id}: park ${fullRecord.record.parkCode} in ${fullRecord.source.file}, ${r.park_code} in the list`,
+        );
       for (const m of FROM_FULL_RECORD) source[m] = fullRecord.record[m];
       joinedFull += 1;
     } else {
@@ -365,9 +449,12 @@ function buildVisitorCenters(dataDir, codes, tally, used, notes) {
   if (outside) notes.push(`${outside} visitor centers of park codes outside the index were left out`);
   notes.push(`${withoutPlace} visitor centers have no coordinates (latLong "")`);
   notes.push(`${joinedFull} visitor centers carry the members of a full record joined on id`);
-  notes.push(`${joinedHours} further visitor centers carry weekly standard hours joined on park code and name`);
+  notes.push(
+    `${joinedHours} further visitor centers carry weekly standard hours joined on park code and name`,
+  );
   const files = new Map();
-  for (const [code, list] of byPark) files.set(code, { total: String(list.length), limit: '50', start: '0', data: list });
+  for (const [code, list] of byPark)
+    files.set(code, { total: String(list.length), limit: '50', start: '0', data: list });
   return files;
 }
 
@@ -377,53 +464,101 @@ function sourcesMarkdown({ used, counts, fromFallback, tally, notes }) {
   const find = (file) => used.find((u) => u.file === file);
   lines.push('# Where the shipped park data comes from');
   lines.push('');
-  lines.push('Written by `npm run build-data` (scripts/build-data.mjs); do not edit by hand. All data is from the');
-  lines.push('National Park Service Data API v1 (a US federal government work, public domain; individual photos');
-  lines.push('carry their own credits), as saved by public repositories. Paths are relative to the dump folder.');
+  lines.push(
+    'Written by `npm run build-data` (scripts/build-data.mjs); do not edit by hand. All data is from the',
+  );
+  lines.push(
+    'National Park Service Data API v1 (a US federal government work, public domain; individual photos',
+  );
+  lines.push(
+    'carry their own credits), as saved by public repositories. Paths are relative to the dump folder.',
+  );
   lines.push('');
   lines.push('## Files');
   lines.push('');
-  lines.push(`- \`parks.min.json\` (${counts.units} units) and \`info/<code>.json\`: ${src(find(SOURCES.parks.file))}.`);
+  lines.push(
+    `- \`parks.min.json\` (${counts.units} units) and \`info/<code>.json\`: ${src(find(SOURCES.parks.file))}.`,
+  );
   lines.push(`  A member missing there is taken from ${src(find(SOURCES.parksFallback.file))}.`);
-  lines.push(`- \`images.json\`: our own table from each positioned unit's \`id\` to its thumbnail name (${counts.thumbs} entries).`);
+  lines.push(
+    `- \`images.json\`: our own table from each positioned unit's \`id\` to its thumbnail name (${counts.thumbs} entries).`,
+  );
   lines.push(`- \`campgrounds/<code>.json\`: ${src(find(SOURCES.campgrounds.file))}.`);
-  lines.push(`- \`visitorcenters/<code>.json\`: the list of centers and their members id, url, name, parkCode, description,`);
-  lines.push(`  latitude, longitude, directionsInfo and isPassportStampLocation from ${src(find(SOURCES.visitorCenterList.file))}.`);
-  lines.push('  The other members (audioDescription, passportStampLocationDescription, passportStampImages, amenities,');
-  lines.push('  contacts, directionsUrl, operatingHours, addresses, images) from the full records below, joined on `id`');
+  lines.push(
+    `- \`visitorcenters/<code>.json\`: the list of centers and their members id, url, name, parkCode, description,`,
+  );
+  lines.push(
+    `  latitude, longitude, directionsInfo and isPassportStampLocation from ${src(find(SOURCES.visitorCenterList.file))}.`,
+  );
+  lines.push(
+    '  The other members (audioDescription, passportStampLocationDescription, passportStampImages, amenities,',
+  );
+  lines.push(
+    '  contacts, directionsUrl, operatingHours, addresses, images) from the full records below, joined on `id`',
+  );
   lines.push('  (first file that holds the id wins):');
   for (const f of FULL_VISITOR_CENTER_FILES) lines.push(`  - ${src(find(f.file))}: ${find(f.file).form}.`);
-  lines.push(`  Centers without a full record get weekly standard hours from ${src(find(SOURCES.visitorCenterHours.file))},`);
-  lines.push('  joined on park code and exact name, as one hours entry without name, description or exceptions.');
+  lines.push(
+    `  Centers without a full record get weekly standard hours from ${src(find(SOURCES.visitorCenterHours.file))},`,
+  );
+  lines.push(
+    '  joined on park code and exact name, as one hours entry without name, description or exceptions.',
+  );
   lines.push('');
   lines.push('## Counts');
   lines.push('');
-  lines.push(`- units ${counts.units}, positioned ${counts.positioned}, without thumbnail ${counts.units - counts.positioned}, in several states ${counts.multiState}`);
-  lines.push(`- one file per unit in info/, campgrounds/ and visitorcenters/; campground files with records ${counts.campgroundFiles} (${counts.campgrounds} campgrounds); visitor-center files with records ${counts.visitorCenterFiles} (${counts.visitorCenters} centers)`);
+  lines.push(
+    `- units ${counts.units}, positioned ${counts.positioned}, without thumbnail ${counts.units - counts.positioned}, in several states ${counts.multiState}`,
+  );
+  lines.push(
+    `- one file per unit in info/, campgrounds/ and visitorcenters/; campground files with records ${counts.campgroundFiles} (${counts.campgrounds} campgrounds); visitor-center files with records ${counts.visitorCenterFiles} (${counts.visitorCenters} centers)`,
+  );
   lines.push('');
   lines.push('## What was normalised');
   lines.push('');
-  lines.push('- Every record is written with a fixed set of members in a fixed order, whatever the order in the dump.');
-  lines.push('  Members the dump lacks are written as the empty value of their type ("" or [] or an object of');
+  lines.push(
+    '- Every record is written with a fixed set of members in a fixed order, whatever the order in the dump.',
+  );
+  lines.push(
+    '  Members the dump lacks are written as the empty value of their type ("" or [] or an object of',
+  );
   lines.push('  empty members); nothing is invented. Members we do not ship are left out.');
-  lines.push('- Every value is text, as the service sends it, except the passport stamp crops\' `aspectRatio` (a number)');
-  lines.push('  and `lat`/`lng` of the park index (numbers made from the unit\'s latitude and longitude).');
+  lines.push(
+    "- Every value is text, as the service sends it, except the passport stamp crops' `aspectRatio` (a number)",
+  );
+  lines.push("  and `lat`/`lng` of the park index (numbers made from the unit's latitude and longitude).");
   lines.push('- Names keep their raw text (characters, "&" and any character references are not touched).');
-  lines.push('- Park index: source order kept. A unit is positioned when its latitude and longitude parse, lie in');
-  lines.push('  range and are not zero; only those get `lat`, `lng` and `image`; the others get `latLong: ""`.');
-  lines.push('- Park information: envelope total "1", limit "50", start "0". Images keep credit, title, altText,');
+  lines.push(
+    '- Park index: source order kept. A unit is positioned when its latitude and longitude parse, lie in',
+  );
+  lines.push(
+    '  range and are not zero; only those get `lat`, `lng` and `image`; the others get `latLong: ""`.',
+  );
+  lines.push(
+    '- Park information: envelope total "1", limit "50", start "0". Images keep credit, title, altText,',
+  );
   lines.push('  caption and url; addresses keep postalCode, city, stateCode, line1, type, line3, line2.');
   lines.push('  Exception hours keep the weekdays the dump gives.');
-  for (const [member, n] of [...fromFallback].sort()) lines.push(`  - ${member}: from the older dump for ${n} units`);
-  lines.push('- Campgrounds: envelope total = records + 1, limit "50", start "1". A `latLong` that does not parse as');
+  for (const [member, n] of [...fromFallback].sort())
+    lines.push(`  - ${member}: from the older dump for ${n} units`);
+  lines.push(
+    '- Campgrounds: envelope total = records + 1, limit "50", start "1". A `latLong` that does not parse as',
+  );
   lines.push('  "{lat:…, lng:…}" in range is written as "".');
-  lines.push('- Visitor centers: `latLong` is made in the campground form from the list\'s latitude and longitude');
-  lines.push('  ("" without coordinates); the list\'s passport flag is written "0"/"1"; records keep the list\'s order.');
+  lines.push(
+    "- Visitor centers: `latLong` is made in the campground form from the list's latitude and longitude",
+  );
+  lines.push(
+    '  ("" without coordinates); the list\'s passport flag is written "0"/"1"; records keep the list\'s order.',
+  );
   lines.push('  Envelope total = records, limit "50", start "0". Images carry no `crops`.');
   lines.push('- Files exist for every code of the index, with an empty `data` list where the unit has none.');
-  lines.push(`- Numbers written as text: ${tally.numbersToText}; nulls written as empty: ${tally.nullsToEmpty}; missing members filled with empty values: ${tally.missingFilled}.`);
+  lines.push(
+    `- Numbers written as text: ${tally.numbersToText}; nulls written as empty: ${tally.nullsToEmpty}; missing members filled with empty values: ${tally.missingFilled}.`,
+  );
   lines.push('- Members of the dumps not shipped (count of occurrences):');
-  for (const [key, n] of [...tally.extraDropped].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) lines.push(`  - \`${key}\`: ${n}`);
+  for (const [key, n] of [...tally.extraDropped].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+    lines.push(`  - \`${key}\`: ${n}`);
   for (const note of notes) lines.push(`- ${note}`);
   lines.push('');
   return lines.join('\n');
@@ -467,23 +602,67 @@ export function build(dataDir) {
   return { out, counts };
 }
 
-function write(out) {
-  for (const folder of PER_PARK_FOLDERS) {
-    const dir = path.join(outDir, folder);
-    mkdirSync(dir, { recursive: true });
-    // Files of codes that left the index must not linger.
-    for (const name of readdirSync(dir)) {
-      if (name.endsWith('.json') && !out.has(`${folder}/${name}`)) rmSync(path.join(dir, name));
-    }
+/** A folder or file of the output that the build owns: the first segment of each path it writes. */
+function topLevelNames(out) {
+  return [...new Set([...out.keys()].map((relative) => relative.split('/')[0]))];
+}
+
+/**
+ * Writes the built files into `outDir` all or nothing: everything goes to a staging folder first,
+ * then each owned file and folder is swapped in by rename, the old ones kept aside until every
+ * swap has succeeded. On any failure the old files are put back and a BuildError is thrown.
+ * Anything else in `outDir` (offlinemaps/) is not touched.
+ */
+export function writeOutput(out, outDir = defaultOutDir) {
+  mkdirSync(outDir, { recursive: true });
+  // What an interrupted earlier run left behind.
+  for (const name of readdirSync(outDir)) {
+    if (name.startsWith(STAGING_PREFIX)) rmSync(path.join(outDir, name), { recursive: true, force: true });
   }
-  for (const [relative, text] of out) writeFileSync(path.join(outDir, relative), text);
+  const stage = mkdtempSync(path.join(outDir, `${STAGING_PREFIX}new-`));
+  const backup = mkdtempSync(path.join(outDir, `${STAGING_PREFIX}old-`));
+  const swapped = [];
+  try {
+    try {
+      for (const [relative, text] of out) {
+        const file = path.join(stage, relative);
+        mkdirSync(path.dirname(file), { recursive: true });
+        writeFileSync(file, text);
+      }
+    } catch (err) {
+      fail(`could not write the new files (${err.message})`);
+    }
+    try {
+      for (const name of topLevelNames(out)) {
+        const entry = { name, movedAside: false };
+        swapped.push(entry);
+        if (existsSync(path.join(outDir, name))) {
+          renameSync(path.join(outDir, name), path.join(backup, name));
+          entry.movedAside = true;
+        }
+        renameSync(path.join(stage, name), path.join(outDir, name));
+        entry.placed = true;
+      }
+    } catch (err) {
+      for (const entry of swapped.reverse()) {
+        if (entry.placed) rmSync(path.join(outDir, entry.name), { recursive: true, force: true });
+        if (entry.movedAside) renameSync(path.join(backup, entry.name), path.join(outDir, entry.name));
+      }
+      fail(`could not move the new files into place (${err.message})`);
+    }
+  } finally {
+    rmSync(stage, { recursive: true, force: true });
+    rmSync(backup, { recursive: true, force: true });
+  }
 }
 
 function main() {
-  const dataDir = path.resolve(process.argv[2] ?? process.env.WLD_NPS_DATA ?? path.join(repoRoot, '..', 'shared', 'nps-data'));
+  const dataDir = path.resolve(
+    process.argv[2] ?? process.env.WLD_NPS_DATA ?? path.join(repoRoot, '..', 'shared', 'nps-data'),
+  );
   try {
     const { out, counts } = build(dataDir);
-    write(out);
+    writeOutput(out);
     console.log(
       `build-data: ${counts.units} units (${counts.positioned} positioned, ${counts.multiState} in several states); ` +
         `${counts.campgroundFiles} parks with campgrounds, ${counts.visitorCenterFiles} with visitor centers; ${out.size} files written`,

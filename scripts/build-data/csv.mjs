@@ -52,12 +52,15 @@ export function parseCsvRows(text) {
 
 /**
  * Parses CSV text with a header row into records keyed by the header names.
- * Every row must have exactly as many fields as the header; `label` names the file in errors.
+ * Every row must have exactly as many fields as the header, and the header must name every column
+ * of `required`; `label` names the file in errors.
  */
-export function parseCsvRecords(text, label) {
+export function parseCsvRecords(text, label, required = []) {
   const rows = parseCsvRows(text).filter((r) => !(r.length === 1 && r[0] === ''));
   if (rows.length === 0) throw new Error(`${label}: no header row`);
   const header = rows[0];
+  const missing = required.filter((name) => !header.includes(name));
+  if (missing.length) throw new Error(`${label}: no column ${missing.join(', ')} in the header`);
   return rows.slice(1).map((fields, n) => {
     if (fields.length !== header.length) {
       throw new Error(`${label}: row ${n + 2} has ${fields.length} fields, the header has ${header.length}`);

@@ -1,8 +1,15 @@
 import { DiagnosticLog } from '../store/diagnosticLog';
 import { FakeMapView } from './fakeMapView';
-import type { HttpClient, HttpRequest, HttpResponse, KeyValueStorage, NativeBridge, Services } from './services';
+import type {
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  KeyValueStorage,
+  NativeBridge,
+  Services,
+} from './services';
 
-/** In-memory storage for tests; `failNextWrite` makes the next set/remove reject. */
+/** In-memory storage for tests; while `failWrites` is set, every set/remove rejects. */
 export class FakeStorage implements KeyValueStorage {
   readonly data = new Map<string, string>();
   failWrites = false;

@@ -44,10 +44,17 @@ export interface AsyncActionTriple<S> {
 
 /** Turns anything thrown into the plain `{ message }` record that failure actions carry. */
 export function toErrorValue(error: unknown): ErrorValue {
-  if (error && typeof error === 'object' && 'message' in error && typeof error.message === 'string') {
+  // Screens show the message as it is, so an empty one (`new Error()`) gets the general text too.
+  if (
+    error &&
+    typeof error === 'object' &&
+    'message' in error &&
+    typeof error.message === 'string' &&
+    error.message.trim()
+  ) {
     return { message: error.message };
   }
-  if (typeof error === 'string' && error) return { message: error };
+  if (typeof error === 'string' && error.trim()) return { message: error };
   return { message: 'Something went wrong' };
 }
 

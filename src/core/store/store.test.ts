@@ -2,39 +2,107 @@ import { describe, expect, it } from 'vitest';
 import { FakeHttp, fakeServices } from '../platform/fakes';
 import { makeStore } from '../shell/store';
 import { operationRegistry, selectorRegistry } from '../shell/registries';
+import { AsyncActionTriple } from './actions';
 import { DiagnosticLog, MASK } from './diagnosticLog';
 import { allActionTypes } from './vocabulary';
 
 const SLICE_ORDER = [
-  'maps', 'photos', 'news', 'locations', 'places', 'campgrounds', 'visitorCenters', 'app', 'users',
-  'passportStampsLocations', 'questions', 'reviews', 'alerts',
+  'maps',
+  'photos',
+  'news',
+  'locations',
+  'places',
+  'campgrounds',
+  'visitorCenters',
+  'app',
+  'users',
+  'passportStampsLocations',
+  'questions',
+  'reviews',
+  'alerts',
 ];
 
 const FIELD_ORDER: Record<string, string[]> = {
   maps: ['maps', 'parkName', 'parkCode', 'loading', 'loadedMaps'],
-  photos: ['loading', 'actionLoading', 'photosLoading', 'loadedComments', 'userLoadedPhotos', 'photoInfo', 'loadedPhotos', 'allPhotos', 'apiError'],
+  photos: [
+    'loading',
+    'actionLoading',
+    'photosLoading',
+    'loadedComments',
+    'userLoadedPhotos',
+    'photoInfo',
+    'loadedPhotos',
+    'allPhotos',
+    'apiError',
+  ],
   news: ['news', 'parkCode', 'parkName', 'loading', 'loadedNews'],
   locations: ['mapCenterId', 'refresh', 'locations', 'userLocationRetrieved'],
   places: [
-    'parkMap', 'searchTextInVisited', 'placesOnDisplayInHome', 'searchTextInHome', 'searchTextInBucketList', 'loading',
-    'tagFilters', 'stateFilters', 'places', 'favorites', 'visitedPlaces', 'bucketList', 'loadingMore', 'total',
-    'getParkByCodeLoading', 'loadedParks', 'myList', 'parkStatsLoading', 'parkStats', 'sortType',
+    'parkMap',
+    'searchTextInVisited',
+    'placesOnDisplayInHome',
+    'searchTextInHome',
+    'searchTextInBucketList',
+    'loading',
+    'tagFilters',
+    'stateFilters',
+    'places',
+    'favorites',
+    'visitedPlaces',
+    'bucketList',
+    'loadingMore',
+    'total',
+    'getParkByCodeLoading',
+    'loadedParks',
+    'myList',
+    'parkStatsLoading',
+    'parkStats',
+    'sortType',
   ],
   campgrounds: ['campgrounds', 'parkName', 'parkCode', 'latLong', 'loading', 'loadedCampgrounds'],
   visitorCenters: ['visitorCenters', 'parkCode', 'parkName', 'latLong', 'loading', 'loadedVisitorCenters'],
   app: ['latest', 'loading', 'isUpdated', 'installed'],
   users: [
-    'tokens', 'refreshList', 'refreshAllList', 'addRemoveLoading', 'listLoading', 'loggedIn', 'loading', 'loggedInUser',
-    'visitedList', 'favoritesList', 'bucketList', 'userParks', 'visited', 'bucket', 'favorites', 'photos', 'username', 'password',
+    'tokens',
+    'refreshList',
+    'refreshAllList',
+    'addRemoveLoading',
+    'listLoading',
+    'loggedIn',
+    'loading',
+    'loggedInUser',
+    'visitedList',
+    'favoritesList',
+    'bucketList',
+    'userParks',
+    'visited',
+    'bucket',
+    'favorites',
+    'photos',
+    'username',
+    'password',
   ],
-  passportStampsLocations: ['passportStampsLocations', 'parkName', 'parkCode', 'loading', 'loadedPassportStampsLocations'],
+  passportStampsLocations: [
+    'passportStampsLocations',
+    'parkName',
+    'parkCode',
+    'loading',
+    'loadedPassportStampsLocations',
+  ],
   questions: ['loading', 'actionLoading', 'loadedQuestions', 'loadedAnswers', 'apiError'],
   reviews: ['loading', 'actionLoading', 'loadedReviews', 'apiError'],
   alerts: ['alerts', 'parkName', 'parkCode', 'loading', 'loadedAlerts'],
 };
 
 function park(code: string, extra: Record<string, unknown> = {}) {
-  return { fullName: `${code} National Park`, id: code.toUpperCase(), name: code, parkCode: code, states: 'CA', ...extra };
+  return {
+    fullName: `${code} National Park`,
+    id: code.toUpperCase(),
+    name: code,
+    parkCode: code,
+    states: 'CA',
+    ...extra,
+  };
 }
 
 /** HTTP fake whose answers wait until `release` is called. */
@@ -43,7 +111,7 @@ function deferredIndex(records: unknown[]) {
   const gate = new Promise<void>((r) => (release = r));
   const http = new FakeHttp(() => ({ body: { data: records } }));
   const getJson = http.getJson.bind(http);
-  http.getJson = async <T,>(url: string) => {
+  http.getJson = async <T>(url: string) => {
     await gate;
     return getJson<T>(url);
   };
@@ -62,7 +130,14 @@ describe('store', () => {
     expect(state.app.latest).toEqual({ versionCode: 167, releasedDate: '07/19/2021', version: '1.31.2' });
     expect(state.app.latest).not.toBe(state.app.installed);
     expect(state.users.loggedInUser).toEqual({
-      name: '', email: '', username: '', added_on: 0, updated_on: 0, bucket_count: 0, visited_count: 0, favorites_count: 0,
+      name: '',
+      email: '',
+      username: '',
+      added_on: 0,
+      updated_on: 0,
+      bucket_count: 0,
+      visited_count: 0,
+      favorites_count: 0,
     });
   });
 
@@ -141,6 +216,17 @@ describe('store', () => {
 });
 
 describe('action vocabulary and registries', () => {
+  it.each([
+    ['an error', new Error('Network down'), 'Network down'],
+    ['a text', 'Token expired', 'Token expired'],
+    ['an error without message', new Error(), 'Something went wrong'],
+    ['a blank text', '  ', 'Something went wrong'],
+    ['a value without message', { status: 500 }, 'Something went wrong'],
+  ])('makes a failure of %s carry a readable message', (_case, error, message) => {
+    const triple = AsyncActionTriple('places/FETCH');
+    expect(triple.failure(error)).toEqual({ type: 'places/FETCH_FAILURE', payload: { message } });
+  });
+
   it('gives every creator its own type string', () => {
     const types = allActionTypes();
     expect(new Set(types).size).toBe(types.length);
@@ -151,7 +237,12 @@ describe('action vocabulary and registries', () => {
     const seen: string[] = [];
     for (const entry of Object.values(operationRegistry)) {
       for (const value of Object.values(entry) as Array<Record<string, unknown>>) {
-        const types = 'REQUEST' in value ? [value.REQUEST, value.SUCCESS, value.FAILURE] : 'type' in value ? [value.type] : [];
+        const types =
+          'REQUEST' in value
+            ? [value.REQUEST, value.SUCCESS, value.FAILURE]
+            : 'type' in value
+              ? [value.type]
+              : [];
         for (const t of types) {
           expect(known.has(t as string), String(t)).toBe(true);
           seen.push(t as string);
@@ -163,21 +254,51 @@ describe('action vocabulary and registries', () => {
 
   it('lists the registry entries in order', () => {
     expect(Object.keys(operationRegistry)).toEqual([
-      'alerts', 'maps', 'news', 'questions', 'reviews', 'app', 'users', 'visitorCenters', 'locations', 'campgrounds',
-      'places', 'photos', 'passportStampsLocations',
+      'alerts',
+      'maps',
+      'news',
+      'questions',
+      'reviews',
+      'app',
+      'users',
+      'visitorCenters',
+      'locations',
+      'campgrounds',
+      'places',
+      'photos',
+      'passportStampsLocations',
     ]);
-    expect(Object.keys(selectorRegistry)).toEqual(['locations', 'places', 'app', 'users', 'questions', 'reviews', 'photos']);
+    expect(Object.keys(selectorRegistry)).toEqual([
+      'locations',
+      'places',
+      'app',
+      'users',
+      'questions',
+      'reviews',
+      'photos',
+    ]);
   });
 });
 
 describe('diagnostic log', () => {
   it('masks token values in payloads and state, and keeps only the newest entries', () => {
     const log = new DiagnosticLog(3);
-    const tokens = { id_token: 'eyJ.id', access_token: 'eyJ.access', refresh_token: 'r-123', expires_in: 3600 };
-    log.recordAction({ type: 'user/SET_TOKENS_IN_LS_SUCCESS', payload: { tokens } }, { users: { tokens: {} } }, { users: { tokens } });
+    const tokens = {
+      id_token: 'eyJ.id',
+      access_token: 'eyJ.access',
+      refresh_token: 'r-123',
+      expires_in: 3600,
+    };
+    log.recordAction(
+      { type: 'user/SET_TOKENS_IN_LS_SUCCESS', payload: { tokens } },
+      { users: { tokens: {} } },
+      { users: { tokens } },
+    );
     const text = JSON.stringify(log.all());
     expect(text).not.toMatch(/eyJ\.id|eyJ\.access|r-123/);
-    expect(log.all()[0].after).toEqual({ users: { tokens: { id_token: MASK, access_token: MASK, refresh_token: MASK, expires_in: 3600 } } });
+    expect(log.all()[0].after).toEqual({
+      users: { tokens: { id_token: MASK, access_token: MASK, refresh_token: MASK, expires_in: 3600 } },
+    });
     for (let i = 0; i < 5; i++) log.note(`n${i}`);
     expect(log.all().map((e) => e.message)).toEqual(['n2', 'n3', 'n4']);
   });

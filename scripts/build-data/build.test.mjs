@@ -1,0 +1,337 @@
+// The data build end to end over a small dump made here, and its all-or-nothing writing.
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BuildError, FULL_VISITOR_CENTER_FILES, SOURCES, build, writeOutput } from '../build-data.mjs';
+
+const temps = [];
+function tempDir() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'wld-build-data-'));
+  temps.push(dir);
+  return dir;
+}
+afterEach(() => {
+  for (const dir of temps.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+const guid = (n) => `${String(n).padStart(8, '0')}-AAAA-4BBB-8CCC-DDDDDDDDDDDD`;
+
+function unit(n, parkCode, extra = {}) {
+  return {
+    id: guid(n),
+    parkCode,
+    fullName: `${parkCode} National Park`,
+    name: parkCode,
+    states: 'CA',
+    latitude: '37.5',
+    longitude: '-119.5',
+    latLong: 'lat:37.5, long:-119.5',
+    designation: 'National Park',
+    relevanceScore: 1,
+    ...extra,
+  };
+}
+
+const VC_HEADER = 'source,id,park_code,name,latitude,longitude,description,directions,url,passport_stamp';
+const HOURS_HEADER =
+  'wiki_name,parkCode,name,lat,lon,monday,tuesday,wednesday,thursday,friday,saturday,sunday';
+
+const defaultUnits = () => [
+  unit(1, 'acad', { name: 'Acadia & Schoodic' }),
+  unit(2, 'hale', { name: 'Haleakal&#257;', fullName: 'Haleakal&#257; National Park', states: 'HI' }),
+  // A unit without position.
+  unit(3, 'blsc', { latitude: '', longitude: '', latLong: '' }),
+  // Its latLong was lost upstream; latitude and longitude are there.
+  unit(4, 'yose', { latitude: '37.84883288', longitude: '-119.5571873', latLong: undefined }),
+];
+
+/** Writes a dump folder with the files the build reads; `files` replaces any of them by path. */
+function makeDump({ units = defaultUnits(), files = {} } = {}) {
+  const dir = tempDir();
+  const contents = {
+    [SOURCES.parks.file]:
+      `${JSON.stringify({ total: String(units.length), data: units.slice(0, 2) })}\n${JSON.stringify({ total: String(units.length), data: units.slice(2) })}\n`,
+    [SOURCES.parksFallback.file]: JSON.stringify({ total: '0', limit: '1000', start: '0', data: [] }),
+    [SOURCES.campgrounds.file]: JSON.stringify({
+      total: '3',
+      data: [
+        {
+          id: 'C1',
+          parkCode: 'acad',
+          name: 'Blackwoods',
+          latLong: '{lat:44.31, lng:-68.21}',
+          campsites: { totalSites: '281' },
+        },
+        { id: 'C2', parkCode: 'acad', name: 'Unplaced', latLong: '' },
+        { id: 'C3', parkCode: 'acad', name: 'Garbled', latLong: '{lat:144.3, lng:-68.2}' },
+        { id: 'C4', parkCode: 'zzzz', name: 'Elsewhere', latLong: '' },
+      ],
+    }),
+    [SOURCES.visitorCenterList.file]: [
+      VC_HEADER,
+      'nps,V1,acad,Hulls Cove Visitor Center,44.4085,-68.2461,"Near Bar Harbor, Maine",Off Route 3,https://www.nps.gov/acad/,1',
+      'nps,V2,acad,Sieur de Monts,,,Nature center,,,0',
+    ].join('\r\n'),
+    [SOURCES.visitorCenterHours.file]: [
+      HOURS_HEADER,
+      'Acadia,acad,Hulls Cove Visitor Center,44.4,-68.2,9AM - 5PM,9AM - 5PM,9AM - 5PM,9AM - 5PM,9AM - 5PM,Closed,Closed',
+    ].join('\n'),
+    ...Object.fromEntries(
+      FULL_VISITOR_CENTER_FILES.map((f) => [f.file, JSON.stringify({ total: '0', data: [] })]),
+    ),
+    ...files,
+  };
+  for (const [relative, text] of Object.entries(contents)) {
+    mkdirSync(path.dirname(path.join(dir, relative)), { recursive: true });
+    writeFileSync(path.join(dir, relative), text);
+  }
+  return dir;
+}
+
+const parsed = (out, relative) => JSON.parse(out.get(relative));
+
+/** Paths of leaves that are not text, except the passport crops' aspect ratio. */
+function nonText(value, at = '') {
+  if (Array.isArray(value)) return value.flatMap((v) => nonText(v, `${at}[]`));
+  if (value !== null && typeof value === 'object')
+    return Object.entries(value).flatMap(([k, v]) => nonText(v, `${at}.${k}`));
+  return typeof value === 'string' || at.endsWith('.aspectRatio') ? [] : [`${at}: ${JSON.stringify(value)}`];
+}
+
+describe('build', () => {
+  it('writes the index in dump order with position, thumbnail and latLong as each unit allows', () => {
+    const { out } = build(makeDump());
+    const { data } = parsed(out, 'parks.min.json');
+    expect(data.map((p) => Object.keys(p).join())).toEqual([
+      'fullName,id,name,parkCode,states,image,lat,lng',
+      'fullName,id,name,parkCode,states,image,lat,lng',
+      'fullName,id,latLong,name,parkCode,states',
+      'fullName,id,name,parkCode,states,image,lat,lng',
+    ]);
+    expect(data[2]).toEqual({
+      fullName: 'blsc National Park',
+      id: guid(3),
+      latLong: '',
+      name: 'blsc',
+      parkCode: 'blsc',
+      states: 'CA',
+    });
+    expect(data[3]).toMatchObject({ image: 'yose_thumb.jpg', lat: 37.84883288, lng: -119.5571873 });
+    // Names keep their raw text: the app decodes references where it shows them.
+    expect(data[0].name).toBe('Acadia & Schoodic');
+    expect(data[1].name).toBe('Haleakal&#257;');
+    expect(parsed(out, 'images.json')).toEqual({
+      [guid(1)]: `${guid(1)}_thumb.jpg`,
+      [guid(2)]: `${guid(2)}_thumb.jpg`,
+      [guid(4)]: `${guid(4)}_thumb.jpg`,
+    });
+  });
+
+  it('gives every unit an information file of text values, its latLong agreeing with its position', () => {
+    const { out } = build(makeDump());
+    const info = (code) => parsed(out, `info/${code}.json`);
+    expect(Object.keys(info('acad'))).toEqual(['total', 'limit', 'start', 'data']);
+    expect(info('acad').data[0].latLong).toBe('lat:37.5, long:-119.5');
+    expect(info('yose').data[0].latLong).toBe('lat:37.84883288, long:-119.5571873');
+    expect(info('blsc').data[0]).toMatchObject({ latitude: '', longitude: '', latLong: '' });
+    // Members the dump lacks are empty, never made up; members we do not ship are gone.
+    expect(info('hale').data[0]).toMatchObject({
+      fees: [],
+      weatherInfo: '',
+      contacts: { phoneNumbers: [], emailAddresses: [] },
+    });
+    expect(info('hale').data[0]).not.toHaveProperty('relevanceScore');
+    expect(['acad', 'hale', 'blsc', 'yose'].flatMap((c) => nonText(info(c), c))).toEqual([]);
+  });
+
+  it('gives every unit a campground and a visitor-center file, empty where it has none', () => {
+    const { out } = build(makeDump());
+    for (const code of ['acad', 'hale', 'blsc', 'yose']) {
+      expect(out.has(`campgrounds/${code}.json`) && out.has(`visitorcenters/${code}.json`), code).toBe(true);
+    }
+    expect(out.has('campgrounds/zzzz.json')).toBe(false);
+    expect(parsed(out, 'campgrounds/blsc.json')).toEqual({ total: '1', limit: '50', start: '1', data: [] });
+    expect(parsed(out, 'visitorcenters/blsc.json').data).toEqual([]);
+
+    const camps = parsed(out, 'campgrounds/acad.json').data;
+    expect(camps.map((c) => [c.name, c.latLong])).toEqual([
+      ['Blackwoods', '{lat:44.31, lng:-68.21}'],
+      ['Unplaced', ''],
+      ['Garbled', ''],
+    ]);
+    expect(camps[0].campsites).toEqual({
+      totalSites: '281',
+      group: '',
+      horse: '',
+      tentOnly: '',
+      electricalHookups: '',
+      rvOnly: '',
+      walkBoatTo: '',
+      other: '',
+    });
+
+    const centers = parsed(out, 'visitorcenters/acad.json').data;
+    expect(centers.map((v) => [v.name, v.latLong, v.isPassportStampLocation, v.description])).toEqual([
+      ['Hulls Cove Visitor Center', '{lat:44.4085, lng:-68.2461}', '1', 'Near Bar Harbor, Maine'],
+      ['Sieur de Monts', '', '0', 'Nature center'],
+    ]);
+    expect(centers[0].operatingHours[0].standardHours).toMatchObject({
+      monday: '9AM - 5PM',
+      saturday: 'Closed',
+    });
+    expect(centers[1].operatingHours).toEqual([]);
+  });
+
+  it('gives byte-identical output for the same dump', () => {
+    const dump = makeDump();
+    expect([...build(dump).out]).toEqual([...build(dump).out]);
+  });
+
+  const line = (page) => `${JSON.stringify(page)}\n`;
+  it.each([
+    ['a page that is not JSON', { [SOURCES.parks.file]: '{"data": [\n' }, /parks\.json line 1: not JSON/],
+    [
+      'a page without a data list',
+      { [SOURCES.parks.file]: line({ data: [unit(1, 'acad')] }) + 'null\n' },
+      /parks\.json line 2: not a response with a data list/,
+    ],
+    [
+      'a park record that is not a record',
+      { [SOURCES.parks.file]: line({ data: [unit(1, 'acad'), null] }) },
+      /parks\.json line 1: data\[1\] is null, not a record/,
+    ],
+    [
+      'a lost page',
+      { [SOURCES.parks.file]: line({ total: '3', data: [unit(1, 'acad'), unit(2, 'hale')] }) },
+      /2 park records, but its pages announce 3/,
+    ],
+    [
+      'a park code that is not four letters',
+      { [SOURCES.parks.file]: line({ data: [unit(1, 'ACAD')] }) },
+      /park code "ACAD" is not four lower-case letters/,
+    ],
+    [
+      'an older dump without a data list',
+      { [SOURCES.parksFallback.file]: '{"total":"0"}' },
+      /parksJSON\.json: not a response with a data list/,
+    ],
+    [
+      'a campground that is not a record',
+      { [SOURCES.campgrounds.file]: '{"data":[7]}' },
+      /campsJSON\.json: data\[0\] is 7, not a record/,
+    ],
+    [
+      'a campground without id',
+      { [SOURCES.campgrounds.file]: '{"data":[{"parkCode":"acad"}]}' },
+      /a campground of "acad" has no id/,
+    ],
+    [
+      'a campground member of the wrong kind',
+      { [SOURCES.campgrounds.file]: '{"data":[{"id":"C1","parkCode":"acad","fees":"free"}]}' },
+      /campground C1 \(acad\): Campground\.fees: expected a list/,
+    ],
+    [
+      'a visitor-center list without its passport column',
+      {
+        [SOURCES.visitorCenterList.file]:
+          'source,id,park_code,name,latitude,longitude,description,directions,url\n',
+      },
+      /nps_visitor_centers\.csv: no column passport_stamp in the header/,
+    ],
+    [
+      'an hours list without its weekday columns',
+      { [SOURCES.visitorCenterHours.file]: 'parkCode,name\nacad,Hulls\n' },
+      /visitor_centers\.csv: no column monday, tuesday/,
+    ],
+    [
+      'an unknown passport flag',
+      { [SOURCES.visitorCenterList.file]: `${VC_HEADER}\nnps,V1,acad,Hulls,44.4,-68.2,,,,yes\n` },
+      /visitor center V1: passport_stamp "yes" is not 0 or 1/,
+    ],
+    [
+      'a full visitor-center file that is a bare list',
+      { [FULL_VISITOR_CENTER_FILES[0].file]: '[]' },
+      /visitorcenters-page-first\.json: not a response with a data list/,
+    ],
+  ])('stops with a clear error on %s', (_case, files, message) => {
+    const dump = makeDump({ files });
+    expect(() => build(dump)).toThrow(BuildError);
+    expect(() => build(dump)).toThrow(message);
+  });
+
+  it('names a missing dump file', () => {
+    const dump = makeDump();
+    rmSync(path.join(dump, SOURCES.campgrounds.file));
+    expect(() => build(dump)).toThrow(/missing dump campgrounds\/ecosterlund__camping-map\/campsJSON\.json/);
+  });
+});
+
+/** Every file under `dir` with its text, by relative path. */
+function tree(dir, prefix = '') {
+  const files = {};
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const relative = `${prefix}${entry.name}`;
+    if (entry.isDirectory()) Object.assign(files, tree(path.join(dir, entry.name), `${relative}/`));
+    else files[relative] = readFileSync(path.join(dir, entry.name), 'utf8');
+  }
+  return files;
+}
+
+describe('writeOutput', () => {
+  function outDirWithOldFiles() {
+    const dir = tempDir();
+    mkdirSync(path.join(dir, 'info'));
+    mkdirSync(path.join(dir, 'offlinemaps'));
+    writeFileSync(path.join(dir, 'parks.min.json'), 'old index');
+    writeFileSync(path.join(dir, 'info', 'gone.json'), 'old info');
+    writeFileSync(path.join(dir, 'offlinemaps', 'acad.json'), 'maps of the image build');
+    return dir;
+  }
+
+  it('replaces the files it owns, drops codes that left the index and keeps the rest', () => {
+    const dir = outDirWithOldFiles();
+    writeOutput(
+      new Map([
+        ['parks.min.json', 'new index'],
+        ['info/acad.json', 'new info'],
+      ]),
+      dir,
+    );
+    expect(tree(dir)).toEqual({
+      'parks.min.json': 'new index',
+      'info/acad.json': 'new info',
+      'offlinemaps/acad.json': 'maps of the image build',
+    });
+  });
+
+  it('leaves the old files as they were when writing fails part-way', () => {
+    const dir = outDirWithOldFiles();
+    const before = tree(dir);
+    // The second entry cannot be written: its folder is the first entry's file.
+    const out = new Map([
+      ['parks.min.json', 'new index'],
+      ['info/acad.json', 'a'],
+      ['info/acad.json/x.json', 'b'],
+    ]);
+    expect(() => writeOutput(out, dir)).toThrow(/could not write the new files/);
+    expect(tree(dir)).toEqual(before);
+  });
+
+  it('clears what an interrupted run left behind', () => {
+    const dir = outDirWithOldFiles();
+    mkdirSync(path.join(dir, '.build-data-new-x1', 'info'), { recursive: true });
+    writeFileSync(path.join(dir, '.build-data-new-x1', 'info', 'acad.json'), 'half-written');
+    writeOutput(new Map([['parks.min.json', 'new index']]), dir);
+    expect(existsSync(path.join(dir, '.build-data-new-x1'))).toBe(false);
+    expect(readdirSync(dir).sort()).toEqual(['info', 'offlinemaps', 'parks.min.json']);
+  });
+});
