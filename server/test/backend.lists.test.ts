@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DIALECTS } from './helpers';
 import { buildBackend, type Backend } from './backendHelpers';
+import { sharePhoto, signUpload } from './photoHelpers';
 
 const API = '/v2/api';
 
@@ -61,6 +62,26 @@ describe.each(DIALECTS)('account lists on %s', (dialect) => {
       parks: [{ park_code: 'acad', park_name: 'Acadia', visited_on: 1700000000000 }],
     });
     expect(page).not.toHaveProperty('nextKey');
+  });
+
+  it('counts the published photos of the account in photo_count, which the profile badge shows', async () => {
+    b = await buildBackend(dialect);
+    const ann = await b.user('ann');
+    const bob = await b.user('bob');
+    const photoCount = async () =>
+      (await b!.call('GET', `${API}/users/self`, { token: ann })).json().photo_count;
+    expect(await photoCount()).toBe(0);
+    const first = await sharePhoto(b, ann, 'acad');
+    await sharePhoto(b, ann, 'zion');
+    await sharePhoto(b, bob, 'acad');
+    // An upload address that was never used is not a photo.
+    await signUpload(b, ann, 'yell');
+    expect(await photoCount()).toBe(2);
+    expect((await b.call('DELETE', `${API}/photos/${first}`, { token: ann })).statusCode).toBe(200);
+    expect(await photoCount()).toBe(1);
+    // The list changes answer the same record.
+    const put = await b.call('PUT', `${API}/users/bucket/acad`, { token: ann, body: { park_code: 'acad' } });
+    expect(put.json()).toMatchObject({ bucket_count: 1, photo_count: 1 });
   });
 
   it('answers the per-park record and keeps the visit date with the visited entry', async () => {

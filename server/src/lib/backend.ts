@@ -34,6 +34,13 @@ export async function userRecord(db: Q, username: string) {
     .groupBy('list')
     .execute();
   const count = (list: ListType) => Number(counts.find((c) => c.list === list)?.n ?? 0);
+  // The profile's photo badge; only published photos, not addresses still waiting for an upload.
+  const photos = await db
+    .selectFrom('photos')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('username', '=', username)
+    .where('status', '=', 'published')
+    .executeTakeFirstOrThrow();
   return {
     ...user,
     added_on: Number(user.added_on),
@@ -41,6 +48,7 @@ export async function userRecord(db: Q, username: string) {
     visited_count: count('visited'),
     favorites_count: count('favorites'),
     bucket_count: count('bucket'),
+    photo_count: Number(photos.n),
   };
 }
 
@@ -55,8 +63,9 @@ export const userRecordSchema = {
     visited_count: { type: 'integer' },
     favorites_count: { type: 'integer' },
     bucket_count: { type: 'integer' },
+    photo_count: { type: 'integer' },
   },
-  required: ['username', 'visited_count', 'favorites_count', 'bucket_count'],
+  required: ['username', 'visited_count', 'favorites_count', 'bucket_count', 'photo_count'],
 } as const;
 
 export const parkCodeParam = { type: 'string', minLength: 1, maxLength: 32 } as const;
