@@ -136,6 +136,44 @@ describe.each(DIALECTS)('reviews, questions and answers on %s', (dialect) => {
     }
   });
 
+  it('measures the least length of texts as the app does, in UTF-16 code units', async () => {
+    b = await buildBackend(dialect);
+    const ann = await b.user('ann');
+    // Five emoji are ten code units: the app lets them through, so the server takes them too.
+    const ten = '\u{1F43B}'.repeat(5);
+    const nine = `${'\u{1F43B}'.repeat(4)}?`;
+    const q = await b.call('POST', `${API}/questions/parks/zion`, { token: ann, body: { question: ten } });
+    expect(q.statusCode, q.body).toBe(201);
+    const posts = [
+      [`${API}/questions/parks/zion`, { question: ten }, 201, undefined],
+      [
+        `${API}/questions/parks/zion`,
+        { question: nine },
+        400,
+        'Your question must be at least 10 characters long.',
+      ],
+      [`${API}/answers/questions/${q.json().id}`, { answer: ten }, 201, undefined],
+      [
+        `${API}/answers/questions/${q.json().id}`,
+        { answer: nine },
+        400,
+        'Your answer must be at least 10 characters long.',
+      ],
+      [`${API}/reviews/parks/zion`, { review: ten, stars: 4 }, 201, undefined],
+      [
+        `${API}/reviews/parks/zion`,
+        { review: nine, stars: 4 },
+        400,
+        'Your review must be at least 10 characters long.',
+      ],
+    ] as const;
+    for (const [url, body, status, message] of posts) {
+      const res = await b.call('POST', url, { token: ann, body });
+      expect(res.statusCode, `${url} ${JSON.stringify(body)}`).toBe(status);
+      if (message) expect(res.json().error).toEqual({ code: 'bad_request', message, description: message });
+    }
+  });
+
   it.each(['reviews', 'questions', 'answers'] as const)(
     'pages %s newest first with opaque keys that survive the query string',
     async (kind) => {

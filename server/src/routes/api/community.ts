@@ -6,6 +6,14 @@ import { badRequest, errorResponses, notFound, storedKey } from '../../lib/error
 
 const MIN_TEXT = 10;
 
+/**
+ * The least length of a question or answer, counted as the app counts it (UTF-16 code units), so
+ * that a text the app lets through is never refused here; JSON schema would count code points.
+ */
+function requireLength(text: string, message: string) {
+  if (text.length < MIN_TEXT) throw badRequest(message);
+}
+
 /** Adds to a park's counters inside the caller's transaction; the park's row appears with its first post. */
 async function addToParkStats(
   trx: Q,
@@ -83,13 +91,10 @@ const community: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { parkCode: string }; Body: { question: string } }>(
     '/questions/parks/:parkCode',
-    parkPost(
-      { question: { type: 'string', minLength: MIN_TEXT, maxLength: 1000 } },
-      ['question'],
-      questionSchema,
-    ),
+    parkPost({ question: { type: 'string', maxLength: 1000 } }, ['question'], questionSchema),
     async (req, reply) => {
       const parkCode = requirePark(parks, req.params.parkCode);
+      requireLength(req.body.question, 'Your question must be at least 10 characters long.');
       const record = {
         id: randomUUID(),
         park_code: parkCode,
@@ -119,7 +124,7 @@ const community: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           properties: {
-            answer: { type: 'string', minLength: MIN_TEXT, maxLength: 2000 },
+            answer: { type: 'string', maxLength: 2000 },
             questionId: { type: ['string', 'number'] },
             park_code: { type: 'string', maxLength: 32 },
           },
@@ -130,6 +135,7 @@ const community: FastifyPluginAsync = async (app) => {
     },
     async (req, reply) => {
       const username = req.user!.username;
+      requireLength(req.body.answer, 'Your answer must be at least 10 characters long.');
       const record = await db.transaction().execute(async (trx) => {
         // The park of an answer is its question's, whatever the body says.
         const question = await trx
