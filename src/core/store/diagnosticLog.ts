@@ -9,7 +9,16 @@ export interface LogEntry {
   message?: string;
 }
 
-const TOKEN_FIELDS = new Set(['id_token', 'access_token', 'refresh_token']);
+// The token set's fields, the same tokens as the user-pool session names them, and a password.
+const TOKEN_FIELDS = new Set([
+  'id_token',
+  'access_token',
+  'refresh_token',
+  'idToken',
+  'accessToken',
+  'refreshToken',
+  'password',
+]);
 export const MASK = '***';
 const MAX_ENTRIES = 200;
 
@@ -29,7 +38,12 @@ export function maskTokens(value: unknown, seen = new WeakMap<object, unknown>()
 }
 
 function masked(entry: LogEntry): LogEntry {
-  return { ...entry, action: maskTokens(entry.action), before: maskTokens(entry.before), after: maskTokens(entry.after) };
+  return {
+    ...entry,
+    action: maskTokens(entry.action),
+    before: maskTokens(entry.before),
+    after: maskTokens(entry.after),
+  };
 }
 
 /**

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttp, fakeServices } from '../platform/fakes';
 import { makeStore } from '../shell/store';
+import type { RootState } from '../shell/rootReducer';
 import { operationRegistry, selectorRegistry } from '../shell/registries';
 import { AsyncActionTriple } from './actions';
 import { DiagnosticLog, MASK } from './diagnosticLog';
@@ -303,11 +304,42 @@ describe('diagnostic log', () => {
     expect(log.all().map((e) => e.message)).toEqual(['n2', 'n3', 'n4']);
   });
 
-  it('records every dispatched action with the state before and after', () => {
+  it('masks the secrets a sign-in session or a form may carry, whatever their spelling', () => {
+    const log = new DiagnosticLog();
+    const session = { idToken: 'eyJ.id', accessToken: 'eyJ.access', refreshToken: 'r-123' };
+    log.recordAction(
+      { type: 'x/SIGN_IN', payload: { session, username: 'ann', password: 'hunter22' } },
+      {},
+      {},
+    );
+    expect(log.all()[0].action).toEqual({
+      type: 'x/SIGN_IN',
+      payload: {
+        session: { idToken: MASK, accessToken: MASK, refreshToken: MASK },
+        username: 'ann',
+        password: MASK,
+      },
+    });
+  });
+
+  it('records every dispatched action with the state before and after, tokens masked', () => {
     const services = fakeServices();
     const store = makeStore(services);
     store.dispatch(operationRegistry.places.setSearchTextInHome('zion'));
-    const entry = services.log.all().at(-1);
-    expect(entry?.type).toBe('places/SET_SEARCH_PLACE_TEXT_IN_HOME');
+    const search = services.log.all().at(-1);
+    expect(search?.type).toBe('places/SET_SEARCH_PLACE_TEXT_IN_HOME');
+    expect([search?.before, search?.after].map((s) => (s as RootState).places.searchTextInHome)).toEqual([
+      '',
+      'zion',
+    ]);
+
+    const tokens = { id_token: 'eyJ.id', access_token: 'eyJ.access', refresh_token: 'r-123', expired_at: 1 };
+    store.dispatch(operationRegistry.users.setTokensInLSAction.success(tokens));
+    const signIn = services.log.all().at(-1);
+    expect(JSON.stringify(signIn)).not.toMatch(/eyJ\.id|eyJ\.access|r-123/);
+    expect(signIn?.action).toEqual({
+      type: 'user/SET_TOKENS_IN_LS_SUCCESS',
+      payload: { id_token: MASK, access_token: MASK, refresh_token: MASK, expired_at: 1 },
+    });
   });
 });
