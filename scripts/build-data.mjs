@@ -218,6 +218,10 @@ function loadParks(dataDir, used) {
     for (const m of ['id', 'fullName', 'name', 'states']) {
       if (typeof r[m] !== 'string' || r[m] === '') fail(`park ${r.parkCode} has no ${m}`);
     }
+    // The state filter and sorts split this text on "," and look each code up.
+    if (!/^[A-Z]{2}(,[A-Z]{2})*$/.test(r.states)) {
+      fail(`park ${r.parkCode}: states ${JSON.stringify(r.states)} are not two-letter codes joined by ","`);
+    }
   }
   return records;
 }

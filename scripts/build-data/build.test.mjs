@@ -220,6 +220,11 @@ describe('build', () => {
       /park code "ACAD" is not four lower-case letters/,
     ],
     [
+      'states written with a space',
+      { [SOURCES.parks.file]: line({ data: [unit(1, 'acad', { states: 'MD, VA' })] }) },
+      /park acad: states "MD, VA" are not two-letter codes joined by ","/,
+    ],
+    [
       'an older dump without a data list',
       { [SOURCES.parksFallback.file]: '{"total":"0"}' },
       /parksJSON\.json: not a response with a data list/,
