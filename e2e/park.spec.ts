@@ -43,6 +43,17 @@ async function openFromHome(page: Page, code: string) {
   await expect(page.locator('.park-card-title', { hasText: String(park.fullName) })).toBeVisible();
 }
 
+/** From the home list (after going back to it), opens another park without reloading the app. */
+async function openNextFromHome(page: Page, code: string) {
+  const park = (JSON.parse(fs.readFileSync('public/data/parks.min.json', 'utf8')) as { data: Rec[] }).data.find((p) => p.parkCode === code) as Rec;
+  await backButton(page).click();
+  await expect(page).toHaveURL(/\/places$/);
+  await current(page).getByTestId('home-search').locator('input').fill(String(park.name));
+  await current(page).locator(`[data-testid="park-row"][data-code="${code}"]`).first().click();
+  await expect(page).toHaveURL(new RegExp(`/places/places/${code}$`));
+  await expect(current(page).locator('.park-card-title', { hasText: String(park.fullName) })).toBeVisible();
+}
+
 async function expectLoaded(page: Page, code: string) {
   for (const [label, count] of [
     ['Maps/Guides:', mapsCount(code)],
@@ -153,6 +164,25 @@ test.describe('park details', () => {
     await page.waitForTimeout(300);
     expect(seen.slice(before)).toEqual([`/data/info/${MAIN}.json`]);
     expect(seen.slice(0, before).filter((p) => p === `/data/info/${MAIN}.json`)).toHaveLength(1);
+  });
+
+  test('park A then park B: a list shared by both parks shows only under the park it was asked for', async ({ page }) => {
+    // The stamp location "Casa Grande Ruins" belongs to cagr and juba, and names cagr first; the
+    // release "anac,nace" names anac first.
+    await openFromHome(page, 'juba');
+    await expectLoaded(page, 'juba');
+    await openNextFromHome(page, 'cagr');
+    await expectLoaded(page, 'cagr');
+    await countedItem(page, 'Passport Stamps Location(s):').click();
+    const modal = page.locator('ion-modal', { hasText: 'Passport Stamps Location(s)' });
+    const labels = fixture('passportstamplocations').filter((r) => codesOf(r).includes('cagr')).map((r) => String(r.label));
+    await expect(modal.locator('ion-item')).toHaveText(labels);
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await expect(modal).toBeHidden();
+    await openNextFromHome(page, 'nace');
+    await expectLoaded(page, 'nace');
+    await openNextFromHome(page, 'anac');
+    await expectLoaded(page, 'anac');
   });
 
   test('campgrounds: one entry open at a time and a marker per campground with a position', async ({ page }) => {
