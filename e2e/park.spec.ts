@@ -6,12 +6,21 @@ import { expectNoSeriousAxe, keepScreenshot, readState, waitForCatalogue } from 
 type Rec = Record<string, unknown>;
 const dataList = (folder: string, code: string): Rec[] => {
   const file = `public/data/${folder}/${code}.json`;
-  return fs.existsSync(file) ? ((JSON.parse(fs.readFileSync(file, 'utf8')) as { data: Rec[] }).data ?? []) : [];
+  return fs.existsSync(file)
+    ? ((JSON.parse(fs.readFileSync(file, 'utf8')) as { data: Rec[] }).data ?? [])
+    : [];
 };
-const fixture = (name: string): Rec[] => JSON.parse(fs.readFileSync(`server/fixtures/nps/${name}.json`, 'utf8')) as Rec[];
+const fixture = (name: string): Rec[] =>
+  JSON.parse(fs.readFileSync(`server/fixtures/nps/${name}.json`, 'utf8')) as Rec[];
 const codesOf = (r: Rec): string[] =>
-  Array.isArray(r.parks) ? (r.parks as Rec[]).map((p) => String(p.parkCode).toLowerCase()) : String(r.parkCode ?? '').toLowerCase().split(',').map((c) => c.trim());
-const liveCount = (name: string, code: string) => fixture(name).filter((r) => codesOf(r).includes(code)).length;
+  Array.isArray(r.parks)
+    ? (r.parks as Rec[]).map((p) => String(p.parkCode).toLowerCase())
+    : String(r.parkCode ?? '')
+        .toLowerCase()
+        .split(',')
+        .map((c) => c.trim());
+const liveCount = (name: string, code: string) =>
+  fixture(name).filter((r) => codesOf(r).includes(code)).length;
 const mapsCount = (code: string) => {
   const first = dataList('offlinemaps', code)[0];
   return first ? Object.values(first).reduce<number>((n, v) => n + (Array.isArray(v) ? v.length : 0), 0) : 0;
@@ -33,7 +42,9 @@ const current = (page: Page) => page.locator(CURRENT);
 const backButton = (page: Page) => current(page).locator('ion-back-button');
 
 async function openFromHome(page: Page, code: string) {
-  const park = (JSON.parse(fs.readFileSync('public/data/parks.min.json', 'utf8')) as { data: Rec[] }).data.find((p) => p.parkCode === code) as Rec;
+  const park = (
+    JSON.parse(fs.readFileSync('public/data/parks.min.json', 'utf8')) as { data: Rec[] }
+  ).data.find((p) => p.parkCode === code) as Rec;
   await page.goto('/places');
   await waitForCatalogue(page);
   await page.getByRole('button', { name: 'Search parks' }).click();
@@ -45,7 +56,9 @@ async function openFromHome(page: Page, code: string) {
 
 /** From the home list (after going back to it), opens another park without reloading the app. */
 async function openNextFromHome(page: Page, code: string) {
-  const park = (JSON.parse(fs.readFileSync('public/data/parks.min.json', 'utf8')) as { data: Rec[] }).data.find((p) => p.parkCode === code) as Rec;
+  const park = (
+    JSON.parse(fs.readFileSync('public/data/parks.min.json', 'utf8')) as { data: Rec[] }
+  ).data.find((p) => p.parkCode === code) as Rec;
   await backButton(page).click();
   await expect(page).toHaveURL(/\/places$/);
   await current(page).getByTestId('home-search').locator('input').fill(String(park.name));
@@ -67,7 +80,10 @@ async function expectLoaded(page: Page, code: string) {
 }
 
 test.describe('park details', () => {
-  test('opens from the home list with its sections in order, counts and statistics', async ({ page, request }) => {
+  test('opens from the home list with its sections in order, counts and statistics', async ({
+    page,
+    request,
+  }) => {
     await openFromHome(page, MAIN);
     const info = dataList('info', MAIN)[0];
     const expected = [
@@ -85,7 +101,9 @@ test.describe('park details', () => {
     await expect(page.locator('.more-info a')).toHaveAttribute('href', String(info.url));
     await expectLoaded(page, MAIN);
 
-    const stats = (await (await request.get(`/oapi/parks/${MAIN}`)).json()) as { park: { review_count: number; question_count: number; review_average: number } };
+    const stats = (await (await request.get(`/oapi/parks/${MAIN}`)).json()) as {
+      park: { review_count: number; question_count: number; review_average: number };
+    };
     await expect(countText(page, 'Review(s):')).toHaveText(String(stats.park.review_count));
     await expect(countText(page, 'Question(s):')).toHaveText(String(stats.park.question_count));
     await expect(page.locator('.star-rating ion-icon')).toHaveCount(5);
@@ -121,7 +139,9 @@ test.describe('park details', () => {
     await expect(current(page).locator('ion-title', { hasText: 'Alerts' })).toBeVisible();
     await expect(current(page)).toHaveCount(1);
     const firstAlert = fixture('alerts').find((r) => codesOf(r).includes(MAIN)) as Rec;
-    await expect(page.locator('.accordion-head', { hasText: String(firstAlert.title) }).first()).toBeVisible();
+    await expect(
+      page.locator('.accordion-head', { hasText: String(firstAlert.title) }).first(),
+    ).toBeVisible();
     await expectNoSeriousAxe(page, CURRENT);
     await backButton(page).click();
     await expect(page).toHaveURL(new RegExp(`/places/places/${MAIN}$`));
@@ -143,7 +163,9 @@ test.describe('park details', () => {
     await expectLoaded(page, BARE);
     await expect(countText(page, 'Campground(s):')).toHaveText('0');
     await expect(countedItem(page, 'Campground(s):')).toHaveAttribute('aria-disabled', 'true');
-    await expect.poll(async () => ((await readState<{ loading: boolean }>(page, 'alerts')).loading)).toBe(false);
+    await expect
+      .poll(async () => (await readState<{ loading: boolean }>(page, 'alerts')).loading)
+      .toBe(false);
     await expect(page.getByText('View alerts.')).toHaveCount(0);
   });
 
@@ -151,7 +173,12 @@ test.describe('park details', () => {
     const seen: string[] = [];
     page.on('request', (r) => {
       const u = new URL(r.url());
-      if (/\/data\/(info|campgrounds|visitorcenters|offlinemaps)\/|\/nps\/api\/v1\/|\/oapi\/parks\//.test(u.pathname)) seen.push(u.pathname);
+      if (
+        /\/data\/(info|campgrounds|visitorcenters|offlinemaps)\/|\/nps\/api\/v1\/|\/oapi\/parks\//.test(
+          u.pathname,
+        )
+      )
+        seen.push(u.pathname);
     });
     await openFromHome(page, MAIN);
     await expectLoaded(page, MAIN);
@@ -166,7 +193,9 @@ test.describe('park details', () => {
     expect(seen.slice(0, before).filter((p) => p === `/data/info/${MAIN}.json`)).toHaveLength(1);
   });
 
-  test('park A then park B: a list shared by both parks shows only under the park it was asked for', async ({ page }) => {
+  test('park A then park B: a list shared by both parks shows only under the park it was asked for', async ({
+    page,
+  }) => {
     // The stamp location "Casa Grande Ruins" belongs to cagr and juba, and names cagr first; the
     // release "anac,nace" names anac first.
     await openFromHome(page, 'juba');
@@ -175,7 +204,9 @@ test.describe('park details', () => {
     await expectLoaded(page, 'cagr');
     await countedItem(page, 'Passport Stamps Location(s):').click();
     const modal = page.locator('ion-modal', { hasText: 'Passport Stamps Location(s)' });
-    const labels = fixture('passportstamplocations').filter((r) => codesOf(r).includes('cagr')).map((r) => String(r.label));
+    const labels = fixture('passportstamplocations')
+      .filter((r) => codesOf(r).includes('cagr'))
+      .map((r) => String(r.label));
     await expect(modal.locator('ion-item')).toHaveText(labels);
     await modal.getByRole('button', { name: 'Close' }).click();
     await expect(modal).toBeHidden();
@@ -185,7 +216,9 @@ test.describe('park details', () => {
     await expectLoaded(page, 'anac');
   });
 
-  test('campgrounds: one entry open at a time and a marker per campground with a position', async ({ page }) => {
+  test('campgrounds: one entry open at a time and a marker per campground with a position', async ({
+    page,
+  }) => {
     await openFromHome(page, MAIN);
     await expectLoaded(page, MAIN);
     await countedItem(page, 'Campground(s):').click();
@@ -208,7 +241,10 @@ test.describe('park details', () => {
       .poll(async () =>
         map.evaluate((el) => {
           const single = el.querySelectorAll('.leaflet-marker-icon:not(.marker-cluster)').length;
-          const clustered = Array.from(el.querySelectorAll('.marker-cluster span')).reduce((n, s) => n + Number(s.textContent), 0);
+          const clustered = Array.from(el.querySelectorAll('.marker-cluster span')).reduce(
+            (n, s) => n + Number(s.textContent),
+            0,
+          );
           return single + clustered;
         }),
       )
@@ -221,7 +257,11 @@ test.describe('park details', () => {
 test.describe('news tab', () => {
   test('pages by 15 as the list scrolls and a pull restarts at 0', async ({ page }) => {
     const base = fixture('newsreleases');
-    const records = Array.from({ length: 60 }, (_, i) => ({ ...base[i % base.length], id: `feed-${i}`, title: `Feed release ${i}` }));
+    const records = Array.from({ length: 60 }, (_, i) => ({
+      ...base[i % base.length],
+      id: `feed-${i}`,
+      title: `Feed release ${i}`,
+    }));
     const starts: number[] = [];
     await page.route('**/nps/api/v1/newsreleases?*', async (route) => {
       const u = new URL(route.request().url());
@@ -229,7 +269,14 @@ test.describe('news tab', () => {
       const start = Number(u.searchParams.get('start'));
       const limit = Number(u.searchParams.get('limit'));
       starts.push(start);
-      await route.fulfill({ json: { total: String(records.length), limit: String(limit), start: String(start), data: records.slice(start, start + limit) } });
+      await route.fulfill({
+        json: {
+          total: String(records.length),
+          limit: String(limit),
+          start: String(start),
+          data: records.slice(start, start + limit),
+        },
+      });
     });
     await page.goto('/news');
     const cards = page.locator('.news-card');
@@ -237,7 +284,9 @@ test.describe('news tab', () => {
     const content = current(page).locator('ion-content');
     for (const n of [30, 45]) {
       await expect(page.locator('ion-loading')).toBeHidden();
-      await content.evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+      await content.evaluate((el) =>
+        (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
       await expect(cards).toHaveCount(n);
     }
     expect(starts).toEqual([0, 15, 30]);
@@ -245,7 +294,9 @@ test.describe('news tab', () => {
     await expectNoSeriousAxe(page, CURRENT);
 
     // Pull down from the top of the list.
-    await content.evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+    await content.evaluate((el) =>
+      (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
+    );
     await expect(page.locator('ion-loading')).toBeHidden();
     const box = (await content.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
