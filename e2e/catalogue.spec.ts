@@ -177,6 +177,22 @@ test.describe('home screen', () => {
     await expect(rows(page).first()).toContainText(index[0].name);
   });
 
+  test('a sort row is chosen by a tap anywhere on it, not only on its round mark', async ({ page }) => {
+    await openHome(page);
+    await openSheet(page);
+    const row = page
+      .locator('ion-modal ion-item')
+      .filter({ has: page.locator('ion-radio[value="state-up"]') });
+    const box = await row.boundingBox();
+    if (!box) throw new Error('the sort row is not drawn');
+    // Tap the middle of the row, well to the right of the round mark.
+    await page.mouse.click(box.x + box.width * 0.6, box.y + box.height / 2);
+    await expect(page.locator('ion-modal ion-radio-group')).toHaveJSProperty('value', 'state-up');
+    await expect(page.getByRole('radio', { name: 'State, Z to A' })).toHaveAttribute('aria-checked', 'true');
+    await save(page);
+    await expect(page.getByTestId('sort-chip')).toHaveText('STATE');
+  });
+
   test('a sort still set when the tab layout is created again orders the reloaded list', async ({ page }) => {
     await openHome(page);
     await openSheet(page);

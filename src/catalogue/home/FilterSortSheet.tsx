@@ -89,13 +89,13 @@ export function FilterSortSheet({ stateFilters, sortType, onApply, onClose }: Fi
             <IonLabel>Sort By: </IonLabel>
           </IonListHeader>
           <div className="sort-choices">
+            {/* The label sits inside the radio, so a tap anywhere on the row chooses it. */}
             {SORTS.map((s) => (
               <IonItem key={s.value}>
-                <IonRadio slot="start" value={s.value} aria-label={s.name} />
-                <IonLabel aria-hidden="true">
+                <IonRadio value={s.value} labelPlacement="end" justify="start" aria-label={s.name}>
                   {s.label}
                   <IonIcon icon={s.icon} aria-hidden="true" />
-                </IonLabel>
+                </IonRadio>
               </IonItem>
             ))}
           </div>
