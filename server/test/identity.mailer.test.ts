@@ -72,4 +72,22 @@ describe('mailer', () => {
     expect(log).toContain('mail sent');
     expect(log).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`));
   });
+
+  it('takes a sign-up back when its code cannot be mailed, so the same name can sign up again', async () => {
+    server = await identityServer('sqlite');
+    const mailbox = path.join(server.varDir, 'mailbox');
+    // A file where the mailbox folder belongs: every message fails to be written.
+    fs.writeFileSync(mailbox, '');
+    const body = { username: 'mailme', password: PASSWORD, email: 'mailme@example.org' };
+    const failed = await postJson(server, '/userpool/signup', body);
+    expect(failed.statusCode).toBe(503);
+    expect(failed.json()).toEqual({
+      error: 'code_delivery_failure',
+      error_description: 'We could not send the confirmation code. Please try again in a moment.',
+    });
+    expect(await server.app.db.selectFrom('users').select('username').execute()).toEqual([]);
+    fs.rmSync(mailbox);
+    const again = await postJson(server, '/userpool/signup', body);
+    expect(again.statusCode, again.body).toBe(200);
+  });
 });

@@ -36,8 +36,8 @@ const USERNAME = /^[a-z0-9][a-z0-9._-]{1,30}[a-z0-9]$/;
 // that name could not reach its list pages.
 const RESERVED_USERNAMES = new Set(['parks', 'self']);
 // No spaces or control characters (PostgreSQL text cannot even store U+0000).
-// eslint-disable-next-line no-control-regex
 const EMAIL =
+  // eslint-disable-next-line no-control-regex
   /^[^\s\u0000-\u001f\u007f@<>()",;:\\]+@[^\s\u0000-\u001f\u007f@<>()",;:\\]+\.[^\s\u0000-\u001f\u007f@<>()",;:\\]+$/;
 const CODE = /^\d{6}$/;
 /** Failure counts older than this start again from zero. */
@@ -75,6 +75,7 @@ export const MESSAGES = {
   codeWrong: 'The code is wrong.',
   codeExpired: 'The code has expired. Ask for a new one.',
   codeSpent: 'Too many wrong codes. Ask for a new one.',
+  codeNotSent: 'We could not send the confirmation code. Please try again in a moment.',
   resetSent: 'If an account with this user name exists, we have sent a code to its e-mail address.',
   sessionEnded: 'Your sign-in has ended. Please sign in again.',
   challengeExpired: 'This step has expired. Please sign in again.',
@@ -157,7 +158,18 @@ export class IdentityService {
         throw new IdentityError(400, 'username_exists', MESSAGES.usernameTaken);
       throw err;
     }
-    await this.sendCode(username, email, 'confirm');
+    try {
+      await this.sendCode(username, email, 'confirm');
+    } catch (err) {
+      // Without its code the account could never be confirmed, and its name would stay taken.
+      await this.db
+        .deleteFrom('users')
+        .where('username', '=', username)
+        .where('status', '=', 'UNCONFIRMED' satisfies UserStatus)
+        .execute();
+      this.log.error({ err }, 'confirmation code not sent; the sign-up is taken back');
+      throw new IdentityError(503, 'code_delivery_failure', MESSAGES.codeNotSent);
+    }
   }
 
   async confirmSignUp(input: { username: string; code: string }): Promise<void> {

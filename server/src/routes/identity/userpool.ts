@@ -28,7 +28,7 @@ const tokenReply = {
   },
 } as const;
 
-const errors = { 400: errorReply, 401: errorReply, 429: errorReply };
+const errors = { 400: errorReply, 401: errorReply, 429: errorReply, 503: errorReply };
 
 interface SignUpBody {
   username: string;
