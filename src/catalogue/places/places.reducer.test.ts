@@ -120,6 +120,23 @@ describe('placesReducer', () => {
     expect(before.myList).toEqual({});
   });
 
+  it.each([
+    ['a list whose first element is not a record', [null, { parkCode: 'badl' }]],
+    ['a first record without a park code', [{ name: 'Badlands' }]],
+  ])('park info with %s leaves the park unloaded and clears the flag', (_name, data) => {
+    const before = s({ loadedParks: { acad: { parkCode: 'acad' } }, getParkByCodeLoading: true });
+    const after = placesReducer(before, A.fetchParkByCode.success(data as never));
+    expect(after).toEqual({ ...before, getParkByCodeLoading: false });
+  });
+
+  it.each(['null', '[]', '"text"', '{not json'])(
+    'a park map text %j that is no map changes nothing',
+    (text) => {
+      const before = s({ parkMap: { acad: park(1) } });
+      expect(placesReducer(before, A.updateParkMap(text))).toBe(before);
+    },
+  );
+
   it('a second park map replaces the first, not merged', () => {
     const once = placesReducer(s(), A.updateParkMap(JSON.stringify({ acad: park(1) })));
     const twice = placesReducer(once, A.updateParkMap(JSON.stringify({ badl: park(2) })));

@@ -52,6 +52,10 @@ export const initialPlacesState: PlacesState = {
   sortType: '',
 };
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
 // Every list triple's success carries the whole new list.
 const LIST_SUCCESS = new Set(
   [
@@ -78,9 +82,11 @@ export function placesReducer(state: PlacesState = initialPlacesState, action: A
       return { ...state, places, placesOnDisplayInHome: places.slice(0, HOME_PAGE_SIZE), loading: false };
     }
     case A.updateParkMap.type: {
-      // The map arrives as JSON text, so it never shares records with `places`.
+      // The map arrives as JSON text, so it never shares records with `places`. Text that is no
+      // map keeps the one we have: every list row looks its park up there.
       try {
-        return { ...state, parkMap: JSON.parse(action.payload as string) as ParkMap };
+        const parsed: unknown = JSON.parse(action.payload as string);
+        return isRecord(parsed) ? { ...state, parkMap: parsed as ParkMap } : state;
       } catch {
         return state;
       }
@@ -108,10 +114,13 @@ export function placesReducer(state: PlacesState = initialPlacesState, action: A
     case A.fetchParkByCode.REQUEST:
       return { ...state, getParkByCodeLoading: true };
     case A.fetchParkByCode.SUCCESS: {
-      const data = action.payload as ParkInfoRecord[];
-      // An empty list leaves the park unloaded; one park is held at a time.
-      if (!Array.isArray(data) || data.length === 0) return { ...state, getParkByCodeLoading: false };
-      return { ...state, loadedParks: { [data[0].parkCode]: data[0] }, getParkByCodeLoading: false };
+      const first: unknown = Array.isArray(action.payload) ? (action.payload as unknown[])[0] : undefined;
+      // An empty list (or a first element that is no park) leaves the park unloaded; one park is
+      // held at a time.
+      if (!isRecord(first) || typeof first.parkCode !== 'string')
+        return { ...state, getParkByCodeLoading: false };
+      const park = first as ParkInfoRecord;
+      return { ...state, loadedParks: { [park.parkCode]: park }, getParkByCodeLoading: false };
     }
     case A.getParkStatByCodeAction.REQUEST:
       return { ...state, parkStatsLoading: true };
