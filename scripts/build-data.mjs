@@ -233,6 +233,46 @@ function loadParksFallback(dataDir, used) {
   return new Map(records.map((r) => [r.parkCode, r]));
 }
 
+// A unit's position is one group: taken whole from the older dump or not at all.
+const POSITION_MEMBERS = ['latitude', 'longitude', 'latLong'];
+
+/**
+ * Each unit of the newer dump with the members it lacks taken from the older one, so that the index
+ * and the information file are made from the same record.
+ */
+function withFallback(parks, fallback, notes) {
+  const fromFallback = new Map();
+  const take = (source, older, member) => {
+    source[member] = older[member];
+    fromFallback.set(member, (fromFallback.get(member) ?? 0) + 1);
+  };
+  let feesRestored = 0;
+  const sources = parks.map((p) => {
+    const older = fallback.get(p.parkCode);
+    const source = { ...p };
+    const hasPosition = p.latitude !== undefined || p.longitude !== undefined;
+    for (const member of Object.keys(shapes.parkInfo.members)) {
+      if (source[member] !== undefined) continue;
+      if (member === 'fees') {
+        // Dropped by the upstream re-encoding; every park of the older raw dump has it empty.
+        source.fees = [];
+        feesRestored += 1;
+      } else if (POSITION_MEMBERS.includes(member)) {
+        if (!hasPosition && older && (older.latitude !== undefined || older.longitude !== undefined)) {
+          take(source, older, member);
+        }
+      } else if (older && older[member] !== undefined) {
+        take(source, older, member);
+      }
+    }
+    return source;
+  });
+  if (feesRestored) {
+    notes.push(`info: \`fees\` written as [] for ${feesRestored} units (the member was dropped upstream)`);
+  }
+  return { sources, fromFallback };
+}
+
 function buildIndex(parks) {
   const summaries = [];
   const thumbs = {};
@@ -255,24 +295,10 @@ function buildIndex(parks) {
   return { summaries, thumbs };
 }
 
-function buildInfo(parks, fallback, tally, notes) {
+function buildInfo(parks, tally, notes) {
   const files = new Map();
-  const fromFallback = new Map();
-  let feesRestored = 0;
   for (const p of parks) {
-    const older = fallback.get(p.parkCode);
     const source = { ...p };
-    for (const member of Object.keys(shapes.parkInfo.members)) {
-      if (source[member] !== undefined) continue;
-      if (member === 'fees') {
-        // Dropped by the upstream re-encoding; every park of the older raw dump has it empty.
-        source.fees = [];
-        feesRestored += 1;
-      } else if (older && older[member] !== undefined) {
-        source[member] = older[member];
-        fromFallback.set(member, (fromFallback.get(member) ?? 0) + 1);
-      }
-    }
     // The mini map reads latLong, the index lat/lng: both come from the unit's latitude and longitude.
     const pos = position(p.latitude, p.longitude);
     if (!pos && (p.latLong ?? '') !== '') {
@@ -292,9 +318,7 @@ function buildInfo(parks, fallback, tally, notes) {
     }
     files.set(p.parkCode, { total: '1', limit: '50', start: '0', data: [info] });
   }
-  if (feesRestored)
-    notes.push(`info: \`fees\` written as [] for ${feesRestored} units (the member was dropped upstream)`);
-  return { files, fromFallback };
+  return files;
 }
 
 function buildCampgrounds(dataDir, codes, tally, used, notes) {
@@ -576,8 +600,9 @@ export function build(dataDir) {
   const parks = loadParks(dataDir, used);
   const fallback = loadParksFallback(dataDir, used);
   const codes = new Set(parks.map((p) => p.parkCode));
-  const { summaries, thumbs } = buildIndex(parks);
-  const { files: info, fromFallback } = buildInfo(parks, fallback, tally, notes);
+  const { sources, fromFallback } = withFallback(parks, fallback, notes);
+  const { summaries, thumbs } = buildIndex(sources);
+  const info = buildInfo(sources, tally, notes);
   const campgrounds = buildCampgrounds(dataDir, codes, tally, used, notes);
   const visitorCenters = buildVisitorCenters(dataDir, codes, tally, used, notes);
   const nonEmpty = (files) => [...files.values()].filter((f) => f.data.length > 0);

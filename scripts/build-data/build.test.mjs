@@ -52,6 +52,26 @@ const defaultUnits = () => [
   unit(3, 'blsc', { latitude: '', longitude: '', latLong: '' }),
   // Its latLong was lost upstream; latitude and longitude are there.
   unit(4, 'yose', { latitude: '37.84883288', longitude: '-119.5571873', latLong: undefined }),
+  // Its position and weather were lost upstream; the older dump has them.
+  unit(5, 'neph', { latitude: undefined, longitude: undefined, latLong: undefined }),
+];
+
+// The older dump: members the newer one lacks come from here, never a stale value the newer one has.
+const olderUnits = () => [
+  {
+    parkCode: 'yose',
+    latitude: '1.5',
+    longitude: '1.5',
+    latLong: 'lat:1.5, long:1.5',
+    weatherInfo: 'Snow in winter',
+  },
+  {
+    parkCode: 'neph',
+    latitude: '46.2',
+    longitude: '-116.8',
+    latLong: 'lat:46.2, long:-116.8',
+    weatherInfo: 'Dry summers',
+  },
 ];
 
 /** Writes a dump folder with the files the build reads; `files` replaces any of them by path. */
@@ -60,7 +80,12 @@ function makeDump({ units = defaultUnits(), files = {} } = {}) {
   const contents = {
     [SOURCES.parks.file]:
       `${JSON.stringify({ total: String(units.length), data: units.slice(0, 2) })}\n${JSON.stringify({ total: String(units.length), data: units.slice(2) })}\n`,
-    [SOURCES.parksFallback.file]: JSON.stringify({ total: '0', limit: '1000', start: '0', data: [] }),
+    [SOURCES.parksFallback.file]: JSON.stringify({
+      total: '2',
+      limit: '1000',
+      start: '0',
+      data: olderUnits(),
+    }),
     [SOURCES.campgrounds.file]: JSON.stringify({
       total: '3',
       data: [
@@ -116,6 +141,7 @@ describe('build', () => {
       'fullName,id,name,parkCode,states,image,lat,lng',
       'fullName,id,latLong,name,parkCode,states',
       'fullName,id,name,parkCode,states,image,lat,lng',
+      'fullName,id,name,parkCode,states,image,lat,lng',
     ]);
     expect(data[2]).toEqual({
       fullName: 'blsc National Park',
@@ -126,6 +152,7 @@ describe('build', () => {
       states: 'CA',
     });
     expect(data[3]).toMatchObject({ image: 'yose_thumb.jpg', lat: 37.84883288, lng: -119.5571873 });
+    expect(data[4]).toMatchObject({ image: 'neph_thumb.jpg', lat: 46.2, lng: -116.8 });
     // Names keep their raw text: the app decodes references where it shows them.
     expect(data[0].name).toBe('Acadia & Schoodic');
     expect(data[1].name).toBe('Haleakal&#257;');
@@ -133,6 +160,7 @@ describe('build', () => {
       [guid(1)]: `${guid(1)}_thumb.jpg`,
       [guid(2)]: `${guid(2)}_thumb.jpg`,
       [guid(4)]: `${guid(4)}_thumb.jpg`,
+      [guid(5)]: `${guid(5)}_thumb.jpg`,
     });
   });
 
@@ -141,7 +169,18 @@ describe('build', () => {
     const info = (code) => parsed(out, `info/${code}.json`);
     expect(Object.keys(info('acad'))).toEqual(['total', 'limit', 'start', 'data']);
     expect(info('acad').data[0].latLong).toBe('lat:37.5, long:-119.5');
-    expect(info('yose').data[0].latLong).toBe('lat:37.84883288, long:-119.5571873');
+    // The newer position wins over the older dump's; a lost latLong is made from it.
+    expect(info('yose').data[0]).toMatchObject({
+      latitude: '37.84883288',
+      latLong: 'lat:37.84883288, long:-119.5571873',
+      weatherInfo: 'Snow in winter',
+    });
+    expect(info('neph').data[0]).toMatchObject({
+      latitude: '46.2',
+      longitude: '-116.8',
+      latLong: 'lat:46.2, long:-116.8',
+      weatherInfo: 'Dry summers',
+    });
     expect(info('blsc').data[0]).toMatchObject({ latitude: '', longitude: '', latLong: '' });
     // Members the dump lacks are empty, never made up; members we do not ship are gone.
     expect(info('hale').data[0]).toMatchObject({
@@ -150,7 +189,7 @@ describe('build', () => {
       contacts: { phoneNumbers: [], emailAddresses: [] },
     });
     expect(info('hale').data[0]).not.toHaveProperty('relevanceScore');
-    expect(['acad', 'hale', 'blsc', 'yose'].flatMap((c) => nonText(info(c), c))).toEqual([]);
+    expect(['acad', 'hale', 'blsc', 'yose', 'neph'].flatMap((c) => nonText(info(c), c))).toEqual([]);
   });
 
   it('gives every unit a campground and a visitor-center file, empty where it has none', () => {
