@@ -566,7 +566,13 @@ function sourcesMarkdown({ used, counts, fromFallback, tally, notes }) {
     '- Park information: envelope total "1", limit "50", start "0". Images keep credit, title, altText,',
   );
   lines.push('  caption and url; addresses keep postalCode, city, stateCode, line1, type, line3, line2.');
-  lines.push('  Exception hours keep the weekdays the dump gives.');
+  lines.push('  Exception hours keep the weekdays the dump gives. `latLong` always names the position of');
+  lines.push(
+    '  `latitude` and `longitude` ("lat:…, long:…", or "" without a position); a position is taken from the',
+  );
+  lines.push(
+    '  older dump only whole (latitude, longitude and latLong), for a unit the newer dump gives none.',
+  );
   for (const [member, n] of [...fromFallback].sort())
     lines.push(`  - ${member}: from the older dump for ${n} units`);
   lines.push(
