@@ -318,6 +318,8 @@ test.describe('update notice', () => {
       'Instagram',
     ]);
     await expect(notice.locator('.alert-message br')).toHaveCount(2);
+    await expect(notice.getByRole('alertdialog', { name: 'New updates are available' })).toBeVisible();
+    await expectNoSeriousAxe(page);
     const popup = context.waitForEvent('page');
     await notice.locator('button', { hasText: 'Update' }).click();
     expect((await popup).url()).toMatch(/apps\.apple\.com/);

@@ -12,7 +12,8 @@ export default function UpdateNoticeAlert({ onUpdate, onClosed }: UpdateNoticeAl
     <IonAlert
       isOpen
       message={UPDATE_MESSAGE_TEXT}
-      htmlAttributes={{ 'data-testid': 'update-notice' }}
+      // The notice has no header, so its dialog takes its name from the first sentence.
+      htmlAttributes={{ 'data-testid': 'update-notice', 'aria-label': 'New updates are available' }}
       onWillPresent={(e) => {
         const message = (e.target as HTMLElement).querySelector('.alert-message');
         if (message) fillUpdateMessage(message);
