@@ -254,6 +254,41 @@ test.describe('park details', () => {
   });
 });
 
+test.describe('text from the data', () => {
+  test('markup in a campground is drawn sanitised and its links open outside the app', async ({
+    page,
+    context,
+  }) => {
+    const list = dataList('campgrounds', MAIN);
+    const reservationInfo =
+      'Reserve <strong>early</strong>.<br>Book on <a href="https://www.recreation.gov/camping/x">Recreation.gov</a> or ' +
+      '<a href="javascript:window.__hit=1">here</a>.<img src="x" onerror="window.__hit=2"><script>window.__hit=3</script>' +
+      '<p onclick="window.__hit=4">Group sites &amp; more</p>';
+    const crafted = [{ ...list[0], reservationInfo }, ...list.slice(1)];
+    await page.route(`**/data/campgrounds/${MAIN}.json`, (route) =>
+      route.fulfill({ json: { total: String(crafted.length + 1), limit: '50', start: '1', data: crafted } }),
+    );
+    await context.route('https://www.recreation.gov/**', (route) => route.fulfill({ body: 'outside' }));
+    await openFromHome(page, MAIN);
+    await expectLoaded(page, MAIN);
+    await countedItem(page, 'Campground(s):').click();
+    await current(page).locator('.accordion-head').first().click();
+    const info = current(page).locator('.accordion-panel.open p', { hasText: 'Info:' });
+    await expect(info).toHaveText('Info: Reserve early.Book on Recreation.gov or here.Group sites & more');
+    await expect(info.locator('strong')).toHaveText('early');
+    await expect(info.locator('br')).toHaveCount(1);
+    await expect(info.locator('a')).toHaveCount(1);
+    await expect(info.locator('img, script, [onclick]')).toHaveCount(0);
+    const link = info.getByRole('link', { name: 'Recreation.gov' });
+    await expect(link).toHaveAttribute('target', '_blank');
+    const popup = context.waitForEvent('page');
+    await link.click();
+    expect((await popup).url()).toBe('https://www.recreation.gov/camping/x');
+    await expect(page).toHaveURL(new RegExp(`/places/places/${MAIN}/campgrounds$`));
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+  });
+});
+
 test.describe('news tab', () => {
   test('pages by 15 as the list scrolls and a pull restarts at 0', async ({ page }) => {
     const base = fixture('newsreleases');

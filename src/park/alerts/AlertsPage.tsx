@@ -8,7 +8,7 @@ import { operationRegistry } from '../../core/shell/registries';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { AccordionEntry, useAccordion } from '../ui/Accordion';
 import { parentPath, ParkSubHeader } from '../ui/ParkSubHeader';
-import { ExternalLink } from '../ui/text';
+import { ExternalLink, RichText } from '../ui/text';
 import '../park.css';
 
 export default function AlertsPage() {
@@ -25,13 +25,22 @@ export default function AlertsPage() {
 
   return (
     <IonPage>
-      <ParkSubHeader backHref={parentPath(pathname, PARK_SUBPATHS.alerts)} name={park?.name} suffix=" Alerts" />
+      <ParkSubHeader
+        backHref={parentPath(pathname, PARK_SUBPATHS.alerts)}
+        name={park?.name}
+        suffix=" Alerts"
+      />
       <IonContent>
         <IonCard>
           <IonCardContent>
             {(list ?? []).map((alert, index) => (
-              <AccordionEntry key={index} open={isOpen(index)} onToggle={() => handleAccordion(index)} head={alert.title}>
-                <p>{alert.description}</p>
+              <AccordionEntry
+                key={index}
+                open={isOpen(index)}
+                onToggle={() => handleAccordion(index)}
+                head={alert.title}
+              >
+                <RichText as="p" text={alert.description} />
                 <p>({alert.category})</p>
                 <ExternalLink url={alert.url} />
               </AccordionEntry>

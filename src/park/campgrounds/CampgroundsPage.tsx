@@ -13,7 +13,7 @@ import { HoursSection } from '../sections/HoursSection';
 import { Section } from '../sections/Section';
 import { EntryPicture } from '../ui/EntryPicture';
 import { TENT_MARKER } from '../ui/icons';
-import { ExternalLink } from '../ui/text';
+import { ExternalLink, RichText } from '../ui/text';
 import { PlaceListScreen } from '../ui/PlaceListScreen';
 import { accessibilityLines, amenityLines, campsiteLines, locationText, pairNote } from './campgroundLines';
 
@@ -34,14 +34,20 @@ function CampgroundPanel({ campground: c }: { campground: Campground }) {
   return (
     <>
       <EntryPicture images={c.images} name={c.name} />
-      <p>{c.description}</p>
-      <StampInfoSection isStampLocation={c.isPassportStampLocation === '1'} description={c.passportStampLocationDescription} images={c.passportStampImages} />
+      <RichText as="p" text={c.description} />
+      <StampInfoSection
+        isStampLocation={c.isPassportStampLocation === '1'}
+        description={c.passportStampLocationDescription}
+        images={c.passportStampImages}
+      />
       <p>Location: {locationText(c.latLong)}</p>
       <Section title="Campsites">
         <Lines lines={campsiteLines(c)} />
       </Section>
       <Section title="Reservation">
-        <p>Info: {c.reservationInfo}</p>
+        <p>
+          Info: <RichText text={c.reservationInfo} />
+        </p>
         <p>{pairNote(c.reservationInfo, c.reservationUrl)}</p>
       </Section>
       <FeeListSection fees={c.fees} title="Entrance Fees" />
@@ -51,18 +57,22 @@ function CampgroundPanel({ campground: c }: { campground: Campground }) {
       </Section>
       <Section title="Regulations">
         <p>
-          {c.regulationsOverview} <ExternalLink url={c.regulationsurl} />
+          <RichText text={c.regulationsOverview} /> <ExternalLink url={c.regulationsurl} />
         </p>
         <p>{pairNote(c.regulationsOverview, c.regulationsurl)}</p>
       </Section>
-      <ContactsSection phones={c.contacts?.phoneNumbers} emails={c.contacts?.emailAddresses} title="Contacts" />
+      <ContactsSection
+        phones={c.contacts?.phoneNumbers}
+        emails={c.contacts?.emailAddresses}
+        title="Contacts"
+      />
       <AddressSection addresses={c.addresses} title="Address" />
       <Section title="Weather">
-        <p>{c.weatherOverview || 'Not Available'}</p>
+        <RichText as="p" text={c.weatherOverview || 'Not Available'} />
       </Section>
       <Section title="Directions">
         <p>
-          {c.directionsOverview} <ExternalLink url={c.directionsUrl} />
+          <RichText text={c.directionsOverview} /> <ExternalLink url={c.directionsUrl} />
         </p>
         <p>{pairNote(c.directionsOverview, c.directionsUrl)}</p>
       </Section>

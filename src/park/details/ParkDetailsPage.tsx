@@ -45,7 +45,7 @@ import { SectionSkeleton, SkeletonBar } from '../sections/SectionSkeleton';
 import { StarRating } from '../sections/StarRating';
 import { WeatherSection } from '../sections/WeatherSection';
 import { tentIcon } from '../ui/icons';
-import { decodeText, ExternalLink, HtmlText, OutLink } from '../ui/text';
+import { decodeText, ExternalLink, HtmlText, OutLink, RichText } from '../ui/text';
 import { CountedLink, LinkIcon } from './CountedLink';
 import { mapsCount } from './mapsCount';
 import '../park.css';
@@ -93,7 +93,7 @@ const ParkInfoBody = memo(function ParkInfoBody({ park }: { park: ParkInfo }) {
       </div>
       <div className="park-card-content park-details">
         <p>State(s): {park.states}</p>
-        <p>{park.description}</p>
+        <RichText as="p" text={park.description} />
         <ActivitiesSection activities={park.activities} title="Activites" />
         <HoursSection hours={park.operatingHours} title="Operating Hours" />
         <FeeListSection fees={park.entranceFees} title="Entrance Fees" />

@@ -2,7 +2,13 @@ import { Section } from './Section';
 
 // Plain elements styled as chips: a park lists up to ~50 activities, and that many chip
 // components cost a visible delay on slow phones.
-export function ActivitiesSection({ activities, title }: { activities: Array<{ id?: string; name: string }> | undefined; title: string }) {
+export function ActivitiesSection({
+  activities,
+  title,
+}: {
+  activities: Array<{ id?: string; name: string }> | undefined;
+  title: string;
+}) {
   if (!activities || activities.length === 0) return null;
   return (
     <Section title={title}>

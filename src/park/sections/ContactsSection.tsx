@@ -2,7 +2,15 @@ import type { EmailEntry, PhoneEntry } from '../parkData';
 import { formatPhone } from './format';
 import { Section, UnknownSection } from './Section';
 
-export function ContactsSection({ phones, emails, title }: { phones: PhoneEntry[] | undefined; emails: EmailEntry[] | undefined; title: string }) {
+export function ContactsSection({
+  phones,
+  emails,
+  title,
+}: {
+  phones: PhoneEntry[] | undefined;
+  emails: EmailEntry[] | undefined;
+  title: string;
+}) {
   const phoneList = phones ?? [];
   const emailList = emails ?? [];
   if (phoneList.length === 0 && emailList.length === 0) return <UnknownSection title={title} />;

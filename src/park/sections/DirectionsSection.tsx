@@ -1,9 +1,10 @@
 import { Section } from './Section';
+import { RichText } from '../ui/text';
 
 export function DirectionsSection({ directions, title }: { directions: string | undefined; title: string }) {
   return (
     <Section title={title}>
-      <p>{directions ? directions : '???'}</p>
+      <RichText as="p" text={directions ? directions : '???'} />
     </Section>
   );
 }

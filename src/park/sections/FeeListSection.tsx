@@ -1,6 +1,7 @@
 import type { Fee } from '../parkData';
 import { formatCost } from './format';
 import { Section } from './Section';
+import { RichText } from '../ui/text';
 
 export function FeeListSection({ fees, title }: { fees: Fee[] | undefined; title: string }) {
   return (
@@ -10,7 +11,7 @@ export function FeeListSection({ fees, title }: { fees: Fee[] | undefined; title
           <p>
             <b>{fee.title}</b>
           </p>
-          <p>{fee.description}</p>
+          <RichText as="p" text={fee.description} />
           <ul>
             <li>{formatCost(fee.cost)}</li>
           </ul>

@@ -1,6 +1,7 @@
 import type { OperatingHours } from '../parkData';
 import { exceptionDateLine } from './format';
 import { Section, UnknownSection } from './Section';
+import { RichText } from '../ui/text';
 
 const DAYS = [
   ['Monday: ', 'monday'],
@@ -19,7 +20,7 @@ export function HoursSection({ hours, title }: { hours: OperatingHours[] | undef
       {hours.map((entry, i) => (
         <div key={i} className="hours-entry">
           <p className="hours-name">{entry.name}</p>
-          <p>{entry.description}</p>
+          <RichText as="p" text={entry.description} />
           <p>
             <b>Hours:</b>
           </p>

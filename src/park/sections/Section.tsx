@@ -1,7 +1,15 @@
 import type { ReactNode } from 'react';
 
 /** A titled block inside a screen's card. */
-export function Section({ title, children, className }: { title: string; children?: ReactNode; className?: string }) {
+export function Section({
+  title,
+  children,
+  className,
+}: {
+  title: string;
+  children?: ReactNode;
+  className?: string;
+}) {
   return (
     <section className={`park-section ${className ?? ''}`.trim()}>
       <h3 className="park-section-title">{title}</h3>

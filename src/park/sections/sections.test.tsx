@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { OperatingHours } from '../parkData';
 import { renderWithServices } from '../testing';
@@ -12,6 +12,8 @@ import { HoursSection } from './HoursSection';
 import { StarRating, starKinds } from './StarRating';
 import { WeatherSection } from './WeatherSection';
 
+// Sections may hold links that open through the platform bridge, so they render with services.
+const render = (ui: Parameters<typeof renderWithServices>[0]) => renderWithServices(ui);
 const week = {
   monday: '9:00AM - 5:00PM',
   tuesday: 'Tue',
@@ -244,5 +246,20 @@ describe('StarRating', () => {
     expect(colours(0)).toEqual([null, null, null, null, null]);
     expect(colours(2.5)).toEqual(Array(5).fill('warning'));
     expect(colours(undefined)).toEqual(Array(5).fill('warning'));
+  });
+});
+
+// How markup is sanitised is checked in Chromium (e2e/park.spec.ts): the test DOM's parser differs.
+describe('free texts from the data', () => {
+  it('draws markup from a fee description and opens its link through the platform bridge', () => {
+    const description =
+      'Groups may ask for a <a href="https://www.nps.gov/w.htm">fee waiver</a>.<br>Apply early.';
+    const { container, opened } = renderWithServices(
+      <FeeListSection fees={[{ title: 'Schools', description, cost: '0.00' }]} title="Entrance Fees" />,
+    );
+    expect(container.textContent).not.toContain('<a');
+    expect(container.querySelector('br')).not.toBeNull();
+    fireEvent.click(screen.getByText('fee waiver'));
+    expect(opened).toEqual(['https://www.nps.gov/w.htm']);
   });
 });

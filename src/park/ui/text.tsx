@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import type { MouseEvent, ReactNode } from 'react';
+import { useMemo, type MouseEvent, type ReactNode } from 'react';
 import { useServices } from '../../core/shell/ServicesContext';
 
 // Park names and titles in the data carry character references ("Haleakal&#257;") and at most a
@@ -51,6 +51,54 @@ export function useOpenExternal(): (href: string | undefined) => ((event: MouseE
           bridge.openExternal(href, '_blank');
         }
       : undefined;
+}
+
+// Free texts of the data (descriptions, reservation and weather notes) carry a little markup: line
+// breaks, bold, links. Only these inline forms stay; every other tag is dropped with its content kept.
+const RICH = {
+  ALLOWED_TAGS: ['a', 'b', 'strong', 'i', 'em', 'u', 'sup', 'sub', 'br'],
+  ALLOWED_ATTR: ['href'],
+};
+
+/** The sanitised markup of a free text: links kept only when they are web addresses. */
+export function richHtml(text: string): string {
+  // An inert template holds the already sanitised markup while its links are checked.
+  const holder = document.createElement('template');
+  holder.innerHTML = DOMPurify.sanitize(text, RICH);
+  for (const link of Array.from(holder.content.querySelectorAll('a'))) {
+    const href = safeHref(link.getAttribute('href') ?? undefined);
+    if (!href) {
+      link.replaceWith(...Array.from(link.childNodes));
+      continue;
+    }
+    link.setAttribute('target', '_blank');
+    link.setAttribute('rel', 'noopener noreferrer');
+  }
+  return holder.innerHTML;
+}
+
+/**
+ * A free text from the data. Text without markup or character references is drawn as it is; other
+ * text is sanitised, and its links open outside the app through the platform bridge.
+ */
+export function RichText({
+  text,
+  as: Tag = 'span',
+  className,
+}: {
+  text: string | undefined;
+  as?: 'span' | 'p' | 'div';
+  className?: string;
+}) {
+  const open = useOpenExternal();
+  const value = text ?? '';
+  const html = useMemo(() => (/[<&]/.test(value) ? richHtml(value) : undefined), [value]);
+  if (html === undefined) return <Tag className={className}>{value}</Tag>;
+  const onClick = (event: MouseEvent) => {
+    const link = (event.target as Element | null)?.closest?.('a[href]');
+    if (link) open(link.getAttribute('href') ?? undefined)?.(event);
+  };
+  return <Tag className={className} onClick={onClick} dangerouslySetInnerHTML={{ __html: html }} />;
 }
 
 /** A link to an outside address, opened through the platform bridge. */

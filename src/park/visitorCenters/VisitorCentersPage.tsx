@@ -14,18 +14,26 @@ import { HoursSection } from '../sections/HoursSection';
 import { Section } from '../sections/Section';
 import { EntryPicture } from '../ui/EntryPicture';
 import { INFO_MARKER } from '../ui/icons';
-import { ExternalLink } from '../ui/text';
+import { ExternalLink, RichText } from '../ui/text';
 import { PlaceListScreen } from '../ui/PlaceListScreen';
 
 function CenterPanel({ center: v }: { center: VisitorCenter }) {
   return (
     <>
       <EntryPicture images={v.images} name={v.name} />
-      <p>{v.description}</p>
+      <RichText as="p" text={v.description} />
       <p>Location: {locationText(v.latLong)}</p>
-      <StampInfoSection isStampLocation={v.isPassportStampLocation === '1'} description={v.passportStampLocationDescription} images={v.passportStampImages} />
+      <StampInfoSection
+        isStampLocation={v.isPassportStampLocation === '1'}
+        description={v.passportStampLocationDescription}
+        images={v.passportStampImages}
+      />
       <HoursSection hours={v.operatingHours} title="Operating Hours" />
-      <ContactsSection phones={v.contacts?.phoneNumbers} emails={v.contacts?.emailAddresses} title="Contacts" />
+      <ContactsSection
+        phones={v.contacts?.phoneNumbers}
+        emails={v.contacts?.emailAddresses}
+        title="Contacts"
+      />
       <AddressSection addresses={v.addresses} title="Address" />
       <DirectionsSection directions={v.directionsInfo} title="Directions" />
       <Section title="Amenities">
