@@ -131,6 +131,49 @@ function nonStringLeaves(
 
 type Envelope = Rec & { data: Rec[] };
 
+const WEEK = 'wednesday,monday,thursday,sunday,tuesday,friday,saturday';
+const IMAGE = 'credit,title,altText,caption,url';
+// The shared sub-records, by the path of a member inside a record ("[]" for each entry of a list).
+const SUB_RECORD_MEMBERS: Record<string, string> = {
+  'operatingHours[]': 'exceptions,description,standardHours,name',
+  'operatingHours[].standardHours': WEEK,
+  'operatingHours[].exceptions[]': 'exceptionHours,startDate,name,endDate',
+  contacts: 'phoneNumbers,emailAddresses',
+  'contacts.phoneNumbers[]': 'phoneNumber,description,extension,type',
+  'contacts.emailAddresses[]': 'description,emailAddress',
+  'addresses[]': 'postalCode,city,stateCode,line1,type,line3,line2',
+  'entranceFees[]': 'cost,description,title',
+  'entrancePasses[]': 'cost,description,title',
+  'fees[]': 'cost,description,title',
+  'activities[]': 'id,name',
+  'topics[]': 'id,name',
+  'passportStampImages[]': 'credit,description,crops,altText,title,caption,url',
+  'passportStampImages[].crops[]': 'aspectRatio,url',
+};
+
+/** Sub-records (at most 10) whose members differ from their shape; `images` entries differ by folder. */
+function badSubRecords(r: Rec, code: string, images: string): string[] {
+  const found: string[] = [];
+  const visit = (value: Json, at: string) => {
+    if (found.length >= 10) return;
+    if (Array.isArray(value)) return value.forEach((v) => visit(v, `${at}[]`));
+    if (value === null || typeof value !== 'object') return;
+    const expected = at === 'images[]' ? images : SUB_RECORD_MEMBERS[at];
+    if (expected !== undefined && Object.keys(value).join() !== expected) {
+      found.push(`${code} ${at}: ${Object.keys(value).join()}`);
+    }
+    if (at === 'operatingHours[].exceptions[]') {
+      // Exception hours may name fewer days, never others.
+      const days = Object.keys(value.exceptionHours as Rec);
+      if (days.some((d) => !WEEK.split(',').includes(d)))
+        found.push(`${code} ${at}.exceptionHours: ${days.join()}`);
+    }
+    for (const [k, v] of Object.entries(value)) visit(v, at ? `${at}.${k}` : k);
+  };
+  visit(r, '');
+  return found;
+}
+
 /** Every file of a per-park folder, parsed, by park code. */
 function folder(name: string): Map<string, Envelope> {
   const dir = path.join(dataDir, name);
@@ -218,20 +261,22 @@ describe('park index (parks.min.json)', () => {
 });
 
 describe.each([
-  { name: 'info', members: PARK_INFO_MEMBERS, start: '0', numberAt: () => false },
+  { name: 'info', members: PARK_INFO_MEMBERS, images: IMAGE, start: '0', numberAt: () => false },
   {
     name: 'campgrounds',
     members: CAMPGROUND_MEMBERS,
+    images: 'credit,crops,title,altText,caption,url',
     start: '1',
     numberAt: (p: string) => p.endsWith('.crops[].aspectRatio'),
   },
   {
     name: 'visitorcenters',
     members: VISITOR_CENTER_MEMBERS,
+    images: IMAGE,
     start: '0',
     numberAt: (p: string) => p.endsWith('.crops[].aspectRatio'),
   },
-])('per-park folder $name', ({ name, members, start, numberAt }) => {
+])('per-park folder $name', ({ name, members, images, start, numberAt }) => {
   const files = folder(name);
   const records = [...files].flatMap(([code, body]) => body.data.map((r) => ({ code, r })));
 
@@ -248,6 +293,10 @@ describe.each([
     expect(wrong.map(({ code, r }) => `${code}: ${Object.keys(r).join()}`)).toEqual([]);
     const leaves = records.flatMap(({ code, r }) => nonStringLeaves(r, code, numberAt)).slice(0, 10);
     expect(leaves).toEqual([]);
+  });
+
+  it('writes the shared sub-records (hours, contacts, addresses, fees, images) with their members in order', () => {
+    expect(records.flatMap(({ code, r }) => badSubRecords(r, code, images)).slice(0, 10)).toEqual([]);
   });
 
   if (name === 'info') {
