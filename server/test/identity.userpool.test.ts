@@ -165,6 +165,7 @@ describe.each(DIALECTS)('user pool on %s', (dialect) => {
         expect(answers.filter((a) => a.json().error === 'code_mismatch').length).toBeLessThanOrEqual(4);
       }
       if (kind === 'replaced') {
+        clock.advance(60_000);
         await postJson(server, '/userpool/resend', { username: 'hiker' });
         if (lastCode(server, email) === code) return; // the same six digits again: one chance in a million
       }
@@ -178,8 +179,10 @@ describe.each(DIALECTS)('user pool on %s', (dialect) => {
 
     it('answers a resend alike for unknown, unconfirmed and confirmed names, mailing only the unconfirmed', async () => {
       server = await identityServer(dialect);
+      const clock = controlClock(server);
       await createUser(server, 'done');
       await signUp(server, 'waiting');
+      clock.advance(60_000);
       const before = mailbox(server).length;
       const answers = await Promise.all(
         ['nobody', 'waiting', 'done'].map((username) => postJson(server, '/userpool/resend', { username })),
@@ -194,6 +197,40 @@ describe.each(DIALECTS)('user pool on %s', (dialect) => {
   });
 
   describe('password reset', () => {
+    it('mails one code per account and minute however often it is asked for, so new codes cannot buy more guesses', async () => {
+      server = await identityServer(dialect);
+      const clock = controlClock(server);
+      await createUser(server, 'hiker');
+      const email = 'hiker@example.org';
+      const mails = () => mailbox(server).filter((m) => m.to === email && /reset/i.test(m.subject));
+      for (let i = 0; i < 5; i++) await server.app.identity.requestPasswordReset({ username: 'hiker' });
+      expect(mails()).toHaveLength(1);
+      const code = lastCode(server, email);
+      const wrong = code === '000000' ? '000001' : '000000';
+      const guess = (c: string) =>
+        server.app.identity.resetPassword({ username: 'HIKER', code: c, password: 'a fresh passphrase' });
+      for (let i = 0; i < 5; i++) await expect(guess(wrong)).rejects.toThrow();
+      // Spent: asking again at once gives no fresh guesses.
+      await server.app.identity.requestPasswordReset({ username: 'hiker' });
+      expect(mails()).toHaveLength(1);
+      await expect(guess(code)).rejects.toMatchObject({ error: 'too_many_attempts' });
+      clock.advance(60_000);
+      await server.app.identity.requestPasswordReset({ username: 'hiker' });
+      expect(mails()).toHaveLength(2);
+      await expect(guess(lastCode(server, email))).resolves.toBeUndefined();
+    });
+
+    it('sends the first code of another purpose at once', async () => {
+      server = await identityServer(dialect);
+      const email = await signUp(server, 'hiker');
+      await postJson(server, '/userpool/confirm', { username: 'hiker', code: lastCode(server, email) });
+      await server.app.identity.requestPasswordReset({ username: 'hiker' });
+      expect(mailbox(server).map((m) => m.subject)).toEqual([
+        'Your Wildora confirmation code',
+        'Reset your Wildora password',
+      ]);
+    });
+
     it('changes nothing when the sessions cannot be ended: the old password and its session stay', async () => {
       server = await identityServer(dialect);
       await createUser(server, 'hiker');

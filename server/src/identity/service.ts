@@ -339,6 +339,21 @@ export class IdentityService {
 
   private async sendCode(username: string, email: string, purpose: CodePurpose): Promise<void> {
     const now = this.clock.now();
+    // One code per account, purpose and cooldown: asking again at once would mail the user over
+    // and over, and each new code would bring fresh guesses. The earlier code stays valid.
+    const previous = await this.db
+      .selectFrom('identity_codes')
+      .select(['added_on', 'expires_on'])
+      .where('username', '=', username)
+      .where('purpose', '=', purpose)
+      .executeTakeFirst();
+    if (
+      previous &&
+      previous.expires_on > now &&
+      now - previous.added_on < this.settings.codeResendSeconds * 1000
+    ) {
+      return;
+    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const ttl =
       purpose === 'confirm' ? this.settings.confirmCodeTtlSeconds : this.settings.resetCodeTtlSeconds;

@@ -17,6 +17,8 @@ export interface IdentitySettings {
   resetCodeTtlSeconds: number;
   /** Wrong entries of one confirmation or reset code before it is void. */
   codeMaxAttempts: number;
+  /** Least time between two codes of one account and purpose; asking sooner mails nothing. */
+  codeResendSeconds: number;
   /** Failed sign-ins of one user name before the backoff starts. */
   loginFreeFailures: number;
   loginBackoffBaseSeconds: number;
@@ -43,6 +45,7 @@ export const IDENTITY_DEFAULTS: IdentitySettings = {
   confirmCodeTtlSeconds: 15 * 60,
   resetCodeTtlSeconds: 10 * 60,
   codeMaxAttempts: 5,
+  codeResendSeconds: 60,
   loginFreeFailures: 5,
   loginBackoffBaseSeconds: 30,
   loginBackoffMaxSeconds: 15 * 60,
