@@ -45,8 +45,11 @@ export default function ParkMapsPage() {
   const dispatch = useAppDispatch();
   const open = useOpenExternal();
   const held = useAppSelector((s) => s.maps.loadedMaps[code]);
-  // The screen stays as opened; the reload only refreshes the slice.
-  const [set] = useState<ParkMapSet | undefined>(held?.[0]);
+  // The screen stays as opened; the reload only refreshes the slice. Opened with nothing held (an
+  // address typed or reloaded), the screen takes the first list that arrives instead of staying empty.
+  const [opened, setOpened] = useState<ParkMapSet[] | undefined>(held);
+  if (opened === undefined && held !== undefined) setOpened(held);
+  const set = opened?.[0];
 
   useLayoutEffect(() => {
     dispatch(operationRegistry.maps.getMapsByCode(code));

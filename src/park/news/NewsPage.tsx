@@ -16,8 +16,11 @@ export default function NewsPage() {
   const dispatch = useAppDispatch();
   const park = useAppSelector((s) => s.places.parkMap[code]);
   const held = useAppSelector((s) => s.news.loadedNews[code]);
-  // The list stays as opened; the reload only refreshes the slice.
-  const [list] = useState(held ?? []);
+  // The list stays as opened; the reload only refreshes the slice. Opened with nothing held (an
+  // address typed or reloaded), the screen takes the first list that arrives instead of staying empty.
+  const [opened, setOpened] = useState(held);
+  if (opened === undefined && held !== undefined) setOpened(held);
+  const list = opened ?? [];
 
   useLayoutEffect(() => {
     dispatch(operationRegistry.news.getNewsByCode(code));

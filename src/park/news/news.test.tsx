@@ -128,6 +128,22 @@ describe('NewsPage', () => {
   });
 });
 
+describe('screens opened with nothing held (an address typed or reloaded)', () => {
+  it('the park news screen shows the list that arrives', async () => {
+    const url = `${NPS}/newsreleases?parkCode=acad&api_key=local-nps-key`;
+    const world = worldWithPark({ [url]: envelope([release(1), release(2)]) });
+    const { container } = renderParkScreen(NewsPage, 'news', '/places/places/acad/parknews', world);
+    await waitFor(() => expect(container.querySelectorAll('.news-card')).toHaveLength(2));
+  });
+
+  it('the maps screen shows the set that arrives', async () => {
+    const set = { parkCode: 'acad', trails: [{ url: '/t.jpg', title: 'Trails', description: '' }] };
+    const world = worldWithPark({ '/data/offlinemaps/acad.json': envelope([set]) });
+    renderParkScreen(MapsPage, 'maps', '/places/places/acad/moremaps', world);
+    expect(await screen.findByText('Trails')).toBeTruthy();
+  });
+});
+
 describe('AlertsPage', () => {
   it('opens with every entry closed and shows an opened entry with category and link', async () => {
     const alerts = [
