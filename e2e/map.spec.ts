@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import fs from 'node:fs';
-import { expectNoSeriousAxe, keepScreenshot, waitForCatalogue } from './support';
+import { expectNoSeriousAxe, keepScreenshot, openMenu, waitForCatalogue } from './support';
 
 type Park = { parkCode: string; name: string; lat?: number; lng?: number; image?: string };
 const index = (JSON.parse(fs.readFileSync('public/data/parks.min.json', 'utf8')) as { data: Park[] }).data;
@@ -124,15 +124,23 @@ test('rebuilds in quick succession leave no error and the last membership on the
   // Each success rebuilds the markers while the previous build may still be loading in slices.
   await page.evaluate((list) => {
     type Handle = {
-      store: { getState(): { places: { myList: unknown; parkMap: Record<string, unknown> } }; dispatch(item: unknown): void };
+      store: {
+        getState(): { places: { myList: unknown; parkMap: Record<string, unknown> } };
+        dispatch(item: unknown): void;
+      };
       operations: { places: Record<string, (list: unknown, park: unknown) => unknown> };
     };
     const w = (window as unknown as { __wildora: Handle }).__wildora;
     const { places } = w.store.getState();
-    for (const code of list) w.store.dispatch(w.operations.places.addToVisitedPlaces(places.myList, places.parkMap[code]));
+    for (const code of list)
+      w.store.dispatch(w.operations.places.addToVisitedPlaces(places.myList, places.parkMap[code]));
   }, codes);
   await page.waitForFunction((n) => {
-    const w = (window as unknown as { __wildora: { store: { getState(): { places: { myList: Record<string, unknown> } } } } }).__wildora;
+    const w = (
+      window as unknown as {
+        __wildora: { store: { getState(): { places: { myList: Record<string, unknown> } } } };
+      }
+    ).__wildora;
     return Object.keys(w.store.getState().places.myList).length === n;
   }, codes.length);
   await expect(canvas(page)).toHaveAttribute('data-marker-count', String(POSITIONED));
@@ -144,6 +152,67 @@ test('rebuilds in quick succession leave no error and the last membership on the
   await control(page, 'visited').click();
   await sheetButton(page, 'Save');
   await expect(canvas(page)).toHaveAttribute('data-marker-count', String(codes.length));
+});
+
+/** Live instances of a Leaflet class in the page, counted after a garbage collection. */
+async function liveLeaflet(page: Page, className: 'Map' | 'MarkerClusterGroup'): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { result: proto } = await cdp.send('Runtime.evaluate', { expression: `L.${className}.prototype` });
+    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId! });
+    const { result } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId!,
+      functionDeclaration: 'function () { return this.length; }',
+      returnByValue: true,
+    });
+    // The query's own list holds the instances: let it go before the next count.
+    await cdp.send('Runtime.releaseObject', { objectId: objects.objectId! });
+    await cdp.send('Runtime.releaseObject', { objectId: proto.objectId! });
+    return result.value as number;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test('rebuilds and a new tab layout leave one map and one clusterer alive', async ({ page }) => {
+  await openMap(page);
+  for (const park of positioned.slice(0, 3)) {
+    const before = await builds(page);
+    await changeList(page, 'addToVisitedPlaces', park.parkCode);
+    await expect.poll(() => builds(page)).toBeGreaterThan(before);
+    await expect(canvas(page)).toHaveAttribute('data-marker-count', String(POSITIONED));
+  }
+  await expect.poll(() => liveLeaflet(page, 'MarkerClusterGroup')).toBe(1);
+  expect(await liveLeaflet(page, 'Map')).toBe(1);
+
+  // A root screen destroys the tab layout; the map tab then starts afresh.
+  await openMenu(page);
+  await page.getByRole('listitem').filter({ hasText: 'About Us' }).click();
+  await expect(canvas(page)).toHaveCount(0);
+  await openMenu(page);
+  await page.getByRole('listitem').filter({ hasText: 'Home' }).click();
+  await page.locator('ion-tab-button[tab="map"]').click();
+  await expect(canvas(page)).toHaveAttribute('data-marker-count', String(POSITIONED));
+  await expect.poll(() => liveLeaflet(page, 'Map')).toBe(1);
+  expect(await liveLeaflet(page, 'MarkerClusterGroup')).toBe(1);
+});
+
+test('rebuilt while another tab is shown and the window changed size, the map shows the parks again', async ({
+  page,
+}) => {
+  await openMap(page);
+  await page.locator('ion-tab-button[tab="places"]').click();
+  await expect(canvas(page)).toBeHidden();
+  // The phone turned while the map was hidden, then a list change rebuilt the markers.
+  await page.setViewportSize({ width: 844, height: 390 });
+  const before = await builds(page);
+  await changeList(page, 'addToVisitedPlaces', positioned[0].parkCode);
+  await expect.poll(() => builds(page)).toBeGreaterThan(before);
+  await page.locator('ion-tab-button[tab="map"]').click();
+  // The fit waited for the map to have a size: markers or clusters are on screen, not an empty sea.
+  await expect(canvas(page).locator('.leaflet-marker-icon').first()).toBeVisible();
+  expect(await canvas(page).locator('.leaflet-marker-icon').count()).toBeGreaterThan(1);
 });
 
 // A wide window, so the view fitted to every park shows some parks on their own, outside clusters.

@@ -6,7 +6,19 @@ import 'leaflet/dist/leaflet.css';
 import 'leaflet.markercluster/dist/MarkerCluster.css';
 import 'leaflet.markercluster/dist/MarkerCluster.Default.css';
 import { DEFAULT_MARKER_ICON_URL } from './mapView';
-import type { ClusterColors, ClustererHandle, ClustererOptions, LatLng, MapHandle, MapOptions, MarkerHandle, MarkerIcon, MarkerSpec, PopupContent, TileSettings } from './mapView';
+import type {
+  ClusterColors,
+  ClustererHandle,
+  ClustererOptions,
+  LatLng,
+  MapHandle,
+  MapOptions,
+  MarkerHandle,
+  MarkerIcon,
+  MarkerSpec,
+  PopupContent,
+  TileSettings,
+} from './mapView';
 
 // The cluster plugin extends the global Leaflet object that leaflet's own bundle publishes.
 const Leaflet: typeof L = (globalThis as { L?: typeof L }).L ?? L;
@@ -85,13 +97,37 @@ function clusterIcon(colors: ClusterColors) {
     const label = document.createElement('span');
     label.textContent = String(count);
     badge.appendChild(label);
-    return Leaflet.divIcon({ html: badge, className: `marker-cluster marker-cluster-${size} wld-cluster`, iconSize: Leaflet.point(40, 40) });
+    return Leaflet.divIcon({
+      html: badge,
+      className: `marker-cluster marker-cluster-${size} wld-cluster`,
+      iconSize: Leaflet.point(40, 40),
+    });
   };
 }
 
 export function createLeafletMap(element: HTMLElement, options: MapOptions, tiles: TileSettings): MapHandle {
   const maxZoom = options.maxZoom ?? tiles.tileMaxZoom;
-  const map = Leaflet.map(element, { center: [options.center.lat, options.center.lng], zoom: options.zoom, maxZoom });
+  // A page that Ionic hides (another tab, a pushed screen) has a 0x0 map container. Leaflet must not
+  // measure it then: a resize of the window would leave it thinking the map is 0x0, and a fit
+  // computed for that box zooms to the maximum. The container's own size is watched instead, and a
+  // fit asked for while it has no size waits until it has one.
+  const hasSize = () => element.clientWidth > 0 && element.clientHeight > 0;
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => measure()) : undefined;
+  const map = Leaflet.map(element, {
+    center: [options.center.lat, options.center.lng],
+    zoom: options.zoom,
+    maxZoom,
+    trackResize: !observer,
+  });
+  let pendingFit: (() => void) | undefined;
+  const measure = () => {
+    if (!hasSize()) return;
+    map.invalidateSize();
+    const fit = pendingFit;
+    pendingFit = undefined;
+    fit?.();
+  };
+  observer?.observe(element);
   if (options.label) element.setAttribute('aria-label', options.label);
   element.setAttribute('role', 'region');
   if (tiles.tileUrl) {
@@ -148,6 +184,9 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       const detach = () => {
         group.clearLayers();
         group.remove();
+        // The map keeps only the groups it still shows, so a replaced group and its markers can go.
+        const at = groups.indexOf(group);
+        if (at >= 0) groups.splice(at, 1);
       };
       return {
         addMarkers(specs) {
@@ -176,17 +215,26 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       };
     },
     setView(center: LatLng, zoom: number) {
+      // The latest camera request wins over a fit still waiting for a size.
+      pendingFit = undefined;
       map.setView([center.lat, center.lng], zoom);
     },
     fitBounds(points, fit = {}) {
       if (points.length === 0) return;
       const bounds = Leaflet.latLngBounds(points.map((p) => [p.lat, p.lng] as [number, number]));
-      map.fitBounds(bounds, { padding: [fit.padding ?? 24, fit.padding ?? 24], maxZoom: fit.maxZoom });
+      const apply = () =>
+        map.fitBounds(bounds, { padding: [fit.padding ?? 24, fit.padding ?? 24], maxZoom: fit.maxZoom });
+      if (hasSize()) {
+        pendingFit = undefined;
+        apply();
+      } else pendingFit = apply;
     },
     invalidateSize() {
-      map.invalidateSize();
+      measure();
     },
     destroy() {
+      observer?.disconnect();
+      pendingFit = undefined;
       const finish = () => {
         for (const group of groups) group.clearLayers();
         map.remove();
