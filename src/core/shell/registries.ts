@@ -47,8 +47,28 @@ export const operationRegistry = {
 
 /** Slice key → its selectors. */
 export const selectorRegistry = {
-  locations: { ...locationsSelectors },
-  places: { ...placesSelectors },
+  // Named one by one so helpers the selector modules export for their own tests stay out of the table.
+  locations: {
+    mapCenter: locationsSelectors.mapCenter,
+    allLocations: locationsSelectors.allLocations,
+    onlyWithLocations: locationsSelectors.onlyWithLocations,
+    addLocations: locationsSelectors.addLocations,
+    formatUsersList: locationsSelectors.formatUsersList,
+  },
+  places: {
+    allTags: placesSelectors.allTags,
+    allPlaces: placesSelectors.allPlaces,
+    isVisitedPlace: placesSelectors.isVisitedPlace,
+    isInFavorite: placesSelectors.isInFavorite,
+    isInBucketList: placesSelectors.isInBucketList,
+    allFiltered: placesSelectors.allFiltered,
+    allFilteredPlacesOnHomeView: placesSelectors.allFilteredPlacesOnHomeView,
+    filteredPark: placesSelectors.filteredPark,
+    visitedFiltered: placesSelectors.visitedFiltered,
+    listCount: placesSelectors.listCount,
+    visitedNoFilter: placesSelectors.visitedNoFilter,
+    bucketListFiltered: placesSelectors.bucketListFiltered,
+  },
   app: { ...appSelectors },
   users: { ...usersSelectors },
   questions: { selectors: questionsSelectors },

@@ -278,6 +278,30 @@ describe('action vocabulary and registries', () => {
       'reviews',
       'photos',
     ]);
+    expect(Object.fromEntries(Object.entries(selectorRegistry).map(([k, v]) => [k, Object.keys(v)]))).toEqual(
+      {
+        locations: ['mapCenter', 'allLocations', 'onlyWithLocations', 'addLocations', 'formatUsersList'],
+        places: [
+          'allTags',
+          'allPlaces',
+          'isVisitedPlace',
+          'isInFavorite',
+          'isInBucketList',
+          'allFiltered',
+          'allFilteredPlacesOnHomeView',
+          'filteredPark',
+          'visitedFiltered',
+          'listCount',
+          'visitedNoFilter',
+          'bucketListFiltered',
+        ],
+        app: ['isUpdated'],
+        users: ['isloggedIn'],
+        questions: ['selectors'],
+        reviews: ['selectors'],
+        photos: ['selectors'],
+      },
+    );
   });
 });
 
