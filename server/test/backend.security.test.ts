@@ -224,6 +224,44 @@ describe.each(DIALECTS)('id token checks on %s', (dialect) => {
   });
 });
 
+describe('calls from the app in its own web-view origin', () => {
+  let b: Backend | undefined;
+  afterEach(async () => b?.close());
+
+  it('answers the preflight without a token and lets the app read every answer, refusals included', async () => {
+    b = await buildBackend('sqlite');
+    const ann = await b.user('ann');
+    const origin = 'capacitor://localhost';
+    for (const method of ['GET', 'PUT', 'POST', 'DELETE']) {
+      const preflight = await b.app.inject({
+        method: 'OPTIONS',
+        url: `${API}/users/visited/acad`,
+        headers: {
+          origin,
+          'access-control-request-method': method,
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+      expect(preflight.statusCode, method).toBe(204);
+      expect(preflight.headers['access-control-allow-origin']).toBe('*');
+      expect(String(preflight.headers['access-control-allow-methods'])).toContain(method);
+      expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toMatch(
+        /authorization.*content-type|content-type.*authorization/,
+      );
+    }
+    const headers = { origin };
+    const answers = [
+      await b.call('GET', `${API}/users/self`, { token: ann, headers }),
+      await b.call('GET', `${API}/users/self`, { headers }),
+      await b.call('POST', `${API}/reviews/parks/acad`, { token: ann, headers, body: { stars: 9 } }),
+    ];
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 401, 400]);
+    for (const a of answers) expect(a.headers['access-control-allow-origin']).toBe('*');
+    // Bearer tokens, not cookies: no credentials mode, so no origin needs to be trusted.
+    expect(answers[0].headers['access-control-allow-credentials']).toBeUndefined();
+  });
+});
+
 describe.each(DIALECTS)('bad input on %s', (dialect) => {
   let b: Backend | undefined;
   afterEach(async () => b?.close());
