@@ -193,6 +193,29 @@ test.describe('home screen', () => {
     await expect(page.getByTestId('sort-chip')).toHaveText('STATE');
   });
 
+  test('the sheet keeps its rows while it slides away, and starts afresh when opened again', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openSheet(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __rowsWhenClosing?: number };
+      document.addEventListener(
+        'ionModalWillDismiss',
+        () => (w.__rowsWhenClosing = document.querySelectorAll('ion-modal ion-radio').length),
+        { once: true },
+      );
+    });
+    await page.locator('ion-radio[value="state-up"]').click();
+    await page.locator('ion-modal ion-button', { hasText: 'Cancel' }).click();
+    await expect(page.locator('ion-modal')).toBeHidden();
+    expect(
+      await page.evaluate(() => (window as unknown as { __rowsWhenClosing?: number }).__rowsWhenClosing),
+    ).toBe(4);
+    await openSheet(page);
+    await expect(page.locator('ion-modal ion-radio-group')).toHaveJSProperty('value', '');
+  });
+
   test('a sort still set when the tab layout is created again orders the reloaded list', async ({ page }) => {
     await openHome(page);
     await openSheet(page);
