@@ -48,6 +48,20 @@ function enqueue(storage: KeyValueStorage, step: (queue: ListQueue) => Promise<v
   return q.tail;
 }
 
+/**
+ * The legacy records folded in, then the list read. A fold that cannot be written or cleaned up
+ * leaves the old records for the next start; the list that is stored still loads, so the next
+ * change is applied to it rather than to an empty list that would overwrite it.
+ */
+async function migrateAndLoad(storage: KeyValueStorage, clock: Clock): Promise<MyList> {
+  try {
+    await migrateLegacyLists(storage);
+  } catch {
+    // Retried at the next start.
+  }
+  return loadMyList(storage, clock);
+}
+
 type ListTriple = AsyncActionTriple<MyList>;
 
 function listChange(triple: ListTriple, list: MyList, park: ParkRecord, change: ListChange): Operation {
@@ -103,8 +117,7 @@ export const getMyList =
     return enqueue(storage, async (q) => {
       let list: MyList;
       try {
-        await migrateLegacyLists(storage);
-        list = await loadMyList(storage, clock);
+        list = await migrateAndLoad(storage, clock);
       } catch (error) {
         // Nothing stored, or nothing usable: the store keeps its list. A change queued meanwhile
         // starts from an empty list only when nothing at all is stored.
@@ -125,8 +138,7 @@ export function loadMyListQueued(storage: KeyValueStorage, clock: Clock): Promis
   return new Promise<MyList>((resolve, reject) => {
     void enqueue(storage, async () => {
       try {
-        await migrateLegacyLists(storage);
-        resolve(await loadMyList(storage, clock));
+        resolve(await migrateAndLoad(storage, clock));
       } catch (error) {
         reject(error);
       }

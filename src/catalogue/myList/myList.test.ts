@@ -224,6 +224,20 @@ describe('legacy migration', () => {
     expect(t.storage.writes).toEqual([]);
   });
 
+  it('when the fold cannot be written, the list that is stored still loads, so a change keeps it', async () => {
+    const kept = { acad: { ...acad, tags: ['visited'] } };
+    const t = setup({
+      myList: JSON.stringify(kept),
+      bucketList: JSON.stringify({ zion: { parkCode: 'zion' } }),
+    });
+    t.storage.failWrites = true;
+    await t.run(ops.getMyList());
+    expect(t.myList()).toEqual(kept);
+    t.storage.failWrites = false;
+    await t.run(ops.addToBucketList(t.myList(), badl));
+    expect(Object.keys(t.stored() ?? {})).toEqual(['acad', 'badl']);
+  });
+
   it('when writing the folded list fails, the legacy records stay', async () => {
     const t = setup({ bucketList: JSON.stringify({ zion: { parkCode: 'zion' } }) });
     t.storage.failWrites = true;
