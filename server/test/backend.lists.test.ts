@@ -171,6 +171,39 @@ describe.each(DIALECTS)('account lists on %s', (dialect) => {
     expect(foreign.statusCode).toBe(400);
   });
 
+  it('keeps visit dates before 1970, from the uploaded list and from a date change alike', async () => {
+    b = await buildBackend(dialect);
+    const ann = await b.user('ann');
+    // Local midnight of 1964-07-04 in the park's time zone, and of 1970-01-01 east of Greenwich.
+    const summer1964 = -173476800000;
+    const newYear1970 = -3600000;
+    const up = await b.call('POST', `${API}/users`, {
+      token: ann,
+      body: {
+        parks: {
+          yell: { parkCode: 'yell', tags: ['visited'], date: summer1964 },
+          zion: { parkCode: 'zion', tags: ['visited'], date: String(newYear1970) },
+        },
+      },
+    });
+    expect(up.statusCode).toBe(200);
+    const rec = async (code: string) =>
+      (await b!.call('GET', `${API}/users/parks/${code}`, { token: ann })).json().park;
+    expect((await rec('yell')).visited).toMatchObject({ visited_on: summer1964 });
+    expect((await rec('zion')).visited).toMatchObject({ visited_on: newYear1970 });
+    const change = await b.call('PUT', `${API}/users/parks/zion/date`, {
+      token: ann,
+      body: { park_code: 'zion', park_name: 'Zion', visited_on: summer1964 },
+    });
+    expect(change.statusCode, change.body).toBe(200);
+    expect((await rec('zion')).visited).toMatchObject({ visited_on: summer1964 });
+    const page = (await b.call('GET', `${API}/users/ann/visited`, { token: ann })).json();
+    expect(page.parks.map((p: { visited_on: number }) => p.visited_on).sort()).toEqual([
+      summer1964,
+      summer1964,
+    ]);
+  });
+
   it('merges the uploaded local list into the account without losing what the account holds', async () => {
     b = await buildBackend(dialect);
     const ann = await b.user('ann');

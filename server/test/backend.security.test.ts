@@ -328,7 +328,8 @@ describe.each(DIALECTS)('bad input on %s', (dialect) => {
       ['notes too large', 'POST', '/notes/parks/acad', { notes: long(600000) }, 413],
       ['park name too long', 'PUT', '/users/visited/acad', { park_code: 'acad', park_name: long(301) }, 400],
       ['visit date as text', 'PUT', '/users/parks/acad/date', { visited_on: '2020-01-01' }, 400],
-      ['visit date negative', 'PUT', '/users/parks/acad/date', { visited_on: -1 }, 400],
+      ['visit date beyond any date', 'PUT', '/users/parks/acad/date', { visited_on: -9e15 }, 400],
+      ['visit date with a fraction', 'PUT', '/users/parks/acad/date', { visited_on: 1.5 }, 400],
       ['visit date missing', 'PUT', '/users/parks/acad/date', { park_code: 'acad' }, 400],
       [
         'visited_on as text on add',

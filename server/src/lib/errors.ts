@@ -71,7 +71,7 @@ const FIELD_MESSAGES: Record<string, string> = {
   answer: 'Your answer must be a text of at least 10 characters.',
   'notes.maxLength': 'Notes can have at most 100000 characters.',
   notes: 'Notes must be a text.',
-  visited_on: 'The visit date must be a time in milliseconds since 1970.',
+  visited_on: 'The visit date must be a whole number of milliseconds since 1970 (negative before).',
   nextkey: 'The paging key is not valid.',
   parks: 'The list must be an object of park entries.',
 };

@@ -17,7 +17,8 @@ import {
 import { badRequest, errorResponses, forbidden, notFound } from '../../lib/errors';
 
 const listParam = { type: 'string', enum: LISTS } as const;
-const timeMs = { type: 'integer', minimum: 0, maximum: MAX_TIME_MS } as const;
+// Visit dates may lie before 1970 (negative), as far back as a date can go.
+const timeMs = { type: 'integer', minimum: -MAX_TIME_MS, maximum: MAX_TIME_MS } as const;
 
 const listChangeBody = {
   type: 'object',
@@ -72,15 +73,18 @@ interface LocalEntry {
 // Notes have no limit on the phone; this one is far beyond anything typed.
 const MAX_NOTES = 100000;
 
-/** A visit date of the local list: milliseconds as a number or as a text of digits; "" is none. */
+/**
+ * A visit date of the local list: milliseconds (negative before 1970) as a number or as a text of
+ * digits; "" is none.
+ */
 function localDate(value: unknown): number | null {
   const n =
     typeof value === 'number'
       ? value
-      : typeof value === 'string' && /^\d{1,16}$/.test(value)
+      : typeof value === 'string' && /^-?\d{1,16}$/.test(value)
         ? Number(value)
         : NaN;
-  return Number.isSafeInteger(n) && n > 0 && n <= MAX_TIME_MS ? n : null;
+  return Number.isSafeInteger(n) && Math.abs(n) <= MAX_TIME_MS ? n : null;
 }
 
 function validateBodyCode(body: { park_code?: string } | undefined, parkCode: string) {
