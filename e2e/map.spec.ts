@@ -90,6 +90,8 @@ test('every positioned park has one marker in the clusterer; the map tab passes 
   expect(await markerCount(page)).toBe(POSITIONED);
   await expect(page.locator('ion-title', { hasText: 'Rurizida Revoz Map' })).toBeVisible();
   await expect(page.locator('.leaflet-control-attribution')).toContainText('OpenStreetMap');
+  // Clusters are buttons named by what they hold.
+  await expect(page.getByRole('button', { name: /^\d+ parks$/ }).first()).toBeVisible();
   const box = await canvas(page).boundingBox();
   expect(box?.height ?? 0).toBeGreaterThan(300);
   // The view settles once the fit to every park has finished zooming.

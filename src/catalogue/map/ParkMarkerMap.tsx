@@ -1,7 +1,14 @@
 import { IonButton, IonSpinner, IonText, useIonViewDidEnter } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useHistory } from 'react-router-dom';
-import { DEFAULT_MARKER_ICON_URL, type ClustererHandle, type LatLng, type MapHandle, type MarkerHandle, type MarkerIcon } from '../../core/platform/mapView';
+import {
+  DEFAULT_MARKER_ICON_URL,
+  type ClustererHandle,
+  type LatLng,
+  type MapHandle,
+  type MarkerHandle,
+  type MarkerIcon,
+} from '../../core/platform/mapView';
 import { settings } from '../../core/settings';
 import { useServices } from '../../core/shell/ServicesContext';
 import { parkPath } from '../../core/shell/paths';
@@ -9,7 +16,14 @@ import { useAppSelector } from '../../core/store/hooks';
 import type { ParkSummary } from '../parks/parkSummary';
 import { markupText } from '../list/markupText';
 import { displayLongitude } from './displayLongitude';
-import { decideMarkerUpdate, filterTagsOf, getIcon, passesFilter, type FilterSelection, type Membership } from './markerRules';
+import {
+  decideMarkerUpdate,
+  filterTagsOf,
+  getIcon,
+  passesFilter,
+  type FilterSelection,
+  type Membership,
+} from './markerRules';
 import ParkPopover from './ParkPopover';
 
 // Binding: reads places.parkMap and places.myList (the membership while signed out); dispatches
@@ -40,7 +54,15 @@ function markerIcon(path: string): MarkerIcon {
   return { url: path || DEFAULT_MARKER_ICON_URL };
 }
 
-export default function ParkMarkerMap({ center, locatedParks, loggedIn, usersMembership, selectedFilter, filterVersion, refocus }: ParkMarkerMapProps) {
+export default function ParkMarkerMap({
+  center,
+  locatedParks,
+  loggedIn,
+  usersMembership,
+  selectedFilter,
+  filterVersion,
+  refocus,
+}: ParkMarkerMapProps) {
   // Drawn on one copy of the world, so the Pacific territories sit beside Hawaii.
   const placeLongitude = useMemo(() => displayLongitude(locatedParks.map((p) => p.lng)), [locatedParks]);
   const parkMap = useAppSelector((s) => s.places.parkMap);
@@ -102,6 +124,7 @@ export default function ParkMarkerMap({ center, locatedParks, loggedIn, usersMem
       const group = handle.createClusterer({
         chunked: true,
         colors: settings.mapClusterColors,
+        describeCount: (count) => `${count} parks`,
         unclusteredFromZoom: settings.mapUnclusteredZoom,
         onLoaded: () => {
           if (element && clusterer.current === group) element.dataset.markerCount = String(group.count());
@@ -127,7 +150,8 @@ export default function ParkMarkerMap({ center, locatedParks, loggedIn, usersMem
       markers.current = shown.map((park, i) => ({ park, handle: handles[i] }));
       // Markers handed over without chunks are counted at once.
       if (element) element.dataset.markerCount = String(group.count());
-      if (refocusRef.current && markers.current.length > 0) handle.fitBounds(markers.current.map((m) => m.handle.position));
+      if (refocusRef.current && markers.current.length > 0)
+        handle.fitBounds(markers.current.map((m) => m.handle.position));
     },
     [locatedParks, membership, placeLongitude],
   );
@@ -160,7 +184,13 @@ export default function ParkMarkerMap({ center, locatedParks, loggedIn, usersMem
 
   return (
     <>
-      <div id="map_canvas" ref={canvasRef} className="wld-park-map" data-marker-count="0" data-marker-build="0" />
+      <div
+        id="map_canvas"
+        ref={canvasRef}
+        className="wld-park-map"
+        data-marker-count="0"
+        data-marker-build="0"
+      />
       {mapFailed && (
         <div className="wld-park-map-status" role="alert">
           <IonText color="danger">

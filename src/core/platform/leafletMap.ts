@@ -87,7 +87,11 @@ function handleOf(marker: L.Marker, detach: () => void): MarkerHandle {
 }
 
 /** A cluster badge in the given colours, built as DOM (no markup string). */
-function clusterIcon(colors: ClusterColors) {
+// Read by assistive technology, not drawn.
+const VISUALLY_HIDDEN =
+  'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;border:0';
+
+function clusterIcon(colors: ClusterColors, describeCount?: (count: number) => string) {
   return (cluster: L.MarkerCluster): L.DivIcon => {
     const count = cluster.getChildCount();
     const size = count < 10 ? 'small' : count < 100 ? 'medium' : 'large';
@@ -97,6 +101,14 @@ function clusterIcon(colors: ClusterColors) {
     const label = document.createElement('span');
     label.textContent = String(count);
     badge.appendChild(label);
+    if (describeCount) {
+      // A cluster is a focusable button: a bare number says little of what pressing it does.
+      label.setAttribute('aria-hidden', 'true');
+      const name = document.createElement('span');
+      name.style.cssText = VISUALLY_HIDDEN;
+      name.textContent = describeCount(count);
+      badge.appendChild(name);
+    }
     return Leaflet.divIcon({
       html: badge,
       className: `marker-cluster marker-cluster-${size} wld-cluster`,
@@ -176,7 +188,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
           if (removeWhenLoaded || pendingDestroy) setTimeout(settle, 0);
           else opts.onLoaded?.();
         },
-        ...(opts.colors ? { iconCreateFunction: clusterIcon(opts.colors) } : {}),
+        ...(opts.colors ? { iconCreateFunction: clusterIcon(opts.colors, opts.describeCount) } : {}),
         ...(opts.unclusteredFromZoom ? { disableClusteringAtZoom: opts.unclusteredFromZoom } : {}),
       });
       group.addTo(map);

@@ -56,6 +56,8 @@ export interface ClustererOptions {
   /** Adds large marker sets in short slices of work, so the page never blocks for long. */
   chunked?: boolean;
   colors?: ClusterColors;
+  /** The accessible name of a cluster of this many markers, e.g. "12 parks" (drawn with `colors`). */
+  describeCount?(count: number): string;
   /** From this zoom level on, markers are drawn one by one (fewer levels to cluster: a faster build). */
   unclusteredFromZoom?: number;
   /** Called each time the markers of one addMarkers call are all in the clusterer. */
@@ -117,7 +119,9 @@ export function parseParkLatLong(text: string): LatLng | undefined {
   if (lngPart === undefined) return undefined;
   const lat = Number(latPart.replace('lat:', '').trim());
   const lng = Number(lngPart.replace('long:', '').trim());
-  return Number.isFinite(lat) && Number.isFinite(lng) && latPart.trim() !== '' && lngPart.trim() !== '' ? { lat, lng } : undefined;
+  return Number.isFinite(lat) && Number.isFinite(lng) && latPart.trim() !== '' && lngPart.trim() !== ''
+    ? { lat, lng }
+    : undefined;
 }
 
 /** Parses "{lat:44.38, lng:-68.06}" (campgrounds, visitor centers); undefined when empty or unreadable. */
