@@ -74,11 +74,52 @@ function firstFrameRows(): Plugin {
   };
 }
 
+// The app's styles are written into index.html instead of a stylesheet of their own: the first frame
+// is drawn with the very rules the app draws with (so the rows keep their place and size when the
+// app takes over), and the first paint waits for no second request. Taken off the entry chunk's
+// styles, they are neither linked from the page nor fetched again with a lazy chunk.
+function inlineEntryStyles(): Plugin {
+  let inlined: string[] = [];
+  return {
+    name: 'wildora-inline-entry-styles',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        inlined = [];
+        for (const chunk of Object.values(bundle)) {
+          const css = chunk.type === 'chunk' && chunk.isEntry ? chunk.viteMetadata?.importedCss : undefined;
+          if (!css) continue;
+          inlined.push(...css);
+          css.clear();
+        }
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const styles = inlined
+          .map((fileName) => {
+            const asset = bundle[fileName];
+            if (asset?.type !== 'asset') return '';
+            // Nothing refers to the file any more.
+            delete bundle[fileName];
+            return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`;
+          })
+          .join('');
+        return html.replace('</head>', `${styles}</head>`);
+      },
+    },
+  };
+}
+
 // The environment is chosen at build time; the settings module reads it through this constant.
 const wldEnv = process.env.WLD_ENV || 'prod';
 
 export default defineConfig({
-  plugins: [react(), deferIonicComponents(), firstFrameRows()],
+  plugins: [react(), deferIonicComponents(), firstFrameRows(), inlineEntryStyles()],
   define: {
     __WLD_ENV__: JSON.stringify(wldEnv),
   },

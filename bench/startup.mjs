@@ -11,12 +11,28 @@ import { buildApp, chromiumPath, freePort, median, root, startServer } from './_
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 
+// The scripts index.html names, and what they import statically. The entry's own dynamic imports
+// count too: the entry only waits for the first frame and then loads the app, so that code is part
+// of every start; later dynamic imports (lazy screens) are not.
 function initialJsGzip(dist) {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  const entries = [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].map((m) => m[1].replace(/^\//, ''));
+  const seen = new Set();
+  const queue = entries.map((f) => ({ file: f, entry: true }));
   let total = 0;
-  for (const f of new Set(files)) total += zlib.gzipSync(fs.readFileSync(path.join(dist, f.replace(/^\//, ''))), { level: 9 }).length;
-  return { bytes: total, files: [...new Set(files)] };
+  while (queue.length) {
+    const { file, entry } = queue.shift();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = fs.readFileSync(path.join(dist, file));
+    total += zlib.gzipSync(code, { level: 9 }).length;
+    const text = code.toString('utf8');
+    const dir = path.posix.dirname(file);
+    const near = (spec) => path.posix.join(dir, spec);
+    for (const m of text.matchAll(/(?:\bimport|\bexport)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g)) queue.push({ file: near(m[1]), entry: false });
+    if (entry) for (const m of text.matchAll(/\bimport\(\s*["'](\.{1,2}\/[^"']+\.js)["']\s*\)/g)) queue.push({ file: near(m[1]), entry: false });
+  }
+  return { bytes: total, files: [...seen] };
 }
 
 function escapeHtml(s) {

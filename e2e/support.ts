@@ -38,9 +38,15 @@ export async function waitForCatalogue(page: Page): Promise<void> {
   });
 }
 
-/** Opens the side menu as a swipe from the start edge does; open() answers false while it is still closing. */
+/** Opens the side menu as a swipe from the start edge does; open() answers false while it is still closing,
+ * and there is no menu yet while the app is still starting after the first frame. */
 export async function openMenu(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(async () => (await (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open()) || false))
+    .poll(() =>
+      page.evaluate(async () => {
+        const menu = document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> } | null;
+        return (menu && (await menu.open())) || false;
+      }),
+    )
     .toBe(true);
 }

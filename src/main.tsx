@@ -1,3 +1,6 @@
+// The entry stays small: the styles (inlined into index.html by the build) and the start of the app.
+// index.html already shows the first frame; the app's code is fetched once that frame is on screen,
+// so it never holds up the first paint nor competes with the first rows' thumbnails.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -6,11 +9,6 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './core/theme/theme.css';
-import { createWebServices } from './core/platform/webServices';
-import { start } from './core/shell/startup';
-import { operationRegistry } from './core/shell/registries';
+import { afterFirstPaint } from './core/shell/afterFirstPaint';
 
-const store = start(createWebServices(), document.getElementById('root') as HTMLElement);
-
-// The end-to-end tests read the store through this handle; it exposes nothing a user could not see.
-(window as unknown as { __wildora?: unknown }).__wildora = { store, operations: operationRegistry };
+afterFirstPaint(() => void import('./core/shell/boot'));

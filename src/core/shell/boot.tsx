@@ -1,0 +1,8 @@
+import { createWebServices } from '../platform/webServices';
+import { start } from './startup';
+import { operationRegistry } from './registries';
+
+const store = start(createWebServices(), document.getElementById('root') as HTMLElement);
+
+// The end-to-end tests read the store through this handle; it exposes nothing a user could not see.
+(window as unknown as { __wildora?: unknown }).__wildora = { store, operations: operationRegistry };
