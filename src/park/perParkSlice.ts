@@ -71,6 +71,33 @@ export function perParkReducer<S extends PerParkShape, R>(config: PerParkConfig<
   };
 }
 
+// The latest load of each per-park slice, per store (its services). The slices hold one park, so
+// a slow answer for a park left behind must not replace the park asked for since: opened quickly
+// one after the other, park B would otherwise end with park A's list and show none of its own.
+const latestLoads = new WeakMap<object, Map<PerParkSlice, { ticket: number; parkCode: string }>>();
+let loadTickets = 0;
+
+/**
+ * Marks the start of a load; `current()` tells whether its answer may still land: no load of the
+ * slice for another park has started since.
+ */
+export function startParkLoad(
+  services: object,
+  slice: PerParkSlice,
+  parkCode: string,
+): { current(): boolean } {
+  const ticket = ++loadTickets;
+  let loads = latestLoads.get(services);
+  if (!loads) latestLoads.set(services, (loads = new Map()));
+  loads.set(slice, { ticket, parkCode });
+  return {
+    current() {
+      const latest = latestLoads.get(services)?.get(slice);
+      return !latest || latest.ticket === ticket || latest.parkCode === parkCode;
+    },
+  };
+}
+
 /** A data file's path for a park; the code is encoded so it can never leave the folder. */
 export function dataFilePath(folder: string, parkCode: string): string {
   return `/data/${folder}/${encodeURIComponent(parkCode)}.json`;

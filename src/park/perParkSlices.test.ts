@@ -131,6 +131,57 @@ describe.each(SLICES)('$slice slice', (s) => {
   });
 });
 
+describe.each(SLICES)('$slice: parks opened quickly one after the other', (s) => {
+  // Answers held back until released, in the order a test chooses.
+  function slowWorld() {
+    const waiting = new Map<string, () => void>();
+    const http = new FakeHttp((url) => {
+      const code = /(?:parkCode=|\/)(\w{4})(?:\.json|&)/.exec(url)?.[1] ?? '';
+      return { body: envelope([s.record(code)]) };
+    });
+    const request = http.request.bind(http);
+    http.request = (url, init) =>
+      new Promise((resolve, reject) => waiting.set(url, () => void request(url, init).then(resolve, reject)));
+    const services = fakeServices({ http });
+    const release = async (code: string) => {
+      waiting.get(s.url(code))?.();
+      await flush();
+      await flush();
+    };
+    return { store: makeStore(services), release };
+  }
+
+  it('a late answer for the park left behind does not replace the park asked for since', async () => {
+    const { store, release } = slowWorld();
+    store.dispatch(s.op('acad') as Operation);
+    store.dispatch(s.op('yell') as Operation);
+    await release('yell');
+    await release('acad');
+    expect(sliceOf(store, s.slice)[s.loaded]).toEqual({ yell: [s.record('yell')] });
+    expect(sliceOf(store, s.slice).loading).toBe(false);
+  });
+
+  it('an early answer for the park left behind keeps the later park loading', async () => {
+    const { store, release } = slowWorld();
+    store.dispatch(s.op('acad') as Operation);
+    store.dispatch(s.op('yell') as Operation);
+    await release('acad');
+    expect(sliceOf(store, s.slice).loading).toBe(true);
+    expect(sliceOf(store, s.slice)[s.loaded]).toEqual({});
+    await release('yell');
+    expect(sliceOf(store, s.slice)[s.loaded]).toEqual({ yell: [s.record('yell')] });
+  });
+
+  it('two loads of the same park both land', async () => {
+    const { store, release } = slowWorld();
+    store.dispatch(s.op('acad') as Operation);
+    store.dispatch(s.op('acad') as Operation);
+    await release('acad');
+    expect(sliceOf(store, s.slice)[s.loaded]).toEqual({ acad: [s.record('acad')] });
+    expect(sliceOf(store, s.slice).loading).toBe(false);
+  });
+});
+
 describe('per-park plain creators', () => {
   it.each(SLICES.map((s) => s.slice))(
     '%s: name and code are set; latLong only where the slice keeps one',

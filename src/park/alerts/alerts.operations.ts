@@ -1,13 +1,15 @@
 import { settings } from '../../core/settings';
 import type { Operation } from '../../core/store/createAppStore';
 import type { ParkAlert } from '../parkData';
-import { npsUrl, parkLoadSuccess, readDataList } from '../perParkSlice';
+import { npsUrl, parkLoadSuccess, readDataList, startParkLoad } from '../perParkSlice';
 import { fetchAlertsAction, fetchSuccessEmpty } from './alerts.actions';
 
 /** Fetches a park's live alerts. A failed request leaves `loading` set. */
 export const getAlertsByCode =
   (parkCode: string): Operation =>
-  async (dispatch, _getState, { http }) => {
+  async (dispatch, _getState, services) => {
+    const { http } = services;
+    const load = startParkLoad(services, 'alerts', parkCode);
     dispatch(fetchAlertsAction.request());
     let list: ParkAlert[];
     try {
@@ -21,5 +23,6 @@ export const getAlertsByCode =
     } catch {
       return;
     }
+    if (!load.current()) return;
     dispatch(list.length ? parkLoadSuccess(fetchAlertsAction, parkCode, list) : fetchSuccessEmpty(parkCode));
   };

@@ -1,12 +1,14 @@
 import type { Operation } from '../../core/store/createAppStore';
 import type { Campground } from '../parkData';
-import { dataFilePath, parkLoadSuccess, readDataList } from '../perParkSlice';
+import { dataFilePath, parkLoadSuccess, readDataList, startParkLoad } from '../perParkSlice';
 import { fetchCampgrounds, fetchSuccessEmpty } from './campgrounds.actions';
 
 /** Loads a park's campgrounds file. A file that cannot be read leaves `loading` set. */
 export const getCampgrounds =
   (parkCode: string): Operation =>
-  async (dispatch, _getState, { http }) => {
+  async (dispatch, _getState, services) => {
+    const { http } = services;
+    const load = startParkLoad(services, 'campgrounds', parkCode);
     dispatch(fetchCampgrounds.request());
     let list: Campground[];
     try {
@@ -14,5 +16,6 @@ export const getCampgrounds =
     } catch {
       return;
     }
+    if (!load.current()) return;
     dispatch(list.length ? parkLoadSuccess(fetchCampgrounds, parkCode, list) : fetchSuccessEmpty(parkCode));
   };

@@ -1,13 +1,15 @@
 import { settings } from '../../core/settings';
 import type { Operation } from '../../core/store/createAppStore';
 import type { NewsRelease } from '../parkData';
-import { npsUrl, parkLoadSuccess, readDataList } from '../perParkSlice';
+import { npsUrl, parkLoadSuccess, readDataList, startParkLoad } from '../perParkSlice';
 import { fetchNewsAction, fetchSuccessEmpty } from './news.actions';
 
 /** Fetches a park's live news releases. A failed request leaves `loading` set. */
 export const getNewsByCode =
   (parkCode: string): Operation =>
-  async (dispatch, _getState, { http }) => {
+  async (dispatch, _getState, services) => {
+    const { http } = services;
+    const load = startParkLoad(services, 'news', parkCode);
     dispatch(fetchNewsAction.request());
     let list: NewsRelease[];
     try {
@@ -21,5 +23,6 @@ export const getNewsByCode =
     } catch {
       return;
     }
+    if (!load.current()) return;
     dispatch(list.length ? parkLoadSuccess(fetchNewsAction, parkCode, list) : fetchSuccessEmpty(parkCode));
   };

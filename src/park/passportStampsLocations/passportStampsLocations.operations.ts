@@ -1,13 +1,15 @@
 import { settings } from '../../core/settings';
 import type { Operation } from '../../core/store/createAppStore';
 import type { StampLocation } from '../parkData';
-import { npsUrl, parkLoadSuccess, readDataList } from '../perParkSlice';
+import { npsUrl, parkLoadSuccess, readDataList, startParkLoad } from '../perParkSlice';
 import { fetchPassportStampsLocationAction, fetchSuccessEmpty } from './passportStampsLocations.actions';
 
 /** Fetches a park's passport stamp locations. A failed request leaves `loading` set. */
 export const getPassportStampsLocationByCode =
   (parkCode: string): Operation =>
-  async (dispatch, _getState, { http }) => {
+  async (dispatch, _getState, services) => {
+    const { http } = services;
+    const load = startParkLoad(services, 'passportStampsLocations', parkCode);
     dispatch(fetchPassportStampsLocationAction.request());
     let list: StampLocation[];
     try {
@@ -19,6 +21,7 @@ export const getPassportStampsLocationByCode =
     } catch {
       return;
     }
+    if (!load.current()) return;
     dispatch(
       list.length
         ? parkLoadSuccess(fetchPassportStampsLocationAction, parkCode, list)
