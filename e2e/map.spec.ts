@@ -299,6 +299,8 @@ test.describe('with single markers on screen', () => {
     if (park.image)
       await expect(popover.locator('img')).toHaveAttribute('src', `/assets/img/thumbs/${park.image}`);
     await expect(popover.locator('img')).toHaveAttribute('alt', park.name);
+    await expect(popover).toHaveAttribute('role', 'dialog');
+    await expectNoSeriousAxe(page);
     await popover.locator('ion-item').click();
     await expect(page).toHaveURL(new RegExp(`/map/places/${park.parkCode}$`));
   });

@@ -45,10 +45,23 @@ const live = (map: FakeMap) => map.markers.filter((m) => !m.removed);
 const iconOf = (map: FakeMap, title: string) => live(map).find((m) => m.title === title)?.icon?.url;
 
 /** The screen's map with its membership chosen the way MapPage chooses it, signed in or not. */
-function Harness({ loggedIn, selectedFilter = ['all'], filterVersion = 0, refocus = true }: { loggedIn: boolean; selectedFilter?: string[]; filterVersion?: number; refocus?: boolean }) {
+function Harness({
+  loggedIn,
+  selectedFilter = ['all'],
+  filterVersion = 0,
+  refocus = true,
+}: {
+  loggedIn: boolean;
+  selectedFilter?: string[];
+  filterVersion?: number;
+  refocus?: boolean;
+}) {
   const places = useAppSelector((s) => s.places.places);
   const users = useAppSelector((s) => s.users);
-  const usersMembership = useMemo(() => formatUsersList(users.visitedList, users.favoritesList, users.bucketList), [users.visitedList, users.favoritesList, users.bucketList]);
+  const usersMembership = useMemo(
+    () => formatUsersList(users.visitedList, users.favoritesList, users.bucketList),
+    [users.visitedList, users.favoritesList, users.bucketList],
+  );
   const locatedParks = useMemo(() => onlyWithLocations(places), [places]);
   return (
     <ParkMarkerMap
@@ -97,7 +110,9 @@ describe('ParkMarkerMap', () => {
       { lat: 44.4, lng: -68.2 },
       { lat: 37.3, lng: -113.0 },
     ]);
-    expect(container.querySelector('#map_canvas')?.getAttribute('data-marker-count')).toBe(String(POSITIONED.length));
+    expect(container.querySelector('#map_canvas')?.getAttribute('data-marker-count')).toBe(
+      String(POSITIONED.length),
+    );
   });
 
   it('signed out: joining a first list rebuilds with the new icon; emptied tags fall back to the default marker', async () => {
@@ -115,7 +130,9 @@ describe('ParkMarkerMap', () => {
     await waitFor(() => expect(iconOf(map, 'Acadia')).toBe('/assets/img/visitedbucket.png'));
     expect(map.markers).toHaveLength(6); // icon only
 
-    act(() => store.dispatch(places.removeFromVisitedPlaces(store.getState().places.myList, { ...PARKS[1] })));
+    act(() =>
+      store.dispatch(places.removeFromVisitedPlaces(store.getState().places.myList, { ...PARKS[1] })),
+    );
     await waitFor(() => expect(iconOf(map, 'Acadia')).toBe('/assets/img/bucket.png'));
     act(() => store.dispatch(places.removeFromBucketList(store.getState().places.myList, { ...PARKS[1] })));
     await waitFor(() => expect(map.markers).toHaveLength(9));
@@ -188,6 +205,16 @@ describe('ParkMarkerMap', () => {
     act(() => live(map)[2].onClick?.());
     await screen.findByText('Zion');
     expect(screen.queryByAltText('Zion')).toBeNull(); // no image in the index: no picture
+
+    // A thumbnail that fails to load is left out; the next park's picture is shown again.
+    act(() => live(map)[1].onClick?.());
+    fireEvent.error(await screen.findByAltText('Acadia'));
+    await waitFor(() => expect(screen.queryByAltText('Acadia')).toBeNull());
+    expect(screen.getByText('Acadia')).toBeTruthy();
+    act(() => live(map)[0].onClick?.());
+    expect((await screen.findByAltText('Haleakalā')).getAttribute('src')).toBe(
+      '/assets/img/thumbs/hale_thumb.jpg',
+    );
   });
 });
 
@@ -226,7 +253,9 @@ describe('MapPage', () => {
     const built = map.markers.length;
 
     const openSheet = async () => {
-      fireEvent.click(container.querySelector('ion-toolbar ion-buttons[slot="end"] ion-button') as HTMLElement);
+      fireEvent.click(
+        container.querySelector('ion-toolbar ion-buttons[slot="end"] ion-button') as HTMLElement,
+      );
       return screen.findByText('Save');
     };
     const toggle = (control: string, checked: boolean) =>
@@ -243,8 +272,16 @@ describe('MapPage', () => {
 
     await openSheet();
     // Reopened after Cancel: the previous selection, not the cancelled change.
-    const checked = (control: string) => (document.querySelector(`ion-toggle[data-control="${control}"]`) as HTMLElement & { checked: boolean }).checked;
-    expect(['refocus', 'all', 'visited', 'favorites', 'bucket'].map(checked)).toEqual([true, true, false, false, false]);
+    const checked = (control: string) =>
+      (document.querySelector(`ion-toggle[data-control="${control}"]`) as HTMLElement & { checked: boolean })
+        .checked;
+    expect(['refocus', 'all', 'visited', 'favorites', 'bucket'].map(checked)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
     toggle('all', false);
     toggle('favorites', true);
     fireEvent.click(screen.getByText('Save'));
