@@ -216,6 +216,43 @@ test.describe('park details', () => {
     await expectLoaded(page, 'anac');
   });
 
+  test('back to park A after park B was opened under another tab: A reloads its information, never shows B', async ({
+    page,
+  }) => {
+    const seen: string[] = [];
+    page.on('request', (r) => seen.push(new URL(r.url()).pathname));
+    await openFromHome(page, MAIN);
+    await expectLoaded(page, MAIN);
+    const info = dataList('info', MAIN)[0];
+
+    await page.locator('ion-tab-button[tab="map"]').click();
+    await expect(page).toHaveURL(/\/map$/);
+    const markers = page.locator('#map_canvas img.leaflet-marker-icon');
+    await expect(markers.first()).toBeVisible();
+    const index = (JSON.parse(fs.readFileSync('public/data/parks.min.json', 'utf8')) as { data: Rec[] }).data;
+    const titles = await markers.evaluateAll((els) => els.map((e) => e.getAttribute('title') ?? ''));
+    const other = index.find((p) => p.parkCode !== MAIN && titles.includes(String(p.name))) as Rec;
+    const code = String(other.parkCode);
+    await markers.and(page.locator(`[title="${String(other.name)}"]`)).click();
+    await page.locator('ion-popover.park-popover ion-item').click();
+    await expect(page).toHaveURL(new RegExp(`/map/places/${code}$`));
+    await expect(
+      current(page).locator('.park-card-title', { hasText: String(other.fullName) }),
+    ).toBeVisible();
+    await expectLoaded(page, code);
+
+    const before = seen.length;
+    await page.locator('ion-tab-button[tab="places"]').click();
+    await expect(page).toHaveURL(new RegExp(`/places/places/${MAIN}$`));
+    await expect(current(page).locator('.park-card-title')).toHaveText(String(info.fullName));
+    await expect(current(page).locator('ion-title')).toHaveText(String(info.name));
+    expect(seen.slice(before)).toContain(`/data/info/${MAIN}.json`);
+    // The slices now hold the other park: park A counts what they hold for it (nothing), never the other's.
+    for (const label of ['Campground(s):', 'Visitor Center(s):', 'Latest New(s):', 'Maps/Guides:']) {
+      await expect(countText(page, label), label).toHaveText('0');
+    }
+  });
+
   test('campgrounds: one entry open at a time and a marker per campground with a position', async ({
     page,
   }) => {
