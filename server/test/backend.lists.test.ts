@@ -171,6 +171,24 @@ describe.each(DIALECTS)('account lists on %s', (dialect) => {
     expect(foreign.statusCode).toBe(400);
   });
 
+  it('takes a local list with a few megabytes of notes: the app deletes its copy whatever the answer', async () => {
+    b = await buildBackend(dialect);
+    const ann = await b.user('ann');
+    const journal = (park: string) => `${park}: ${'A long day on the trail. '.repeat(20000)}`;
+    const parks = Object.fromEntries(
+      ['acad', 'zion', 'yell', 'badl'].map((code) => [
+        code,
+        { parkCode: code, tags: ['visited'], notes: journal(code) },
+      ]),
+    );
+    expect(JSON.stringify({ parks }).length).toBeGreaterThan(1024 * 1024);
+    const res = await b.call('POST', `${API}/users`, { token: ann, body: { parks } });
+    expect(res.statusCode, res.body.slice(0, 200)).toBe(200);
+    expect(res.json()).toMatchObject({ visited_count: 4, merged: 4 });
+    const zion = (await b.call('GET', `${API}/users/parks/zion`, { token: ann })).json().park;
+    expect(zion.notes.notes).toBe(journal('zion'));
+  });
+
   it('keeps visit dates before 1970, from the uploaded list and from a date change alike', async () => {
     b = await buildBackend(dialect);
     const ann = await b.user('ann');

@@ -352,7 +352,7 @@ describe.each(DIALECTS)('bad input on %s', (dialect) => {
       ['unknown list, bare', 'GET', '/users/liked/parks', undefined, 400],
       ['unknown list, page', 'GET', '/users/ann/photos', undefined, 400],
       ['review too large', 'POST', '/reviews/parks/acad', { stars: 4, review: long(20000) }, 413],
-      ['upload too large', 'POST', '/users', { parks: { acad: { notes: long(1100000) } } }, 413],
+      ['upload too large', 'POST', '/users', { parks: { acad: { notes: long(8500000) } } }, 413],
       ['unknown park, add', 'PUT', '/users/visited/qqqq', { park_code: 'qqqq' }, 404],
       ['unknown park, remove', 'DELETE', '/users/visited/qqqq', undefined, 404],
       ['unknown park, record', 'GET', '/users/parks/qqqq', undefined, 404],

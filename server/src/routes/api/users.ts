@@ -72,6 +72,7 @@ interface LocalEntry {
 
 // Notes have no limit on the phone; this one is far beyond anything typed.
 const MAX_NOTES = 100000;
+const UPLOAD_BODY_LIMIT = 8 * 1024 * 1024;
 
 /**
  * A visit date of the local list: milliseconds (negative before 1970) as a number or as a text of
@@ -371,7 +372,9 @@ const users: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { parks: Record<string, unknown> } }>(
     '/users',
     {
-      bodyLimit: 1024 * 1024,
+      // The phone's notes have no limit, and the app deletes its copy after this upload whatever
+      // the answer: a refusal for size would lose them.
+      bodyLimit: UPLOAD_BODY_LIMIT,
       schema: {
         body: {
           type: 'object',
