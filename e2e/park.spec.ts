@@ -326,6 +326,42 @@ test.describe('text from the data', () => {
   });
 });
 
+test.describe('outside addresses', () => {
+  test('news releases and maps open in a window of their own; the app stays where it was', async ({
+    page,
+    context,
+  }) => {
+    await context.route('https://www.nps.gov/**', (route) => route.fulfill({ body: 'outside' }));
+    // One window per tap: the bridge opens it, the card's own link must not open a second one.
+    const windows: string[] = [];
+    context.on('page', (p) => windows.push(p.url()));
+    await openFromHome(page, MAIN);
+    await expectLoaded(page, MAIN);
+    const release = fixture('newsreleases').find((r) => codesOf(r).includes(MAIN)) as Rec;
+    await countedItem(page, 'Latest New(s):').click();
+    await expect(page).toHaveURL(new RegExp(`/places/places/${MAIN}/parknews$`));
+    let popup = context.waitForEvent('page');
+    await current(page)
+      .locator('.news-card', { hasText: String(release.title) })
+      .click();
+    expect((await popup).url()).toBe(String(release.url));
+    await expect(page).toHaveURL(new RegExp(`/places/places/${MAIN}/parknews$`));
+
+    await backButton(page).click();
+    await countedItem(page, 'Maps/Guides:').click();
+    await expect(page).toHaveURL(new RegExp(`/places/places/${MAIN}/moremaps$`));
+    const first = current(page).locator('ion-card').first();
+    await expect(first).toBeVisible();
+    popup = context.waitForEvent('page');
+    await first.click();
+    const guide = await first.getAttribute('href');
+    expect(new URL((await popup).url()).pathname).toBe(guide);
+    await expect(page).toHaveURL(new RegExp(`/places/places/${MAIN}/moremaps$`));
+    await page.waitForTimeout(300);
+    expect(windows).toHaveLength(2);
+  });
+});
+
 test.describe('news tab', () => {
   test('pages by 15 as the list scrolls and a pull restarts at 0', async ({ page }) => {
     const base = fixture('newsreleases');
