@@ -232,6 +232,20 @@ test.describe('home screen', () => {
     await expect(rows(page)).toHaveCount(PAGE);
   });
 
+  test('a unit in many states keeps its whole state line inside its row', async ({ page }) => {
+    const widest = index.reduce((a, p) => (p.states.length > a.states.length ? p : a));
+    await openHome(page);
+    await page.getByRole('button', { name: 'Search parks' }).click();
+    await page.getByTestId('home-search').locator('input').fill(widest.name);
+    const line = rows(page).locator('p', { hasText: `State: ${widest.states}` });
+    await expect(line).toBeVisible();
+    const overflow = await line.evaluate((p) => {
+      const row = (p.closest('[data-testid="park-row"]') as HTMLElement).getBoundingClientRect();
+      return p.getBoundingClientRect().right - row.right;
+    });
+    expect(overflow).toBeLessThanOrEqual(0);
+  });
+
   test('a row opens the park under the places tab', async ({ page }) => {
     await openHome(page);
     await rows(page).first().click();

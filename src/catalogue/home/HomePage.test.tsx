@@ -10,11 +10,14 @@ const catalogue: ParkSummary[] = Array.from({ length: 60 }, (_, i) => {
   return { parkCode: `p${n}`, name: `Park ${n}`, fullName: `Park ${n} National Park`, states: 'VA', id: n };
 });
 
-const shownCodes = (store: ReturnType<typeof renderWithStore>['store']) => store.getState().places.placesOnDisplayInHome.map((p) => p.parkCode);
+const shownCodes = (store: ReturnType<typeof renderWithStore>['store']) =>
+  store.getState().places.placesOnDisplayInHome.map((p) => p.parkCode);
 
 /** The endless-scroll trigger fires, as when the list is scrolled near its end. */
 function scrollToEnd(container: HTMLElement) {
-  const trigger = container.querySelector('[data-testid="home-infinite"]') as HTMLElement & { complete(): Promise<void> };
+  const trigger = container.querySelector('[data-testid="home-infinite"]') as HTMLElement & {
+    complete(): Promise<void>;
+  };
   trigger.complete = () => Promise.resolve();
   act(() => {
     fireEvent(trigger, new CustomEvent('ionInfinite', { bubbles: true }));
@@ -38,7 +41,9 @@ describe('HomePage paging', () => {
     });
     // The list is hidden behind the placeholder rows; the trigger can still fire meanwhile.
     scrollToEnd(container);
-    await waitFor(() => expect(store.getState().places.searchTextInHome).toBe('park'), { timeout: SEARCH_DELAY_MS * 4 });
+    await waitFor(() => expect(store.getState().places.searchTextInHome).toBe('park'), {
+      timeout: SEARCH_DELAY_MS * 4,
+    });
     expect(shownCodes(store)).toEqual(catalogue.slice(0, 20).map((p) => p.parkCode));
     scrollToEnd(container);
     expect(shownCodes(store)).toEqual(catalogue.slice(0, 40).map((p) => p.parkCode));
@@ -60,5 +65,33 @@ describe('HomePage header chips', () => {
     }
     fireEvent.keyDown(chips()[0], { key: 'Enter' });
     expect(store.getState().places.stateFilters).toEqual(['MD']);
+  });
+});
+
+describe('HomePage delayed work', () => {
+  it('a state chip tapped while a search is pending still lets that search apply', async () => {
+    const { container, store } = renderWithStore(<HomePage />, { path: '/places' });
+    act(() => {
+      store.dispatch(fetchPlaces.success(catalogue));
+      store.dispatch(updateStateFilters(['VA', 'MD']));
+    });
+    fireEvent.click(screen.getByLabelText('Search parks'));
+    const field = await waitFor(() => {
+      const el = container.querySelector('[data-testid="home-search"]');
+      expect(el).not.toBeNull();
+      return el as HTMLElement;
+    });
+    act(() => {
+      fireEvent(field, new CustomEvent('ionInput', { detail: { value: 'park 1' } }));
+    });
+    const mdChip = [...container.querySelectorAll('[data-testid="state-chip"]')].find(
+      (c) => c.textContent === 'MD',
+    );
+    fireEvent.click(mdChip as Element);
+    await waitFor(() => expect(store.getState().places.searchTextInHome).toBe('park 1'), {
+      timeout: SEARCH_DELAY_MS * 4,
+    });
+    expect(store.getState().places.stateFilters).toEqual(['VA']);
+    await waitFor(() => expect(shownCodes(store)).toEqual(catalogue.slice(10, 20).map((p) => p.parkCode)));
   });
 });

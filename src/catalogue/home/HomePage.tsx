@@ -42,7 +42,9 @@ const filterSortModal = onDemand(() => import('./FilterSortModal'));
 const updateNoticeAlert = onDemand(() => import('./UpdateNoticeAlert'));
 
 const whenIdle = (work: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 1000);
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(work, { timeout: 3000 })
+    : setTimeout(work, 1000);
 const placeSelectors = selectorRegistry.places;
 
 export default function HomePage() {
@@ -62,12 +64,21 @@ export default function HomePage() {
   const [sheetWanted, setSheetWanted] = useState(false);
   const page = useRef(1);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The wait before a filter or sort change is shown has its own timer: it must never cancel a
+  // pending search, nor a search cancel it.
+  const redisplayTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const content = useRef<HTMLIonContentElement>(null);
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
 
   // The stored sign-in is restored here on first display (restoreSession, with the account screens).
 
-  useEffect(() => () => clearTimeout(timer.current), []);
+  useEffect(
+    () => () => {
+      clearTimeout(timer.current);
+      clearTimeout(redisplayTimer.current);
+    },
+    [],
+  );
 
   useEffect(() => {
     if (showSearchbar) void searchbar.current?.setFocus();
@@ -118,18 +129,14 @@ export default function HomePage() {
   const FilterSortModal = useOnDemand(filterSortModal, sheetWanted, sheetFailed);
   const UpdateNoticeAlert = useOnDemand(updateNoticeAlert, !updated && !noticeClosed);
 
-  const later = (work: () => void) => {
-    clearTimeout(timer.current);
-    timer.current = setTimeout(work, SEARCH_DELAY_MS);
-  };
-
   const onSearch = (text: string) => {
     setBusy(true);
     page.current = 1;
-    later(() => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
       dispatch(places.setSearchTextInHome(text));
       showFirstPage();
-    });
+    }, SEARCH_DELAY_MS);
   };
 
   const onNextPage = (complete: () => void) => {
@@ -149,7 +156,8 @@ export default function HomePage() {
     setBusy(true);
     page.current = 1;
     scrollTop();
-    later(showFirstPage);
+    clearTimeout(redisplayTimer.current);
+    redisplayTimer.current = setTimeout(showFirstPage, SEARCH_DELAY_MS);
   };
 
   const applyFilterSort = (states: string[], sort: string) => {
@@ -196,11 +204,7 @@ export default function HomePage() {
                 <IonButton onClick={() => setShowSearchbar(true)} aria-label="Search parks">
                   <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
                 </IonButton>
-                <IonButton
-                  onClick={openSheet}
-                  aria-label="Filter and sort"
-                  data-testid="open-filter"
-                >
+                <IonButton onClick={openSheet} aria-label="Filter and sort" data-testid="open-filter">
                   <IonIcon slot="icon-only" icon={optionsOutline} aria-hidden="true" />
                 </IonButton>
               </IonButtons>

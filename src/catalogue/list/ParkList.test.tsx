@@ -64,6 +64,15 @@ describe('ParkList and ParkListItem', () => {
     expect(await screen.findByText('State: HI')).toBeTruthy();
   });
 
+  it('a thumbnail that fails to load gives way to the placeholder icon and the state line', async () => {
+    const { container } = setup([{ parkCode: 'hale' }]);
+    await screen.findByText('Haleakalā');
+    fireEvent.error(container.querySelector('img[alt="hale"]') as HTMLImageElement);
+    expect(await screen.findByText('State: HI')).toBeTruthy();
+    expect(container.querySelector('img[alt="hale"]')).toBeNull();
+    expect(container.querySelector('.park-thumb-placeholder')).not.toBeNull();
+  });
+
   it('draws nothing for a code missing from the park map, and reads park_code first', async () => {
     const { container } = setup([{ park_code: 'hale', parkCode: 'nope' }, { parkCode: 'gone' }]);
     await screen.findByText('Haleakalā');

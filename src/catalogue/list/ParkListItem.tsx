@@ -22,9 +22,11 @@ export function ParkListItem({ place }: { place: ParkRecordRef }) {
   const { pathname } = useLocation();
   const router = useIonRouter();
   const [loaded, setLoaded] = useState(false);
+  // A thumbnail that cannot be fetched (offline, say) gives way to the icon, as for a park without one.
+  const [failed, setFailed] = useState(false);
   if (!park) return null;
 
-  const thumb = thumbnailPath(park);
+  const thumb = failed ? undefined : thumbnailPath(park);
   const base = pathname.endsWith('/') ? pathname.slice(0, -1) : pathname;
   const target = `${base}/places/${park.parkCode}`;
   return (
@@ -47,6 +49,7 @@ export function ParkListItem({ place }: { place: ParkRecordRef }) {
               loading="lazy"
               decoding="async"
               onLoad={() => setLoaded(true)}
+              onError={() => setFailed(true)}
             />
           </span>
         ) : (
