@@ -15,13 +15,16 @@ const THROTTLE = Number(process.env.BENCH_THROTTLE || 4);
 const ORIGIN = 'http://bench.invalid';
 
 const records = JSON.parse(fs.readFileSync(path.join(root, 'public/data/parks.min.json'), 'utf8')).data;
-const parks = records.filter((p) => typeof p.lat === 'number' && typeof p.lng === 'number' && p.lat !== 0 && p.lng !== 0);
+const parks = records.filter(
+  (p) => typeof p.lat === 'number' && typeof p.lng === 'number' && p.lat !== 0 && p.lng !== 0,
+);
 
 // The map module bundled on its own (styles included) with the local build's settings, exposing
 // createLeafletMap and settings.
 const bundle = await build({
   stdin: {
-    contents: "export { createLeafletMap } from './src/core/platform/leafletMap.ts'; export { settings } from './src/core/settings.ts';",
+    contents:
+      "export { createLeafletMap } from './src/core/platform/leafletMap.ts'; export { settings } from './src/core/settings.ts';",
     resolveDir: root,
     loader: 'ts',
   },
@@ -39,7 +42,10 @@ const css = bundle.outputFiles.find((f) => f.path.endsWith('.css'))?.text ?? '';
 const pageHtml = `<!doctype html><html><head><meta charset="utf-8"><style>${css}
 html,body{margin:0;height:100%} .c{position:absolute;inset:0}</style></head><body><script src="/leafletMap.js"></script></body></html>`;
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run'],
+});
 const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
 const page = await context.newPage();
 // Everything is served from this process; the page makes no network request.
@@ -61,13 +67,24 @@ async function run(kind, chunked) {
   return page.evaluate(
     async ({ kind, chunked, parks }) => {
       const longtasks = [];
-      const observer = new PerformanceObserver((list) => longtasks.push(...list.getEntries().map((e) => e.duration)));
+      const observer = new PerformanceObserver((list) =>
+        longtasks.push(...list.getEntries().map((e) => e.duration)),
+      );
       observer.observe({ type: 'longtask' });
       const el = document.createElement('div');
       el.className = 'c';
       document.body.appendChild(el);
-      const map = window.WldMap.createLeafletMap(el, { center: { lat: 37.6, lng: -95.665 }, zoom: 3 }, { tileUrl: '', tileAttribution: '', tileMaxZoom: 19 });
-      const specs = parks.map((p) => ({ position: { lat: p.lat, lng: p.lng }, title: p.name, icon: { url: '/assets/img/default.png' }, onClick() {} }));
+      const map = window.WldMap.createLeafletMap(
+        el,
+        { center: { lat: 37.6, lng: -95.665 }, zoom: 3 },
+        { tileUrl: '', tileAttribution: '', tileMaxZoom: 19 },
+      );
+      const specs = parks.map((p) => ({
+        position: { lat: p.lat, lng: p.lng },
+        title: p.name,
+        icon: { url: '/assets/img/default.png' },
+        onClick() {},
+      }));
       await new Promise((r) => setTimeout(r, 50));
       const t0 = performance.now();
       let syncMs;
@@ -85,6 +102,7 @@ async function run(kind, chunked) {
             chunked,
             // As the map tab asks for them.
             colors: window.WldMap.settings.mapClusterColors,
+            describeCount: (n) => `${n} parks`,
             unclusteredFromZoom: window.WldMap.settings.mapUnclusteredZoom,
             // The last slice puts the clusters on the map after reporting; wait for its task to end.
             onLoaded: () => setTimeout(resolve, 0),
@@ -121,7 +139,9 @@ const m = (list, key) => median(list.map((r) => r[key]));
 const max = (list, key) => Math.max(...list.map((r) => r[key]));
 const fmt = (ms) => `${ms.toFixed(1)} ms`;
 const baseline = m(series.plain, 'buildMs');
-console.log(`map build: ${parks.length} positioned parks of ${records.length}; CPU throttled ${THROTTLE}x; ${ROUNDS} rounds, medians`);
+console.log(
+  `map build: ${parks.length} positioned parks of ${records.length}; CPU throttled ${THROTTLE}x; ${ROUNDS} rounds, medians`,
+);
 const rows = [
   ['baseline: plain markers, no clustering', series.plain],
   ['clusterer, markers added at once', series.cluster],
