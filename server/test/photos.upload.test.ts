@@ -43,51 +43,143 @@ describe.each(DIALECTS)('photo uploads on %s', (dialect) => {
     expect(mediaFiles()).toHaveLength(1);
   });
 
+  it('answers the preflight of a cross-origin upload and lets the sender read every answer', async () => {
+    b = await buildBackend(dialect);
+    const ann = await b.user('ann');
+    const { target } = await signUpload(b, ann, 'acad');
+    const preflight = await b.app.inject({
+      method: 'OPTIONS',
+      url: target,
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers).toMatchObject({
+      'access-control-allow-origin': '*',
+      'access-control-allow-methods': 'PUT',
+    });
+    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toBe('content-type');
+    const refused = await putPicture(b, target, Buffer.from('not a picture'), 'image/jpg');
+    const put = await putPicture(b, target, await smallJpeg(), 'image/jpg');
+    expect([refused.statusCode, put.statusCode]).toEqual([415, 200]);
+    for (const r of [refused, put]) expect(r.headers['access-control-allow-origin']).toBe('*');
+  });
+
   it('accepts "image/jpeg" as well, with parameters', async () => {
     b = await buildBackend(dialect);
     const ann = await b.user('ann');
     const { target } = await signUpload(b, ann, 'acad');
-    expect((await putPicture(b, target, await smallJpeg(), 'Image/JPEG; charset=binary')).statusCode).toBe(200);
+    expect((await putPicture(b, target, await smallJpeg(), 'Image/JPEG; charset=binary')).statusCode).toBe(
+      200,
+    );
   });
 
-  type Attempt = (b: Backend, ctx: { target: string; other: string; jpeg: Buffer }) => Promise<{ statusCode: number }>;
+  type Attempt = (
+    b: Backend,
+    ctx: { target: string; other: string; jpeg: Buffer },
+  ) => Promise<{ statusCode: number }>;
   const withQuery = (target: string, change: (q: URLSearchParams) => void) => {
     const u = new URL(target, 'http://x');
     change(u.searchParams);
     return `${u.pathname}?${u.searchParams}`;
   };
   const attempts: Array<[string, number, Attempt]> = [
-    ['an expired address', 403, async (b, { target, jpeg }) => {
-      const later = Date.now() + (b.config.uploadTtlSeconds + 2) * 1000;
-      vi.spyOn(Date, 'now').mockReturnValue(later);
-      return putPicture(b, target, jpeg);
-    }],
+    [
+      'an expired address',
+      403,
+      async (b, { target, jpeg }) => {
+        const later = Date.now() + (b.config.uploadTtlSeconds + 2) * 1000;
+        vi.spyOn(Date, 'now').mockReturnValue(later);
+        return putPicture(b, target, jpeg);
+      },
+    ],
     ['POST instead of PUT', 405, (b, { target, jpeg }) => putPicture(b, target, jpeg, 'image/jpg', 'POST')],
     ['GET of the address', 405, (b, { target }) => b.app.inject({ method: 'GET', url: target })],
     ['a PNG content type', 415, (b, { target, jpeg }) => putPicture(b, target, jpeg, 'image/png')],
     ['a JSON content type', 415, (b, { target, jpeg }) => putPicture(b, target, jpeg, 'application/json')],
-    ['no content type', 415, (b, { target, jpeg }) => b.app.inject({ method: 'PUT', url: target, payload: jpeg })],
-    ['a declared size over the limit', 413, async (b, { target }) => putPicture(b, target, Buffer.concat([await smallJpeg(), Buffer.alloc(5000)]))],
-    ['a streamed body over the limit', 413, async (b, { target }) =>
-      b.app.inject({
-        method: 'PUT',
-        url: target,
-        headers: { 'content-type': 'image/jpg' },
-        payload: Readable.from([await smallJpeg(), Buffer.alloc(3000), Buffer.alloc(3000)]),
-      })],
-    ['PNG bytes sent as a JPEG', 415, async (b, { target }) => {
-      const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } }).png().toBuffer();
-      return putPicture(b, target, png);
-    }],
+    [
+      'no content type',
+      415,
+      (b, { target, jpeg }) => b.app.inject({ method: 'PUT', url: target, payload: jpeg }),
+    ],
+    [
+      'a declared size over the limit',
+      413,
+      async (b, { target }) => putPicture(b, target, Buffer.concat([await smallJpeg(), Buffer.alloc(5000)])),
+    ],
+    [
+      'a streamed body over the limit',
+      413,
+      async (b, { target }) =>
+        b.app.inject({
+          method: 'PUT',
+          url: target,
+          headers: { 'content-type': 'image/jpg' },
+          payload: Readable.from([await smallJpeg(), Buffer.alloc(3000), Buffer.alloc(3000)]),
+        }),
+    ],
+    [
+      'PNG bytes sent as a JPEG',
+      415,
+      async (b, { target }) => {
+        const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
+          .png()
+          .toBuffer();
+        return putPicture(b, target, png);
+      },
+    ],
     ['an empty body', 415, (b, { target }) => putPicture(b, target, Buffer.alloc(0))],
-    ["another photo's address", 403, (b, { target, other }) => {
-      const otherId = new URL(other, 'http://x').pathname.split('/').pop()!;
-      return putPicture(b, target.replace(/\/uploads\/[^?]+/, `/uploads/${otherId}`), Buffer.alloc(10));
-    }],
-    ['a raised size limit', 403, (b, { target, jpeg }) => putPicture(b, withQuery(target, (q) => q.set('max', '99999999')), jpeg)],
-    ['a later expiry', 403, (b, { target, jpeg }) => putPicture(b, withQuery(target, (q) => q.set('expires', String(Number(q.get('expires')) + 3600))), jpeg)],
-    ['a changed nonce', 403, (b, { target, jpeg }) => putPicture(b, withQuery(target, (q) => q.set('nonce', 'AAAAAAAAAAAAAAAAAAAAAA')), jpeg)],
-    ['no signature', 403, (b, { target, jpeg }) => putPicture(b, withQuery(target, (q) => q.delete('signature')), jpeg)],
+    [
+      "another photo's address",
+      403,
+      (b, { target, other }) => {
+        const otherId = new URL(other, 'http://x').pathname.split('/').pop()!;
+        return putPicture(b, target.replace(/\/uploads\/[^?]+/, `/uploads/${otherId}`), Buffer.alloc(10));
+      },
+    ],
+    [
+      'a raised size limit',
+      403,
+      (b, { target, jpeg }) =>
+        putPicture(
+          b,
+          withQuery(target, (q) => q.set('max', '99999999')),
+          jpeg,
+        ),
+    ],
+    [
+      'a later expiry',
+      403,
+      (b, { target, jpeg }) =>
+        putPicture(
+          b,
+          withQuery(target, (q) => q.set('expires', String(Number(q.get('expires')) + 3600))),
+          jpeg,
+        ),
+    ],
+    [
+      'a changed nonce',
+      403,
+      (b, { target, jpeg }) =>
+        putPicture(
+          b,
+          withQuery(target, (q) => q.set('nonce', 'AAAAAAAAAAAAAAAAAAAAAA')),
+          jpeg,
+        ),
+    ],
+    [
+      'no signature',
+      403,
+      (b, { target, jpeg }) =>
+        putPicture(
+          b,
+          withQuery(target, (q) => q.delete('signature')),
+          jpeg,
+        ),
+    ],
   ];
 
   it.each(attempts)('refuses %s with %i and publishes nothing', async (_name, status, attempt) => {
@@ -111,7 +203,9 @@ describe.each(DIALECTS)('photo uploads on %s', (dialect) => {
     const jpeg = await smallJpeg();
     expect((await putPicture(b, target, jpeg)).statusCode).toBe(200);
     const first = (await b.call('GET', `/oapi/photos/${id}`)).json();
-    const other = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#f00' } }).jpeg().toBuffer();
+    const other = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#f00' } })
+      .jpeg()
+      .toBuffer();
     const again = await putPicture(b, target, other);
     expect(again.statusCode).toBe(409);
     expect(again.json().error.message).toBe('This upload address has already been used.');
@@ -126,7 +220,11 @@ describe.each(DIALECTS)('photo uploads on %s', (dialect) => {
     const { id, target } = await signUpload(b, ann, 'acad');
     expect((await putPicture(b, target, Buffer.from('not a picture'))).statusCode).toBe(415);
     const jpeg = await smallJpeg();
-    const racing = await Promise.all([putPicture(b, target, jpeg), putPicture(b, target, jpeg), putPicture(b, target, jpeg)]);
+    const racing = await Promise.all([
+      putPicture(b, target, jpeg),
+      putPicture(b, target, jpeg),
+      putPicture(b, target, jpeg),
+    ]);
     expect(racing.map((r) => r.statusCode).sort()).toEqual([200, 409, 409]);
     expect((await b.call('GET', `/oapi/photos/${id}`)).statusCode).toBe(200);
     expect(mediaFiles()).toHaveLength(1);

@@ -32,7 +32,8 @@ function jpegGuard(maxBytes: number): Transform {
   return new Transform({
     transform(chunk: Buffer, _enc, done) {
       seen += chunk.length;
-      if (seen > maxBytes) return done(new UploadRefused(413, `The picture is larger than ${maxBytes} bytes.`));
+      if (seen > maxBytes)
+        return done(new UploadRefused(413, `The picture is larger than ${maxBytes} bytes.`));
       if (head.length < JPEG_MAGIC.length) {
         head = Buffer.concat([head, chunk.subarray(0, JPEG_MAGIC.length - head.length)]);
         if (!JPEG_MAGIC.subarray(0, head.length).equals(head)) {
@@ -61,15 +62,37 @@ const uploads: FastifyPluginAsync = async (app) => {
   // Pictures arrive as raw bytes; nothing here is parsed or buffered by the framework.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_req, payload, done) => done(null, payload));
+  // The app sends the picture from its own web-view origin. The address itself is the credential
+  // (no cookies), so any origin may send and read the answer; the content type makes it preflight.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('access-control-allow-origin', '*');
+  });
+  app.options('/uploads/:photoId', async (_req, reply) =>
+    reply
+      .code(204)
+      .headers({
+        'access-control-allow-methods': 'PUT',
+        'access-control-allow-headers': 'Content-Type',
+        'access-control-max-age': '600',
+      })
+      .send(),
+  );
 
-  const params = { type: 'object', properties: { photoId: { type: 'string', maxLength: 200 } }, required: ['photoId'] } as const;
+  const params = {
+    type: 'object',
+    properties: { photoId: { type: 'string', maxLength: 200 } },
+    required: ['photoId'],
+  } as const;
 
   app.put<{ Params: { photoId: string }; Querystring: Record<string, unknown> }>(
     '/uploads/:photoId',
     {
       schema: {
         params,
-        response: { 200: { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] }, ...errorResponses },
+        response: {
+          200: { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] },
+          ...errorResponses,
+        },
       },
     },
     async (req, reply) => {
@@ -82,7 +105,10 @@ const uploads: FastifyPluginAsync = async (app) => {
           : refuse(reply, 403, 'This upload address is not valid.');
       }
       const { grant } = check;
-      const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      const type = String(req.headers['content-type'] ?? '')
+        .split(';')[0]
+        .trim()
+        .toLowerCase();
       if (!JPEG_TYPES.has(type)) return refuse(reply, 415, 'Only JPEG pictures can be uploaded here.');
       const declared = Number(req.headers['content-length']);
       if (Number.isFinite(declared) && declared > grant.maxBytes) {
@@ -106,7 +132,8 @@ const uploads: FastifyPluginAsync = async (app) => {
       const fileName = `${randomBytes(16).toString('hex')}.jpg`;
       try {
         const body = req.body as Readable | undefined;
-        if (!body || typeof body.pipe !== 'function') throw new UploadRefused(415, 'The picture is not a JPEG.');
+        if (!body || typeof body.pipe !== 'function')
+          throw new UploadRefused(415, 'The picture is not a JPEG.');
         const guarded = jpegGuard(grant.maxBytes);
         // A broken connection fails the store as well, instead of leaving it waiting.
         body.once('error', (e) => guarded.destroy(e));
@@ -125,7 +152,14 @@ const uploads: FastifyPluginAsync = async (app) => {
 
       const published = await app.db
         .updateTable('photos')
-        .set({ status: 'published', file_name: fileName, upload_nonce: null, upload_expires_at: null, added_on: Date.now(), updated_on: Date.now() })
+        .set({
+          status: 'published',
+          file_name: fileName,
+          upload_nonce: null,
+          upload_expires_at: null,
+          added_on: Date.now(),
+          updated_on: Date.now(),
+        })
         .where('id', '=', photoId)
         .where('status', '=', 'uploading')
         .executeTakeFirst();
