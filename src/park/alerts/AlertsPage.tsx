@@ -7,6 +7,7 @@ import { PARK_SUBPATHS } from '../../core/shell/paths';
 import { operationRegistry } from '../../core/shell/registries';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { AccordionEntry, useAccordion } from '../ui/Accordion';
+import { ListLoading } from '../ui/ListLoading';
 import { parentPath, ParkSubHeader } from '../ui/ParkSubHeader';
 import { ExternalLink, RichText } from '../ui/text';
 import '../park.css';
@@ -17,6 +18,7 @@ export default function AlertsPage() {
   const dispatch = useAppDispatch();
   const park = useAppSelector((s) => s.places.parkMap[code]);
   const list = useAppSelector((s) => s.alerts.loadedAlerts[code]);
+  const loading = useAppSelector((s) => s.alerts.loading);
   const { isOpen, handleAccordion } = useAccordion();
 
   useLayoutEffect(() => {
@@ -33,6 +35,7 @@ export default function AlertsPage() {
       <IonContent>
         <IonCard>
           <IonCardContent>
+            {list === undefined && loading && <ListLoading what="alerts" />}
             {(list ?? []).map((alert, index) => (
               <AccordionEntry
                 key={index}

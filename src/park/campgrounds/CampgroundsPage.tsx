@@ -86,10 +86,13 @@ function CampgroundPanel({ campground: c }: { campground: Campground }) {
 export default function CampgroundsPage() {
   const { id: code } = useParams<{ tab: string; id: string }>();
   const list = useAppSelector((s) => s.campgrounds.loadedCampgrounds[code]);
+  const loading = useAppSelector((s) => s.campgrounds.loading);
   return (
     <PlaceListScreen
       code={code}
       list={list}
+      loading={loading}
+      what="campgrounds"
       load={operationRegistry.campgrounds.getCampgrounds}
       subpath={PARK_SUBPATHS.campgrounds}
       titleSuffix=" Campgrounds"

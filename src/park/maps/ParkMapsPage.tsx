@@ -18,6 +18,7 @@ import { operationRegistry } from '../../core/shell/registries';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import type { MapGuide, ParkMapSet } from '../parkData';
 import { tentIcon } from '../ui/icons';
+import { ListLoading } from '../ui/ListLoading';
 import { parentPath, ParkSubHeader } from '../ui/ParkSubHeader';
 import { useOpenExternal } from '../ui/text';
 import '../park.css';
@@ -45,6 +46,7 @@ export default function ParkMapsPage() {
   const dispatch = useAppDispatch();
   const open = useOpenExternal();
   const held = useAppSelector((s) => s.maps.loadedMaps[code]);
+  const loading = useAppSelector((s) => s.maps.loading);
   // The screen stays as opened; the reload only refreshes the slice. Opened with nothing held (an
   // address typed or reloaded), the screen takes the first list that arrives instead of staying empty.
   const [opened, setOpened] = useState<ParkMapSet[] | undefined>(held);
@@ -63,6 +65,7 @@ export default function ParkMapsPage() {
         suffix="Maps/Guides"
       />
       <IonContent>
+        {opened === undefined && loading && <ListLoading what="maps" />}
         {set &&
           MAP_KINDS.filter((kind) => kind.member in set).map((kind) => {
             const guides = Array.isArray(set[kind.member]) ? (set[kind.member] as MapGuide[]) : [];

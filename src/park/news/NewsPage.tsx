@@ -6,6 +6,7 @@ import { useLocation, useParams } from 'react-router';
 import { PARK_SUBPATHS } from '../../core/shell/paths';
 import { operationRegistry } from '../../core/shell/registries';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
+import { ListLoading } from '../ui/ListLoading';
 import { parentPath, ParkSubHeader } from '../ui/ParkSubHeader';
 import { NewsCard } from './NewsCard';
 import '../park.css';
@@ -16,6 +17,7 @@ export default function NewsPage() {
   const dispatch = useAppDispatch();
   const park = useAppSelector((s) => s.places.parkMap[code]);
   const held = useAppSelector((s) => s.news.loadedNews[code]);
+  const loading = useAppSelector((s) => s.news.loading);
   // The list stays as opened; the reload only refreshes the slice. Opened with nothing held (an
   // address typed or reloaded), the screen takes the first list that arrives instead of staying empty.
   const [opened, setOpened] = useState(held);
@@ -30,6 +32,7 @@ export default function NewsPage() {
     <IonPage>
       <ParkSubHeader backHref={parentPath(pathname, PARK_SUBPATHS.news)} name={park?.name} suffix=" News" />
       <IonContent>
+        {opened === undefined && loading && <ListLoading what="news" />}
         {list.map((release, i) => (
           <NewsCard key={release.id ?? i} release={release} />
         ))}

@@ -6,6 +6,8 @@ import { ServicesProvider } from '../../core/shell/ServicesContext';
 import { updateParkMap } from '../../catalogue/places/places.actions';
 import { operationRegistry } from '../../core/shell/registries';
 import AlertsPage from '../alerts/AlertsPage';
+import CampgroundsPage from '../campgrounds/CampgroundsPage';
+import VisitorCentersPage from '../visitorCenters/VisitorCentersPage';
 import MapsPage, { guideAddress } from '../maps/ParkMapsPage';
 import { StampsModal } from '../passportStampsLocations/StampsModal';
 import { StampInfoSection } from '../passportStampsLocations/StampInfoSection';
@@ -129,6 +131,21 @@ describe('NewsPage', () => {
 });
 
 describe('screens opened with nothing held (an address typed or reloaded)', () => {
+  it.each([
+    [AlertsPage, 'alerts', '/alerts', 'alerts'],
+    [NewsPage, 'news', '/parknews', 'news'],
+    [MapsPage, 'maps', '/moremaps', 'maps'],
+    [CampgroundsPage, 'campgrounds', '/campgrounds', 'campgrounds'],
+    [VisitorCentersPage, 'visitorCenters', '/visitorcenters', 'visitor centers'],
+  ] as const)('%#: a spinner stands in for the list while it loads', async (Screen, sub, path, what) => {
+    // The answer is still on its way.
+    const world = worldWithPark({});
+    world.http.request = () => new Promise(() => undefined);
+    const { container } = renderParkScreen(Screen, sub, `/places/places/acad${path}`, world);
+    await flush();
+    expect(container.querySelector(`ion-spinner[aria-label="Loading ${what}"]`)).not.toBeNull();
+  });
+
   it('the park news screen shows the list that arrives', async () => {
     const url = `${NPS}/newsreleases?parkCode=acad&api_key=local-nps-key`;
     const world = worldWithPark({ [url]: envelope([release(1), release(2)]) });

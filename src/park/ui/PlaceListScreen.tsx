@@ -6,6 +6,7 @@ import type { Operation } from '../../core/store/createAppStore';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import type { PlaceRecord } from '../parkData';
 import { AccordionEntry, useAccordion } from './Accordion';
+import { ListLoading } from './ListLoading';
 import { parentPath, ParkSubHeader } from './ParkSubHeader';
 import { parkCenter, usePlacesMap } from './usePlacesMap';
 import '../park.css';
@@ -15,6 +16,10 @@ export interface PlaceListScreenProps<T extends PlaceRecord> {
   code: string;
   /** The places the slice holds for the park (none until loaded). */
   list: T[] | undefined;
+  /** The slice's load is running. */
+  loading: boolean;
+  /** What the list holds, for the loading indicator ("campgrounds"). */
+  what: string;
   /** The park's load, dispatched before the first drawing. */
   load(code: string): Operation;
   /** The screen's own last path segment, dropped for the back button's fallback. */
@@ -29,7 +34,18 @@ export interface PlaceListScreenProps<T extends PlaceRecord> {
  * A park's campgrounds or visitor centers: an accordion with one entry open at a time, and below it
  * a map of the places with a known position, built once from the list held after the first drawing.
  */
-export function PlaceListScreen<T extends PlaceRecord>({ code, list, load, subpath, titleSuffix, marker, head, panel }: PlaceListScreenProps<T>) {
+export function PlaceListScreen<T extends PlaceRecord>({
+  code,
+  list,
+  loading,
+  what,
+  load,
+  subpath,
+  titleSuffix,
+  marker,
+  head,
+  panel,
+}: PlaceListScreenProps<T>) {
   const { pathname } = useLocation();
   const dispatch = useAppDispatch();
   const park = useAppSelector((s) => s.places.parkMap[code]);
@@ -46,8 +62,14 @@ export function PlaceListScreen<T extends PlaceRecord>({ code, list, load, subpa
       <IonContent>
         <IonCard>
           <IonCardContent>
+            {list === undefined && loading && <ListLoading what={what} />}
             {(list ?? []).map((place, index) => (
-              <AccordionEntry key={place.id ?? index} open={isOpen(index)} onToggle={() => handleAccordion(index)} head={head(place)}>
+              <AccordionEntry
+                key={place.id ?? index}
+                open={isOpen(index)}
+                onToggle={() => handleAccordion(index)}
+                head={head(place)}
+              >
                 {panel(place)}
               </AccordionEntry>
             ))}

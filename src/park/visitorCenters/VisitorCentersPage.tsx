@@ -54,10 +54,13 @@ function CenterPanel({ center: v }: { center: VisitorCenter }) {
 export default function VisitorCentersPage() {
   const { id: code } = useParams<{ tab: string; id: string }>();
   const list = useAppSelector((s) => s.visitorCenters.loadedVisitorCenters[code]);
+  const loading = useAppSelector((s) => s.visitorCenters.loading);
   return (
     <PlaceListScreen
       code={code}
       list={list}
+      loading={loading}
+      what="visitor centers"
       load={operationRegistry.visitorCenters.getVisitorCenters}
       subpath={PARK_SUBPATHS.visitorCenters}
       titleSuffix=" Visitor Centers"
