@@ -216,7 +216,7 @@ test.describe('park details', () => {
     await expectLoaded(page, 'anac');
   });
 
-  test('back to park A after park B was opened under another tab: A reloads its information, never shows B', async ({
+  test('back to park A after park B was opened under another tab: A reloads what it lost, never shows B', async ({
     page,
   }) => {
     const seen: string[] = [];
@@ -247,9 +247,10 @@ test.describe('park details', () => {
     await expect(current(page).locator('.park-card-title')).toHaveText(String(info.fullName));
     await expect(current(page).locator('ion-title')).toHaveText(String(info.name));
     expect(seen.slice(before)).toContain(`/data/info/${MAIN}.json`);
-    // The slices now hold the other park: park A counts what they hold for it (nothing), never the other's.
-    for (const label of ['Campground(s):', 'Visitor Center(s):', 'Latest New(s):', 'Maps/Guides:']) {
-      await expect(countText(page, label), label).toHaveText('0');
+    // The slices held the other park meanwhile: park A loads its own lists again and counts them.
+    await expectLoaded(page, MAIN);
+    for (const path of [`/data/campgrounds/${MAIN}.json`, `/data/visitorcenters/${MAIN}.json`]) {
+      expect(seen.slice(before)).toContain(path);
     }
   });
 

@@ -152,18 +152,25 @@ export default function ParkDetailsPage() {
   // for what the slices did not hold at creation (an empty list counts as held); they start once
   // the information has been painted, so their work does not hold up the sections.
   const pendingLoads = useRef<Operation[]>([]);
+  const held = useRef({ stats, campgroundList, centerList, alertList, newsList, stampList, mapList });
+  held.current = { stats, campgroundList, centerList, alertList, newsList, stampList, mapList };
+  /** The counted loads for what the slices do not hold for this park now. */
+  function missingLoads(): Operation[] {
+    const h = held.current;
+    const loads: Operation[] = [];
+    if (!h.stats) loads.push(places.getParkStatByCode(code));
+    if (!h.campgroundList) loads.push(campgrounds.getCampgrounds(code));
+    if (!h.centerList) loads.push(visitorCenters.getVisitorCenters(code));
+    if (!h.alertList) loads.push(alerts.getAlertsByCode(code));
+    if (!h.newsList) loads.push(news.getNewsByCode(code));
+    if (!h.stampList) loads.push(passportStampsLocations.getPassportStampsLocationByCode(code));
+    if (!h.mapList) loads.push(maps.getMapsByCode(code));
+    // users.getUserParkInfo and the park's photo loads join here once those operations exist.
+    return loads;
+  }
   useLayoutEffect(() => {
     dispatch(places.getParkByCode(code));
-    const loads: Operation[] = [];
-    if (!stats) loads.push(places.getParkStatByCode(code));
-    if (!campgroundList) loads.push(campgrounds.getCampgrounds(code));
-    if (!centerList) loads.push(visitorCenters.getVisitorCenters(code));
-    if (!alertList) loads.push(alerts.getAlertsByCode(code));
-    if (!newsList) loads.push(news.getNewsByCode(code));
-    if (!stampList) loads.push(passportStampsLocations.getPassportStampsLocationByCode(code));
-    if (!mapList) loads.push(maps.getMapsByCode(code));
-    // users.getUserParkInfo and the park's photo loads join here once those operations exist.
-    pendingLoads.current = loads;
+    pendingLoads.current = missingLoads();
     // Should the information never arrive, the counts still load.
     const fallback = setTimeout(startCountedLoads, COUNTED_LOADS_FALLBACK_MS);
     return () => clearTimeout(fallback);
@@ -191,7 +198,8 @@ export default function ParkDetailsPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [hasPark]);
 
-  // Entry: coming back after another park replaced this one reloads its information.
+  // Entry: coming back after another park replaced this one reloads its information, and the
+  // lists the slices no longer hold for it (they keep one park each), so its counts are its own.
   const parkRef = useRef(park);
   parkRef.current = park;
   const firstEntry = useRef(true);
@@ -201,6 +209,8 @@ export default function ParkDetailsPage() {
       return;
     }
     if (!parkRef.current) dispatch(places.getParkByCode(code));
+    if (pendingLoads.current.length > 0) return; // creation's loads have not started yet
+    for (const load of missingLoads()) dispatch(load);
   });
 
   // Mini map, drawn once; redrawn only if its container was rebuilt (the park left and came back).
