@@ -13,6 +13,28 @@ const DEFERRED_IONIC = [
   'ion-radio', 'ion-radio-group', 'ion-select', 'ion-select-option',
 ];
 
+// The component wrappers define their element when they are created, which is at start for every
+// wrapper of the first bundle; defined when first drawn instead, only what the first screen draws
+// is defined at start, and that within the (sliced) first render.
+const EAGER_DEFINITION = `    if (defineCustomElement !== undefined) {
+        defineCustomElement();
+    }
+    const displayName = dashToPascalCase(tagName);
+    const ReactComponent = class extends React.Component {
+        constructor(props) {
+            super(props);
+`;
+const DEFINITION_ON_FIRST_DRAW = `    let undefinedYet = defineCustomElement !== undefined;
+    const displayName = dashToPascalCase(tagName);
+    const ReactComponent = class extends React.Component {
+        constructor(props) {
+            super(props);
+            if (undefinedYet) {
+                undefinedYet = false;
+                defineCustomElement();
+            }
+`;
+
 function deferIonicComponents(): Plugin {
   const pattern = new RegExp(
     // The bundler names the imports defineCustomElement$1, $t, $1m, $$…: any identifier suffix.
@@ -24,12 +46,19 @@ function deferIonicComponents(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (!/node_modules\/@ionic\/react\/dist\/index\.js$/.test(id)) return null;
-      const out = code.replace(
-        pattern,
-        (_m, local: string, spec: string) =>
-          `const ${local} = () => { (globalThis.__wildoraDeferredIonic ||= []).push(import('${spec}').then((m) => m.defineCustomElement())); };`,
-      );
-      return out === code ? null : { code: out, map: null };
+      if (!code.includes(EAGER_DEFINITION)) this.error('@ionic/react: the wrappers no longer define their element as expected');
+      const out = code
+        .replace(EAGER_DEFINITION, DEFINITION_ON_FIRST_DRAW)
+        // The deferred chunk is fetched right after start, whether or not a wrapper is drawn yet.
+        .replace(
+          pattern,
+          (_m, local: string, spec: string) =>
+            `(globalThis.__wildoraDeferredIonic ||= []).push(import('${spec}').then((m) => m.defineCustomElement())); const ${local} = () => {};`,
+        );
+      // The package puts a bare element in place of ion-tabs when that is not defined by then.
+      const tabs = /import \{ defineCustomElement as (defineCustomElement\$[\w$]*) \} from '@ionic\/core\/components\/ion-tabs\.js';/.exec(out);
+      if (!tabs || !out.includes('class IonTabsElement')) this.error('@ionic/react: ion-tabs is no longer defined as expected');
+      return { code: out.replace('class IonTabsElement', `${tabs[1]}();\nclass IonTabsElement`), map: null };
     },
   };
 }

@@ -1,4 +1,16 @@
-import { IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import {
   cartOutline,
   heartOutline,
@@ -10,79 +22,115 @@ import {
   logoYoutube,
   mailOutline,
 } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { settings } from '../settings';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { donationLink } from './externalLinks';
 import { operationRegistry } from './registries';
 import { ROOT_PATHS, TAB_PATHS } from './paths';
 import { useServices } from './ServicesContext';
+import { whenIdle } from './whenIdle';
 
 // Binding: reads users.loggedIn; dispatches users.signoutAction.
 
 export default function SideMenu() {
   const loggedIn = useAppSelector((s) => s.users.loggedIn);
-  const dispatch = useAppDispatch();
-  const { bridge } = useServices();
+  // The menu's entries are not part of the first screen: they are drawn one at a time once the
+  // start-up work is done (a short task each, so input is never held up), or all at once when the
+  // menu starts opening before that.
+  const [shown, setShown] = useState(0);
+  useEffect(() => (shown >= ALL_ENTRIES ? undefined : whenIdle(() => setShown((n) => n + 1))), [shown]);
 
   return (
-    <IonMenu contentId="main" type="push" side="start">
+    <IonMenu contentId="main" type="push" side="start" onIonWillOpen={() => setShown(ALL_ENTRIES)}>
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle>Menu</IonTitle>
         </IonToolbar>
       </IonHeader>
+      {shown > 0 && <MenuEntries loggedIn={loggedIn} shown={shown} />}
+    </IonMenu>
+  );
+}
+
+// More than the entries and the footer together.
+const ALL_ENTRIES = 10;
+
+/** The first `shown` entries of the menu, then its footer. */
+function MenuEntries({ loggedIn, shown }: { loggedIn: boolean; shown: number }) {
+  const dispatch = useAppDispatch();
+  const { bridge } = useServices();
+  const entries = [
+    <IonItem key="home" button routerLink={TAB_PATHS.places} routerDirection="root">
+      <IonIcon slot="start" icon={homeOutline} aria-hidden="true" />
+      <IonLabel>Home</IonLabel>
+    </IonItem>,
+    !loggedIn && (
+      <IonItem key="login" button routerLink={ROOT_PATHS.login} routerDirection="root">
+        <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
+        <IonLabel>Login</IonLabel>
+      </IonItem>
+    ),
+    <IonItem key="about" button routerLink={ROOT_PATHS.about} routerDirection="root">
+      <IonIcon slot="start" icon={informationCircleOutline} aria-hidden="true" />
+      <IonLabel>About Us</IonLabel>
+    </IonItem>,
+    <IonItem key="contact" button routerLink={ROOT_PATHS.contact} routerDirection="root">
+      <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+      <IonLabel>Contact Us</IonLabel>
+    </IonItem>,
+    <IonItem key="shop" button detail={false} onClick={() => bridge.openExternal(settings.shopUrl, '_blank')}>
+      <IonIcon slot="start" icon={cartOutline} aria-hidden="true" />
+      <IonLabel>Shop our Merch</IonLabel>
+    </IonItem>,
+    <IonItem key="donate" button detail={false} onClick={() => bridge.openExternal(donationLink(), '_self')}>
+      <IonIcon slot="start" icon={heartOutline} aria-hidden="true" />
+      <IonLabel>Donate with Paypal</IonLabel>
+    </IonItem>,
+  ].filter(Boolean);
+  return (
+    <>
       <IonContent>
         <IonList lines="none">
-          <IonMenuToggle autoHide={false}>
-            <IonItem button routerLink={TAB_PATHS.places} routerDirection="root">
-              <IonIcon slot="start" icon={homeOutline} aria-hidden="true" />
-              <IonLabel>Home</IonLabel>
-            </IonItem>
-            {!loggedIn && (
-              <IonItem button routerLink={ROOT_PATHS.login} routerDirection="root">
-                <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
-                <IonLabel>Login</IonLabel>
-              </IonItem>
-            )}
-            <IonItem button routerLink={ROOT_PATHS.about} routerDirection="root">
-              <IonIcon slot="start" icon={informationCircleOutline} aria-hidden="true" />
-              <IonLabel>About Us</IonLabel>
-            </IonItem>
-            <IonItem button routerLink={ROOT_PATHS.contact} routerDirection="root">
-              <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
-              <IonLabel>Contact Us</IonLabel>
-            </IonItem>
-            <IonItem button detail={false} onClick={() => bridge.openExternal(settings.shopUrl, '_blank')}>
-              <IonIcon slot="start" icon={cartOutline} aria-hidden="true" />
-              <IonLabel>Shop our Merch</IonLabel>
-            </IonItem>
-            <IonItem button detail={false} onClick={() => bridge.openExternal(donationLink(), '_self')}>
-              <IonIcon slot="start" icon={heartOutline} aria-hidden="true" />
-              <IonLabel>Donate with Paypal</IonLabel>
-            </IonItem>
-          </IonMenuToggle>
+          <IonMenuToggle autoHide={false}>{entries.slice(0, shown)}</IonMenuToggle>
         </IonList>
       </IonContent>
-      <IonFooter className="side-menu-footer">
-        <IonList lines="none">
-          {loggedIn && (
-            <IonMenuToggle autoHide={false}>
-              <IonItem button detail={false} onClick={() => dispatch(operationRegistry.users.signoutAction())}>
-                <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-                <IonLabel>Sign Out</IonLabel>
-              </IonItem>
-            </IonMenuToggle>
-          )}
-        </IonList>
-        <div className="social-links">
-          <a href={settings.instagramUrl} target="_blank" rel="noopener noreferrer" aria-label="Wildora on Instagram">
-            <IonIcon icon={logoInstagram} className="social-icon instagram" aria-hidden="true" />
-          </a>
-          <a href={settings.youtubeUrl} target="_blank" rel="noopener noreferrer" aria-label="Wildora on YouTube">
-            <IonIcon icon={logoYoutube} className="social-icon youtube" aria-hidden="true" />
-          </a>
-        </div>
-      </IonFooter>
-    </IonMenu>
+      {shown > entries.length && (
+        <IonFooter className="side-menu-footer">
+          <IonList lines="none">
+            {loggedIn && (
+              <IonMenuToggle autoHide={false}>
+                <IonItem
+                  button
+                  detail={false}
+                  onClick={() => dispatch(operationRegistry.users.signoutAction())}
+                >
+                  <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+                  <IonLabel>Sign Out</IonLabel>
+                </IonItem>
+              </IonMenuToggle>
+            )}
+          </IonList>
+          <div className="social-links">
+            <a
+              href={settings.instagramUrl}
+              target="_blank"
+              rel="noopener noreferrer"
+              aria-label="Wildora on Instagram"
+            >
+              <IonIcon icon={logoInstagram} className="social-icon instagram" aria-hidden="true" />
+            </a>
+            <a
+              href={settings.youtubeUrl}
+              target="_blank"
+              rel="noopener noreferrer"
+              aria-label="Wildora on YouTube"
+            >
+              <IonIcon icon={logoYoutube} className="social-icon youtube" aria-hidden="true" />
+            </a>
+          </div>
+        </IonFooter>
+      )}
+    </>
   );
 }

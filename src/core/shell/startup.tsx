@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Services } from '../platform/services';
 import { registerWebCameraFallback } from '../platform/camera';
@@ -19,7 +20,10 @@ export function start(services: Services, rootElement: HTMLElement) {
     else services.log.note('No match');
   });
   setupIonicReact();
-  createRoot(rootElement).render(<App store={store} services={services} />);
+  // Rendered as a transition, React draws the first tree in short slices (the first frame stays on
+  // screen meanwhile) instead of one long task that holds up any input.
+  const root = createRoot(rootElement);
+  startTransition(() => root.render(<App store={store} services={services} />));
   void registerWebCameraFallback().catch(() => {});
   if ('serviceWorker' in navigator) {
     // The app keeps no offline worker; remove any left from an earlier build.
