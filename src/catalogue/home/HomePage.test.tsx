@@ -13,6 +13,19 @@ const catalogue: ParkSummary[] = Array.from({ length: 60 }, (_, i) => {
 const shownCodes = (store: ReturnType<typeof renderWithStore>['store']) =>
   store.getState().places.placesOnDisplayInHome.map((p) => p.parkCode);
 
+/** Opens the search field and types a text into it, as one input event. */
+async function typeSearch(container: HTMLElement, text: string) {
+  fireEvent.click(screen.getByLabelText('Search parks'));
+  const field = await waitFor(() => {
+    const el = container.querySelector('[data-testid="home-search"]');
+    expect(el).not.toBeNull();
+    return el as HTMLElement;
+  });
+  act(() => {
+    fireEvent(field, new CustomEvent('ionInput', { detail: { value: text } }));
+  });
+}
+
 /** The endless-scroll trigger fires, as when the list is scrolled near its end. */
 function scrollToEnd(container: HTMLElement) {
   const trigger = container.querySelector('[data-testid="home-infinite"]') as HTMLElement & {
@@ -30,15 +43,7 @@ describe('HomePage paging', () => {
     act(() => {
       store.dispatch(fetchPlaces.success(catalogue));
     });
-    fireEvent.click(screen.getByLabelText('Search parks'));
-    const field = await waitFor(() => {
-      const el = container.querySelector('[data-testid="home-search"]');
-      expect(el).not.toBeNull();
-      return el as HTMLElement;
-    });
-    act(() => {
-      fireEvent(field, new CustomEvent('ionInput', { detail: { value: 'park' } }));
-    });
+    await typeSearch(container, 'park');
     // The list is hidden behind the placeholder rows; the trigger can still fire meanwhile.
     scrollToEnd(container);
     await waitFor(() => expect(store.getState().places.searchTextInHome).toBe('park'), {
@@ -75,15 +80,7 @@ describe('HomePage delayed work', () => {
       store.dispatch(fetchPlaces.success(catalogue));
       store.dispatch(updateStateFilters(['VA', 'MD']));
     });
-    fireEvent.click(screen.getByLabelText('Search parks'));
-    const field = await waitFor(() => {
-      const el = container.querySelector('[data-testid="home-search"]');
-      expect(el).not.toBeNull();
-      return el as HTMLElement;
-    });
-    act(() => {
-      fireEvent(field, new CustomEvent('ionInput', { detail: { value: 'park 1' } }));
-    });
+    await typeSearch(container, 'park 1');
     const mdChip = [...container.querySelectorAll('[data-testid="state-chip"]')].find(
       (c) => c.textContent === 'MD',
     );
