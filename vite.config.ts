@@ -63,6 +63,35 @@ function deferIonicComponents(): Plugin {
   };
 }
 
+// While the first screen is being drawn (under the first frame of index.html), each router outlet
+// draws its first page in a transition of its own instead of a synchronous pass inside the commit
+// that mounted it: the start-up work is then split into short tasks. Later mounts are unchanged.
+const OUTLET_FIRST_PAGE = `            this.setupRouterOutlet(this.routerOutletElement);
+            this.handlePageTransition(this.props.routeInfo);
+`;
+const OUTLET_FIRST_PAGE_IN_TRANSITION = `            this.setupRouterOutlet(this.routerOutletElement);
+            if (globalThis.__wildoraFirstScreen) {
+                React.startTransition(() => {
+                    void this.handlePageTransition(this.props.routeInfo);
+                });
+            }
+            else {
+                this.handlePageTransition(this.props.routeInfo);
+            }
+`;
+
+function outletFirstPageInTransition(): Plugin {
+  return {
+    name: 'wildora-outlet-first-page-in-transition',
+    apply: 'build',
+    transform(code, id) {
+      if (!/node_modules\/@ionic\/react-router\/dist\/index\.js$/.test(id)) return null;
+      if (!code.includes(OUTLET_FIRST_PAGE)) this.error('@ionic/react-router: the outlet no longer mounts its first page as expected');
+      return { code: code.replace(OUTLET_FIRST_PAGE, OUTLET_FIRST_PAGE_IN_TRANSITION), map: null };
+    },
+  };
+}
+
 // The first frame in index.html shows the rows the home screen opens with (the first records of
 // the shipped index), so the list is on screen before the scripts have run; the app draws the same
 // rows over it when it mounts. Without the data file the frame keeps its placeholder rows.
@@ -148,7 +177,7 @@ function inlineEntryStyles(): Plugin {
 const wldEnv = process.env.WLD_ENV || 'prod';
 
 export default defineConfig({
-  plugins: [react(), deferIonicComponents(), firstFrameRows(), inlineEntryStyles()],
+  plugins: [react(), deferIonicComponents(), outletFirstPageInTransition(), firstFrameRows(), inlineEntryStyles()],
   define: {
     __WLD_ENV__: JSON.stringify(wldEnv),
   },

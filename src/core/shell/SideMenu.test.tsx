@@ -14,12 +14,14 @@ const withContent = (
 const ENTRIES = ['Home', 'Login', 'About Us', 'Contact Us', 'Shop our Merch', 'Donate with Paypal'];
 
 describe('SideMenu', () => {
-  it('draws every entry and the footer links after the start, one at a time', async () => {
+  it('draws its header, every entry and the footer links after the start, one at a time', async () => {
     const { container } = renderWithStore(withContent);
-    expect(screen.getByText('Menu')).toBeTruthy();
+    // The menu itself is there at once (the menu button shows only with a menu to open).
+    expect(container.querySelector('ion-menu')).not.toBeNull();
     expect(screen.queryByText('Home')).toBeNull();
     await waitFor(() => expect(screen.getByLabelText('Wildora on YouTube')).toBeTruthy(), { timeout: 5000 });
     expect([...container.querySelectorAll('ion-item ion-label')].map((l) => l.textContent)).toEqual(ENTRIES);
+    expect(screen.getByText('Menu')).toBeTruthy();
   });
 
   it('draws all entries at once when the menu starts opening before that', async () => {

@@ -43,20 +43,15 @@ export default function SideMenu() {
 
   return (
     <IonMenu contentId="main" type="push" side="start" onIonWillOpen={() => setShown(ALL_ENTRIES)}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Menu</IonTitle>
-        </IonToolbar>
-      </IonHeader>
       {shown > 0 && <MenuEntries loggedIn={loggedIn} shown={shown} />}
     </IonMenu>
   );
 }
 
-// More than the entries and the footer together.
+// More than the header, the entries and the footer together.
 const ALL_ENTRIES = 10;
 
-/** The first `shown` entries of the menu, then its footer. */
+/** The first `shown` parts of the menu: its header, its entries, then its footer. */
 function MenuEntries({ loggedIn, shown }: { loggedIn: boolean; shown: number }) {
   const dispatch = useAppDispatch();
   const { bridge } = useServices();
@@ -90,12 +85,19 @@ function MenuEntries({ loggedIn, shown }: { loggedIn: boolean; shown: number }) 
   ].filter(Boolean);
   return (
     <>
-      <IonContent>
-        <IonList lines="none">
-          <IonMenuToggle autoHide={false}>{entries.slice(0, shown)}</IonMenuToggle>
-        </IonList>
-      </IonContent>
-      {shown > entries.length && (
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Menu</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      {shown > 1 && (
+        <IonContent>
+          <IonList lines="none">
+            <IonMenuToggle autoHide={false}>{entries.slice(0, shown - 1)}</IonMenuToggle>
+          </IonList>
+        </IonContent>
+      )}
+      {shown > entries.length + 1 && (
         <IonFooter className="side-menu-footer">
           <IonList lines="none">
             {loggedIn && (

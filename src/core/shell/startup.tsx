@@ -8,6 +8,8 @@ import App from './App';
 import { deepLinkTarget } from './deepLinks';
 import { loadAnalytics } from './analytics';
 import { makeStore } from './store';
+import { whenIdle } from './whenIdle';
+import { revealWhenDrawn } from './firstScreen';
 
 /** Start-up, in order: analytics tag, store, splash, deep links, root layout, web fallbacks, workers. */
 export function start(services: Services, rootElement: HTMLElement) {
@@ -20,11 +22,13 @@ export function start(services: Services, rootElement: HTMLElement) {
     else services.log.note('No match');
   });
   setupIonicReact();
-  // Rendered as a transition, React draws the first tree in short slices (the first frame stays on
-  // screen meanwhile) instead of one long task that holds up any input.
+  // The first frame of index.html stays over the app until its first screen is complete; the first
+  // tree is drawn as a transition, in short slices instead of one long task that holds up any input.
+  revealWhenDrawn();
   const root = createRoot(rootElement);
   startTransition(() => root.render(<App store={store} services={services} />));
-  void registerWebCameraFallback().catch(() => {});
+  // Only the camera needs it, never the first screen.
+  whenIdle(() => void registerWebCameraFallback().catch(() => {}));
   if ('serviceWorker' in navigator) {
     // The app keeps no offline worker; remove any left from an earlier build.
     navigator.serviceWorker.ready.then((reg) => reg.unregister()).catch(() => {});

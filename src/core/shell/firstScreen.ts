@@ -1,0 +1,33 @@
+// Longest time the first frame stays over the app (should its first screen never be drawn).
+export const FIRST_SCREEN_WAIT_MS = 4000;
+
+type Flagged = typeof globalThis & { __wildoraFirstScreen?: boolean };
+
+/** The app's first screen is drawn: a header of a page on show has been upgraded and rendered. */
+export function firstScreenDrawn(doc: Document): boolean {
+  return [...doc.querySelectorAll('#root ion-header.hydrated')].some(
+    (header) => !header.closest('.ion-page-invisible, .ion-page-hidden'),
+  );
+}
+
+/**
+ * Keeps index.html's first frame over the app while the app draws its first screen, so the steps
+ * in between (outlets drawing their first page in transitions of their own) are never seen; removes
+ * it once the screen is drawn, or after FIRST_SCREEN_WAIT_MS.
+ */
+export function revealWhenDrawn(doc: Document = document, win: Window = window): void {
+  const frame = doc.querySelector('.boot-shell');
+  const flagged = globalThis as Flagged;
+  if (!frame) return;
+  flagged.__wildoraFirstScreen = true;
+  const started = Date.now();
+  const check = () => {
+    if (firstScreenDrawn(doc) || Date.now() - started >= FIRST_SCREEN_WAIT_MS) {
+      flagged.__wildoraFirstScreen = false;
+      frame.remove();
+      return;
+    }
+    win.requestAnimationFrame(check);
+  };
+  win.requestAnimationFrame(check);
+}
