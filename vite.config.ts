@@ -11,6 +11,9 @@ const DEFERRED_IONIC = [
   'ion-loading', 'ion-refresher', 'ion-refresher-content', 'ion-spinner', 'ion-text', 'ion-toggle', 'ion-nav',
   // Drawn only by the home screen's filter sheet, which loads on demand.
   'ion-radio', 'ion-radio-group', 'ion-select', 'ion-select-option',
+  // Drawn by lazy screens (map popover, back buttons) or by code loaded on demand (the filter sheet's
+  // modal, the update notice's alert), all of which wait for the deferred definitions.
+  'ion-popover', 'ion-back-button', 'ion-modal', 'ion-alert',
 ];
 
 // The component wrappers define their element when they are created, which is at start for every
