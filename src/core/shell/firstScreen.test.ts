@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { firstScreenDrawn, revealWhenDrawn } from './firstScreen';
+import { answersWithPage } from './screens';
 
 const flag = () => (globalThis as { __wildoraFirstScreen?: boolean }).__wildoraFirstScreen;
 
@@ -37,10 +38,18 @@ describe('first screen', () => {
     expect(firstScreenDrawn(document)).toBe(drawn);
   });
 
+  it('at an address no screen answers, the tab bar is the screen', () => {
+    page('<ion-tabs><ion-tab-bar></ion-tab-bar></ion-tabs>');
+    expect(firstScreenDrawn(document, false)).toBe(false);
+    document.querySelector('ion-tab-bar')?.classList.add('hydrated');
+    expect(firstScreenDrawn(document, false)).toBe(true);
+    expect(firstScreenDrawn(document, true)).toBe(false);
+  });
+
   it('keeps the first frame (and the start-up flag) until the screen is drawn, then removes it', () => {
     page('<div class="ion-page"><ion-header></ion-header></div>');
     const f = frames();
-    revealWhenDrawn(document, f.win);
+    revealWhenDrawn(true, document, f.win);
     expect(flag()).toBe(true);
     f.next();
     expect(document.querySelector('.boot-shell')).not.toBeNull();
@@ -48,5 +57,20 @@ describe('first screen', () => {
     f.next();
     expect(document.querySelector('.boot-shell')).toBeNull();
     expect(flag()).toBe(false);
+  });
+});
+
+describe('answersWithPage', () => {
+  it.each([
+    ['/', true],
+    ['/places', true],
+    ['/places/places/acad', true],
+    ['/profile/places/acad/campgrounds', true],
+    ['/about', true],
+    ['/login/callback', true],
+    ['/places/nowhere', false],
+    ['/nowhere', false],
+  ])('%s: %s', (path, answers) => {
+    expect(answersWithPage(path)).toBe(answers);
   });
 });

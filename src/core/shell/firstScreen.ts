@@ -3,8 +3,12 @@ export const FIRST_SCREEN_WAIT_MS = 4000;
 
 type Flagged = typeof globalThis & { __wildoraFirstScreen?: boolean };
 
-/** The app's first screen is drawn: a header of a page on show has been upgraded and rendered. */
-export function firstScreenDrawn(doc: Document): boolean {
+/**
+ * The app's first screen is drawn: a header of a page on show has been upgraded and rendered, or,
+ * at an address no screen answers, the tab bar (drawn over an empty content area).
+ */
+export function firstScreenDrawn(doc: Document, pageExpected = true): boolean {
+  if (!pageExpected) return !!doc.querySelector('#root ion-tab-bar.hydrated');
   return [...doc.querySelectorAll('#root ion-header.hydrated')].some(
     (header) => !header.closest('.ion-page-invisible, .ion-page-hidden'),
   );
@@ -15,14 +19,14 @@ export function firstScreenDrawn(doc: Document): boolean {
  * in between (outlets drawing their first page in transitions of their own) are never seen; removes
  * it once the screen is drawn, or after FIRST_SCREEN_WAIT_MS.
  */
-export function revealWhenDrawn(doc: Document = document, win: Window = window): void {
+export function revealWhenDrawn(pageExpected = true, doc: Document = document, win: Window = window): void {
   const frame = doc.querySelector('.boot-shell');
   const flagged = globalThis as Flagged;
   if (!frame) return;
   flagged.__wildoraFirstScreen = true;
   const started = Date.now();
   const check = () => {
-    if (firstScreenDrawn(doc) || Date.now() - started >= FIRST_SCREEN_WAIT_MS) {
+    if (firstScreenDrawn(doc, pageExpected) || Date.now() - started >= FIRST_SCREEN_WAIT_MS) {
       flagged.__wildoraFirstScreen = false;
       frame.remove();
       return;

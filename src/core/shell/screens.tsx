@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { matchPath } from 'react-router-dom';
 import HomePage from '../../catalogue/home/HomePage';
 import { ROOT_PATHS, TAB_PATHS, parkRoutePattern, type ParkSubScreen } from './paths';
 import { lazyScreen } from './lazyScreen';
@@ -71,3 +72,12 @@ export const tabRoutes: RouteEntry[] = [
   { path: TAB_PATHS.news, component: NewsFeedPage },
   ...(Object.keys(parkScreens) as ParkSubScreen[]).map((sub) => ({ path: parkRoutePattern(sub), component: parkScreens[sub] })),
 ];
+
+/** Whether a screen (not only the tab bar over an empty content area) answers the address. */
+export function answersWithPage(pathname: string): boolean {
+  if (pathname === '/') return true;
+  return (
+    rootRoutes.some((r) => matchPath(pathname, { path: r.path })) ||
+    tabRoutes.some((r) => matchPath(pathname, { path: r.path, exact: true }))
+  );
+}

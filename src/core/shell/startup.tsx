@@ -10,6 +10,7 @@ import { loadAnalytics } from './analytics';
 import { makeStore } from './store';
 import { whenIdle } from './whenIdle';
 import { revealWhenDrawn } from './firstScreen';
+import { answersWithPage } from './screens';
 
 /** Start-up, in order: analytics tag, store, splash, deep links, root layout, web fallbacks, workers. */
 export function start(services: Services, rootElement: HTMLElement) {
@@ -24,7 +25,7 @@ export function start(services: Services, rootElement: HTMLElement) {
   setupIonicReact();
   // The first frame of index.html stays over the app until its first screen is complete; the first
   // tree is drawn as a transition, in short slices instead of one long task that holds up any input.
-  revealWhenDrawn();
+  revealWhenDrawn(answersWithPage(window.location.pathname));
   const root = createRoot(rootElement);
   startTransition(() => root.render(<App store={store} services={services} />));
   // Only the camera needs it, never the first screen.
