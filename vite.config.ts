@@ -83,14 +83,38 @@ const OUTLET_FIRST_PAGE_IN_TRANSITION = `            this.setupRouterOutlet(this
             }
 `;
 
+// The same for an outlet whose element was not ready at mount: it draws its page on the next update.
+const OUTLET_PENDING_PAGE = `        else if (this.pendingPageTransition) {
+            this.handlePageTransition(this.props.routeInfo);
+            this.pendingPageTransition = false;
+        }
+`;
+const OUTLET_PENDING_PAGE_IN_TRANSITION = `        else if (this.pendingPageTransition) {
+            if (globalThis.__wildoraFirstScreen) {
+                React.startTransition(() => {
+                    void this.handlePageTransition(this.props.routeInfo);
+                });
+            }
+            else {
+                this.handlePageTransition(this.props.routeInfo);
+            }
+            this.pendingPageTransition = false;
+        }
+`;
+
 function outletFirstPageInTransition(): Plugin {
   return {
     name: 'wildora-outlet-first-page-in-transition',
     apply: 'build',
     transform(code, id) {
       if (!/node_modules\/@ionic\/react-router\/dist\/index\.js$/.test(id)) return null;
-      if (!code.includes(OUTLET_FIRST_PAGE)) this.error('@ionic/react-router: the outlet no longer mounts its first page as expected');
-      return { code: code.replace(OUTLET_FIRST_PAGE, OUTLET_FIRST_PAGE_IN_TRANSITION), map: null };
+      if (!code.includes(OUTLET_FIRST_PAGE) || !code.includes(OUTLET_PENDING_PAGE)) {
+        this.error('@ionic/react-router: the outlet no longer mounts its first page as expected');
+      }
+      return {
+        code: code.replace(OUTLET_FIRST_PAGE, OUTLET_FIRST_PAGE_IN_TRANSITION).replace(OUTLET_PENDING_PAGE, OUTLET_PENDING_PAGE_IN_TRANSITION),
+        map: null,
+      };
     },
   };
 }
