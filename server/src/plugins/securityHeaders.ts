@@ -31,11 +31,12 @@ async function securityHeaders(app: FastifyInstance, opts: { connectSrc?: string
   const rejected = (opts.connectSrc ?? []).filter((s) => !SOURCE.test(s));
   if (rejected.length) app.log.warn({ rejected }, 'ignoring connect-src entries that are not CSP sources');
   const csp = contentSecurityPolicy(opts.connectSrc ?? []);
-  app.addHook('onSend', async (_req, reply, payload) => {
+  // Runs on every response: a callback hook costs no promise and no extra turn of the microtask queue.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', csp);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    return payload;
+    done(null, payload);
   });
 }
 
