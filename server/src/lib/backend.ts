@@ -1,4 +1,13 @@
-import { CompiledQuery, sql, type Compilable, type Kysely, type Transaction } from 'kysely';
+import {
+  createQueryId,
+  sql,
+  type Compilable,
+  type CompiledQuery,
+  type Kysely,
+  type QueryResult,
+  type Transaction,
+} from 'kysely';
+import type { Database as SqliteDatabase } from 'better-sqlite3';
 import type { Database } from '../db/schema';
 import type { ListType } from '../db/backend.schema';
 import { notFound } from './errors';
@@ -80,6 +89,15 @@ export const nextKeyQuery = {
   properties: { nextkey: { type: 'string', maxLength: 512 } },
 } as const;
 
+/** A query built once with placeholder values, and where each call's values go in its parameters. */
+function compileOnce<R, A extends unknown[]>(arity: A['length'], build: (...args: A) => Compilable<R>) {
+  const marks = Array.from({ length: arity }, (_, i) => `\u0000arg${i}\u0000`);
+  const compiled = build(...(marks as unknown as A)).compile();
+  const slots = compiled.parameters.map((p) => marks.indexOf(p as string));
+  const parameters = (args: A) => compiled.parameters.map((p, i) => (slots[i] >= 0 ? args[slots[i]] : p));
+  return { compiled, parameters };
+}
+
 /**
  * A query of the hot read paths, built and compiled once: each call only swaps in its values. The
  * builder runs with placeholder values whose places in the compiled parameters are remembered.
@@ -89,11 +107,28 @@ export function precompiled<R, A extends unknown[]>(
   arity: A['length'],
   build: (...args: A) => Compilable<R>,
 ) {
-  const marks = Array.from({ length: arity }, (_, i) => `\u0000arg${i}\u0000`);
-  const compiled = build(...(marks as unknown as A)).compile();
-  const slots = compiled.parameters.map((p) => marks.indexOf(p as string));
-  return async (...args: A): Promise<R[]> => {
-    const params = compiled.parameters.map((p, i) => (slots[i] >= 0 ? args[slots[i]] : p));
-    return (await db.executeQuery<R>(CompiledQuery.raw(compiled.sql, params))).rows;
+  const { compiled, parameters } = compileOnce(arity, build);
+  const rows = (result: QueryResult<R>) => result.rows;
+  return (...args: A): Promise<R[]> => {
+    // The compiled query with this call's values: its operation tree and SQL text are shared, so
+    // nothing is rebuilt or frozen per call.
+    const query: CompiledQuery<R> = { ...compiled, parameters: parameters(args), queryId: createQueryId() };
+    return db.executeQuery(query).then(rows);
   };
+}
+
+/**
+ * As `precompiled`, on the read connection when there is one (see readConnection.ts): the same SQL
+ * as a prepared statement, whose rows come back at once. Without it, through the query layer.
+ */
+export function precompiledRead<R, A extends unknown[]>(
+  db: Kysely<Database>,
+  reader: SqliteDatabase | undefined,
+  arity: A['length'],
+  build: (...args: A) => Compilable<R>,
+): (...args: A) => R[] | Promise<R[]> {
+  if (!reader) return precompiled(db, arity, build);
+  const { compiled, parameters } = compileOnce(arity, build);
+  const statement = reader.prepare<unknown[], R>(compiled.sql);
+  return (...args: A) => statement.all(parameters(args));
 }

@@ -1,8 +1,9 @@
+import type { Database as SqliteDatabase } from 'better-sqlite3';
 import type { Pager } from '../db/paging';
 import { pageOf } from '../db/paging';
 import { sql, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema';
-import { PAGE_LIMIT, PAGE_SIZE, precompiled, type Q } from './backend';
+import { PAGE_LIMIT, PAGE_SIZE, precompiled, precompiledRead, type Q } from './backend';
 import { notFound, storedKey } from './errors';
 
 // Reviews, questions and answers: records as the app reads them, and their pages (newest first).
@@ -65,8 +66,31 @@ const olderThan = (addedOn: number, id: string) =>
 
 const REVIEW_COLUMNS = ['id', 'park_code', 'username', 'stars', 'review', 'added_on'] as const;
 
-/** The reads of the park details screen's most frequent requests, compiled once per database. */
-export function createParkReads(db: Kysely<Database>, pager: Pager) {
+interface StatsRow {
+  review_count: number | string;
+  review_star_sum: number | string;
+  question_count: number | string;
+}
+
+/** A park's counters as the app shows them; a park nobody has written about has zeros. */
+function parkStatsOf(parkCode: string, row: StatsRow | undefined) {
+  const reviewCount = Number(row?.review_count ?? 0);
+  const average = reviewCount ? Math.round((Number(row!.review_star_sum) / reviewCount) * 100) / 100 : 0;
+  return {
+    park_code: parkCode,
+    review_average: average,
+    review_count: reviewCount,
+    question_count: Number(row?.question_count ?? 0),
+  };
+}
+
+export type ParkStats = ReturnType<typeof parkStatsOf>;
+
+/**
+ * The reads of the park details screen's most frequent requests, compiled once per database. With
+ * a read connection (SQLite), the statistics are read at once rather than through the query layer.
+ */
+export function createParkReads(db: Kysely<Database>, pager: Pager, reader?: SqliteDatabase) {
   const firstReviews = precompiled(db, 1, (park: string) =>
     db
       .selectFrom('reviews')
@@ -86,7 +110,7 @@ export function createParkReads(db: Kysely<Database>, pager: Pager) {
       .orderBy('id', 'desc')
       .limit(PAGE_LIMIT),
   );
-  const stats = precompiled(db, 1, (park: string) =>
+  const stats = precompiledRead(db, reader, 1, (park: string) =>
     db
       .selectFrom('park_stats')
       .select(['review_count', 'review_star_sum', 'question_count'])
@@ -102,16 +126,11 @@ export function createParkReads(db: Kysely<Database>, pager: Pager) {
       const items = rows.map((r) => ({ ...r, added_on: Number(r.added_on), stars: Number(r.stars) }));
       return withNextKey('reviews', pageOf(items, PAGE_SIZE, scope, pager, position));
     },
-    async parkStats(parkCode: string) {
-      const row = (await stats(parkCode))[0];
-      const reviewCount = Number(row?.review_count ?? 0);
-      const average = reviewCount ? Math.round((Number(row!.review_star_sum) / reviewCount) * 100) / 100 : 0;
-      return {
-        park_code: parkCode,
-        review_average: average,
-        review_count: reviewCount,
-        question_count: Number(row?.question_count ?? 0),
-      };
+    /** `{ park }` for the statistics route: at once from the read connection, else a promise. */
+    parkStats(parkCode: string): { park: ParkStats } | Promise<{ park: ParkStats }> {
+      const rows = stats(parkCode);
+      if (Array.isArray(rows)) return { park: parkStatsOf(parkCode, rows[0]) };
+      return rows.then((r) => ({ park: parkStatsOf(parkCode, r[0]) }));
     },
   };
 }

@@ -10,13 +10,16 @@ import {
   reviewSchema,
 } from '../../lib/community';
 import { errorResponses, useBackendConventions } from '../../lib/errors';
+import { openReadConnection } from '../../lib/readConnection';
 import photos from './photos';
 
 /** The open base, mounted at /oapi: reads that need no sign-in. */
 const oapi: FastifyPluginAsync = async (app) => {
   useBackendConventions(app);
   const { db, parks, pager } = app;
-  const reads = createParkReads(db, pager);
+  const reader = await openReadConnection(app.config.databaseUrl);
+  if (reader) app.addHook('onClose', async () => reader.close());
+  const reads = createParkReads(db, pager, reader);
 
   app.get<{ Params: { parkCode: string } }>(
     '/parks/:parkCode',
@@ -42,7 +45,8 @@ const oapi: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (req) => ({ park: await reads.parkStats(requirePark(parks, req.params.parkCode)) }),
+    // Not async: on SQLite the statistics are there at once, and the reply goes out without a promise.
+    (req) => reads.parkStats(requirePark(parks, req.params.parkCode)),
   );
 
   app.get<{ Params: { parkCode: string }; Querystring: { nextkey?: string } }>(
