@@ -3,7 +3,7 @@ import type { Pager } from '../db/paging';
 import { pageOf } from '../db/paging';
 import { sql, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema';
-import { PAGE_LIMIT, PAGE_SIZE, precompiled, precompiledRead, type Q } from './backend';
+import { PAGE_LIMIT, PAGE_SIZE, precompiledRead, type Q } from './backend';
 import { notFound, storedKey } from './errors';
 
 // Reviews, questions and answers: records as the app reads them, and their pages (newest first).
@@ -88,10 +88,10 @@ export type ParkStats = ReturnType<typeof parkStatsOf>;
 
 /**
  * The reads of the park details screen's most frequent requests, compiled once per database. With
- * a read connection (SQLite), the statistics are read at once rather than through the query layer.
+ * a read connection (SQLite), they are read at once rather than through the query layer.
  */
 export function createParkReads(db: Kysely<Database>, pager: Pager, reader?: SqliteDatabase) {
-  const firstReviews = precompiled(db, 1, (park: string) =>
+  const firstReviews = precompiledRead(db, reader, 1, (park: string) =>
     db
       .selectFrom('reviews')
       .select(REVIEW_COLUMNS)
@@ -100,7 +100,7 @@ export function createParkReads(db: Kysely<Database>, pager: Pager, reader?: Sql
       .orderBy('id', 'desc')
       .limit(PAGE_LIMIT),
   );
-  const laterReviews = precompiled(db, 3, (park: string, addedOn: number, id: string) =>
+  const laterReviews = precompiledRead(db, reader, 3, (park: string, addedOn: number, id: string) =>
     db
       .selectFrom('reviews')
       .select(REVIEW_COLUMNS)
@@ -117,14 +117,16 @@ export function createParkReads(db: Kysely<Database>, pager: Pager, reader?: Sql
       .where('park_code', '=', park),
   );
   return {
-    async reviewsPage(parkCode: string, key: string | undefined) {
+    /** A page of reviews: at once from the read connection, else a promise. */
+    reviewsPage(parkCode: string, key: string | undefined) {
       const scope = `reviews:${parkCode}`;
       const cursor: Cursor = pager.decode(scope, key);
-      const rows = cursor
-        ? await laterReviews(parkCode, cursor.added_on, cursor.id)
-        : await firstReviews(parkCode);
-      const items = rows.map((r) => ({ ...r, added_on: Number(r.added_on), stars: Number(r.stars) }));
-      return withNextKey('reviews', pageOf(items, PAGE_SIZE, scope, pager, position));
+      const rows = cursor ? laterReviews(parkCode, cursor.added_on, cursor.id) : firstReviews(parkCode);
+      const page = (found: Awaited<typeof rows>) => {
+        const items = found.map((r) => ({ ...r, added_on: Number(r.added_on), stars: Number(r.stars) }));
+        return withNextKey('reviews', pageOf(items, PAGE_SIZE, scope, pager, position));
+      };
+      return Array.isArray(rows) ? page(rows) : rows.then(page);
     },
     /** `{ park }` for the statistics route: at once from the read connection, else a promise. */
     parkStats(parkCode: string): { park: ParkStats } | Promise<{ park: ParkStats }> {

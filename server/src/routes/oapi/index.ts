@@ -58,7 +58,7 @@ const oapi: FastifyPluginAsync = async (app) => {
         response: { 200: pageSchema('reviews', reviewSchema), ...errorResponses },
       },
     },
-    async (req) => reads.reviewsPage(requirePark(parks, req.params.parkCode), req.query.nextkey),
+    (req) => reads.reviewsPage(requirePark(parks, req.params.parkCode), req.query.nextkey),
   );
 
   app.get<{ Params: { parkCode: string }; Querystring: { nextkey?: string } }>(
