@@ -66,6 +66,22 @@ const olderThan = (addedOn: number, id: string) =>
 
 const REVIEW_COLUMNS = ['id', 'park_code', 'username', 'stars', 'review', 'added_on'] as const;
 
+interface ReviewRow {
+  id: string;
+  park_code: string;
+  username: string;
+  stars: number | string;
+  review: string;
+  added_on: number | string;
+}
+
+// At module level, not a closure made per request: the server's TypeScript loader wraps every named
+// function it creates to keep its name.
+function reviewsPageOf(rows: ReviewRow[], scope: string, pager: Pager) {
+  const items = rows.map((r) => ({ ...r, added_on: Number(r.added_on), stars: Number(r.stars) }));
+  return withNextKey('reviews', pageOf(items, PAGE_SIZE, scope, pager, position));
+}
+
 interface StatsRow {
   review_count: number | string;
   review_star_sum: number | string;
@@ -122,11 +138,9 @@ export function createParkReads(db: Kysely<Database>, pager: Pager, reader?: Sql
       const scope = `reviews:${parkCode}`;
       const cursor: Cursor = pager.decode(scope, key);
       const rows = cursor ? laterReviews(parkCode, cursor.added_on, cursor.id) : firstReviews(parkCode);
-      const page = (found: Awaited<typeof rows>) => {
-        const items = found.map((r) => ({ ...r, added_on: Number(r.added_on), stars: Number(r.stars) }));
-        return withNextKey('reviews', pageOf(items, PAGE_SIZE, scope, pager, position));
-      };
-      return Array.isArray(rows) ? page(rows) : rows.then(page);
+      return Array.isArray(rows)
+        ? reviewsPageOf(rows, scope, pager)
+        : rows.then((r) => reviewsPageOf(r, scope, pager));
     },
     /** `{ park }` for the statistics route: at once from the read connection, else a promise. */
     parkStats(parkCode: string): { park: ParkStats } | Promise<{ park: ParkStats }> {
