@@ -40,13 +40,16 @@ describe('hosting the built app', () => {
   let dist: string;
   beforeAll(async () => {
     dist = fakeDist();
-    server = await buildTestServer({ config: { distDir: dist, connectSrc: ['https://developer.nps.gov', 'bad; script-src *'] } });
+    server = await buildTestServer({
+      config: { distDir: dist, connectSrc: ['https://developer.nps.gov', 'bad; script-src *'] },
+    });
   });
   afterAll(async () => {
     await server.close();
     fs.rmSync(dist, { recursive: true, force: true });
   });
-  const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    server.app.inject({ method: 'GET', url, headers });
 
   it.each(['/', '/places', '/places/acad', '/profile?code=abc', '/tabs/news'])(
     'a client route (%s) gets index.html, never cached without revalidation',
@@ -59,16 +62,19 @@ describe('hosting the built app', () => {
     },
   );
 
-  it.each(['/about', '/contactus', '/login?x=1', '/signup'])('a root screen (%s) gets the page without the home rows', async (url) => {
-    const res = await get(url, html);
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^text\/html/);
-    expect(res.headers['cache-control']).toBe('no-cache');
-    expect(res.body).toContain('<div class="boot-bar">Wildora</div>');
-    expect(res.body).not.toContain('Acadia');
-    // The app's own policy, not the stricter one of the hosted sign-in form.
-    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
-  });
+  it.each(['/about', '/contactus', '/login?x=1', '/signup'])(
+    'a root screen (%s) gets the page without the home rows',
+    async (url) => {
+      const res = await get(url, html);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.body).toContain('<div class="boot-bar">Wildora</div>');
+      expect(res.body).not.toContain('Acadia');
+      // The app's own policy, not the stricter one of the hosted sign-in form.
+      expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+    },
+  );
 
   it.each([
     ['a page asked for as JSON', '/places/acad', { accept: 'application/json' }],
@@ -88,7 +94,11 @@ describe('hosting the built app', () => {
   });
 
   it('caches hashed bundles for good and revalidates everything else', async () => {
-    for (const url of ['/assets/index-Ab3_x9Qz.js', '/assets/index-C7dE-f2K.css', '/assets/layers-2x-Bq3LmQ9t.png']) {
+    for (const url of [
+      '/assets/index-Ab3_x9Qz.js',
+      '/assets/index-C7dE-f2K.css',
+      '/assets/layers-2x-Bq3LmQ9t.png',
+    ]) {
       expect((await get(url)).headers['cache-control']).toBe('public, max-age=31536000, immutable');
     }
     for (const url of ['/assets/img/logo.png', '/data/parks.min.json', '/index.html']) {
@@ -122,22 +132,38 @@ describe('hosting the built app', () => {
     expect(plain.body).toBe(BUNDLE);
   });
 
-  it.each(['/assets/../../../etc/passwd', '/assets/%2e%2e/%2e%2e/etc/passwd', '/data/..%2f..%2fpackage.json'])(
-    'does not serve files outside the app folder (%s)',
-    async (url) => {
-      // A normalised address may land on a page (index.html); it never reads the file.
-      const res = await get(url, html);
-      expect(res.body).not.toMatch(/root:|"dependencies"/);
-      if (res.statusCode === 200) expect(res.body).toBe(INDEX);
+  it.each([
+    '/assets/../../../etc/passwd',
+    '/assets/%2e%2e/%2e%2e/etc/passwd',
+    '/data/..%2f..%2fpackage.json',
+  ])('does not serve files outside the app folder (%s)', async (url) => {
+    // A normalised address may land on a page (index.html); it never reads the file.
+    const res = await get(url, html);
+    expect(res.body).not.toMatch(/root:|"dependencies"/);
+    if (res.statusCode === 200) expect(res.body).toBe(INDEX);
+  });
+
+  it.each([
+    ['a 404', '/.well-known/nothing'],
+    ['a park service answer', '/nps/api/v1/alerts?api_key=test-nps-key'],
+    ['a park service key error', '/nps/api/v1/alerts'],
+    ['park statistics', '/oapi/parks/acad'],
+    ['an unknown park', '/oapi/parks/zzzz'],
+    ['a signed-out call of the authorized base', '/v2/api/users/self'],
+  ])(
+    'gives %s, a JSON answer, the data policy: it loads nothing and is framed by nobody',
+    async (_name, url) => {
+      const res = await get(url, {});
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     },
   );
 
   it.each([
     ['a page', '/places', html],
     ['a bundle', '/assets/index-Ab3_x9Qz.js', {}],
-    ['a 404', '/.well-known/nothing', {}],
-    ['a park service answer', '/nps/api/v1/alerts?api_key=test-nps-key', {}],
-    ['a park service key error', '/nps/api/v1/alerts', {}],
   ])('sets the security headers on %s', async (_name, url, headers) => {
     const res = await get(url, headers);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
@@ -156,7 +182,10 @@ describe('hosting the built app', () => {
 describe('security headers next to routes with their own policy', () => {
   it('keeps a policy a route set itself and adds the others', async () => {
     const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-test-'));
-    const config = loadConfig({}, { varDir, databaseUrl: path.join(varDir, 'db.sqlite'), distDir: path.join(varDir, 'none') });
+    const config = loadConfig(
+      {},
+      { varDir, databaseUrl: path.join(varDir, 'db.sqlite'), distDir: path.join(varDir, 'none') },
+    );
     const f = Fastify();
     await f.register(app, { config });
     await f.register(async (child) => {
@@ -196,29 +225,39 @@ describe('version files', () => {
     fs.rmSync(versionDir, { recursive: true, force: true });
   });
 
-  it.each(['/version.json', '/version-ios.json'])('without a folder, %s is the installed version', async (url) => {
-    const s = await buildTestServer();
-    try {
-      const res = await s.app.inject({ method: 'GET', url });
-      expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ versionCode: 167, version: '1.31.2', releasedDate: '07/19/2021' });
-      expect(res.json()).toEqual(INSTALLED_VERSION);
-      expect(res.headers['cache-control']).toBe('no-cache');
-      expect(res.headers['access-control-allow-origin']).toBe('*');
-    } finally {
-      await s.close();
-    }
-  });
+  it.each(['/version.json', '/version-ios.json'])(
+    'without a folder, %s is the installed version',
+    async (url) => {
+      const s = await buildTestServer();
+      try {
+        const res = await s.app.inject({ method: 'GET', url });
+        expect(res.statusCode).toBe(200);
+        expect(res.json()).toEqual({ versionCode: 167, version: '1.31.2', releasedDate: '07/19/2021' });
+        expect(res.json()).toEqual(INSTALLED_VERSION);
+        expect(res.headers['cache-control']).toBe('no-cache');
+        expect(res.headers['access-control-allow-origin']).toBe('*');
+      } finally {
+        await s.close();
+      }
+    },
+  );
 
   it('serves a published file with every member, and the installed version for a missing or broken one', async () => {
     server = await buildTestServer({ config: { versionDir } });
     const android = await server.app.inject({ method: 'GET', url: '/version.json' });
-    expect(android.json()).toEqual({ versionCode: 168, version: '1.32.0', releasedDate: '08/01/2021', message: 'Fixes' });
+    expect(android.json()).toEqual({
+      versionCode: 168,
+      version: '1.32.0',
+      releasedDate: '08/01/2021',
+      message: 'Fixes',
+    });
     expect(android.headers['cache-control']).toBe('no-cache');
     const broken = await server.app.inject({ method: 'GET', url: '/version-ios.json' });
     expect(broken.statusCode).toBe(200);
     expect(broken.json()).toEqual(INSTALLED_VERSION);
     fs.rmSync(path.join(versionDir, 'version.json'));
-    expect((await server.app.inject({ method: 'GET', url: '/version.json' })).json()).toEqual(INSTALLED_VERSION);
+    expect((await server.app.inject({ method: 'GET', url: '/version.json' })).json()).toEqual(
+      INSTALLED_VERSION,
+    );
   });
 });

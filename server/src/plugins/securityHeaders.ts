@@ -3,7 +3,8 @@ import fp from 'fastify-plugin';
 
 // A source expression as CSP writes it: a scheme ("https:"), an origin with an optional wildcard
 // host and port, or a quoted keyword. Anything else (a ";" or a space) would change the policy.
-const SOURCE = /^(?:[a-z][a-z0-9+.-]*:|(?:[a-z][a-z0-9+.-]*:\/\/)?(?:\*\.)?[a-z0-9.-]+(?::(?:\d{1,5}|\*))?(?:\/[^\s;,']*)?|'[a-z0-9-]+')$/i;
+const SOURCE =
+  /^(?:[a-z][a-z0-9+.-]*:|(?:[a-z][a-z0-9+.-]*:\/\/)?(?:\*\.)?[a-z0-9.-]+(?::(?:\d{1,5}|\*))?(?:\/[^\s;,']*)?|'[a-z0-9-]+')$/i;
 
 /** The policy for the app's own pages; pages that need a stricter one set their own. */
 export function contentSecurityPolicy(connectSrc: string[]): string {
@@ -27,13 +28,22 @@ export function contentSecurityPolicy(connectSrc: string[]): string {
   ].join('; ');
 }
 
+export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
 async function securityHeaders(app: FastifyInstance, opts: { connectSrc?: string[] }) {
   const rejected = (opts.connectSrc ?? []).filter((s) => !SOURCE.test(s));
   if (rejected.length) app.log.warn({ rejected }, 'ignoring connect-src entries that are not CSP sources');
   const csp = contentSecurityPolicy(opts.connectSrc ?? []);
   // Runs on every response: a callback hook costs no promise and no extra turn of the microtask queue.
   app.addHook('onSend', (_req, reply, payload, done) => {
-    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', csp);
+    if (!reply.hasHeader('content-security-policy')) {
+      // A JSON answer is data, never a page: it may load nothing and be framed by nobody.
+      const type = reply.getHeader('content-type');
+      reply.header(
+        'content-security-policy',
+        typeof type === 'string' && type.startsWith('application/json') ? DATA_POLICY : csp,
+      );
+    }
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     done(null, payload);
