@@ -260,6 +260,18 @@ describe('calls from the app in its own web-view origin', () => {
     // Bearer tokens, not cookies: no credentials mode, so no origin needs to be trusted.
     expect(answers[0].headers['access-control-allow-credentials']).toBeUndefined();
   });
+
+  it('lets the app read the open base, statistics, pages and refusals alike', async () => {
+    b = await buildBackend('sqlite');
+    const headers = { origin: 'capacitor://localhost' };
+    const answers = [
+      await b.call('GET', '/oapi/parks/acad', { headers }),
+      await b.call('GET', '/oapi/reviews/parks/acad', { headers }),
+      await b.call('GET', '/oapi/parks/zzzz', { headers }),
+    ];
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 404]);
+    for (const a of answers) expect(a.headers['access-control-allow-origin']).toBe('*');
+  });
 });
 
 describe.each(DIALECTS)('bad input on %s', (dialect) => {

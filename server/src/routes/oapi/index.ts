@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import type { FastifyPluginAsync } from 'fastify';
 import { nextKeyQuery, parkParams, requirePark } from '../../lib/backend';
 import {
@@ -16,6 +17,8 @@ import photos from './photos';
 /** The open base, mounted at /oapi: reads that need no sign-in. */
 const oapi: FastifyPluginAsync = async (app) => {
   useBackendConventions(app);
+  // The app reads these from its own web-view origin; nothing here depends on a cookie.
+  await app.register(cors, { origin: '*', methods: ['GET'], allowedHeaders: ['Content-Type'], maxAge: 600 });
   const { db, parks, pager } = app;
   const reader = await openReadConnection(app.config.databaseUrl);
   if (reader) app.addHook('onClose', async () => reader.close());
