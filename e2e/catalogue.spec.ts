@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
-import { expectNoSeriousAxe, keepScreenshot, openMenu, readState, waitForCatalogue } from './support';
+import {
+  expectNoSeriousAxe,
+  keepScreenshot,
+  openMenu,
+  readState,
+  waitForCatalogue,
+  type WildoraHandle,
+} from './support';
 
 type Park = { parkCode: string; name: string; fullName: string; states: string; id: string };
 const index = (JSON.parse(fs.readFileSync('public/data/parks.min.json', 'utf8')) as { data: Park[] }).data;
@@ -12,13 +19,10 @@ const title = (n: number) => `Rurizida Revoz(${n})`;
 const homeTitle = (page: Page) => page.getByTestId('home-title');
 const rows = (page: Page) => page.locator('[data-testid="park-list"] [data-testid="park-row"]');
 
-interface Handle {
-  store: {
-    getState(): Record<string, Record<string, unknown>>;
-    dispatch(item: unknown): void;
-    subscribe(fn: () => void): () => void;
-  };
-  operations: Record<string, Record<string, (...args: unknown[]) => unknown>>;
+/** The tags the personal list in the store holds for a park. */
+async function tagsOf(page: Page, parkCode: string) {
+  return (await readState<{ myList: Record<string, { tags?: string[] } | undefined> }>(page, 'places'))
+    .myList[parkCode]?.tags;
 }
 
 async function openHome(page: Page) {
@@ -99,7 +103,7 @@ test.describe('home screen', () => {
   }) => {
     await openHome(page);
     await page.evaluate(() => {
-      const handle = (window as unknown as { __wildora: Handle }).__wildora;
+      const handle = (window as unknown as { __wildora: WildoraHandle }).__wildora;
       const texts: string[] = [handle.store.getState().places.searchTextInHome as string];
       (window as unknown as { __texts: string[] }).__texts = texts;
       handle.store.subscribe(() => {
@@ -258,27 +262,13 @@ test.describe('personal list on the phone', () => {
     await openHome(page);
     const park = index[1];
     await page.evaluate((p) => {
-      const h = (window as unknown as { __wildora: Handle }).__wildora;
+      const h = (window as unknown as { __wildora: WildoraHandle }).__wildora;
       h.store.dispatch(h.operations.places.addToVisitedPlaces(h.store.getState().places.myList, p));
     }, park);
-    await expect
-      .poll(
-        async () =>
-          (await readState<{ myList: Record<string, { tags?: string[] }> }>(page, 'places')).myList[
-            park.parkCode
-          ]?.tags,
-      )
-      .toEqual(['visited']);
+    await expect.poll(() => tagsOf(page, park.parkCode)).toEqual(['visited']);
     await page.reload();
     await waitForCatalogue(page);
-    await expect
-      .poll(
-        async () =>
-          (await readState<{ myList: Record<string, { tags?: string[] }> }>(page, 'places')).myList[
-            park.parkCode
-          ]?.tags,
-      )
-      .toEqual(['visited']);
+    await expect.poll(() => tagsOf(page, park.parkCode)).toEqual(['visited']);
   });
 
   test('a record keyed by unit GUIDs is re-keyed by park code at the next start', async ({ page }) => {
@@ -363,7 +353,7 @@ test.describe('update notice', () => {
     await expect(notice).toBeHidden();
     // A second check with the same answer while the home screen lives opens nothing.
     await page.evaluate(() => {
-      const h = (window as unknown as { __wildora: Handle }).__wildora;
+      const h = (window as unknown as { __wildora: WildoraHandle }).__wildora;
       h.store.dispatch(h.operations.app.checkApp(false));
     });
     await page.waitForTimeout(500);

@@ -1,6 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import fs from 'node:fs';
-import { expectNoSeriousAxe, keepScreenshot, openMenu, waitForCatalogue } from './support';
+import {
+  expectNoSeriousAxe,
+  keepScreenshot,
+  openMenu,
+  waitForCatalogue,
+  type WildoraHandle,
+} from './support';
 
 type Park = { parkCode: string; name: string; lat?: number; lng?: number; image?: string };
 const index = (JSON.parse(fs.readFileSync('public/data/parks.min.json', 'utf8')) as { data: Park[] }).data;
@@ -40,15 +46,8 @@ const TAG_OF: Record<string, string> = {
 async function changeList(page: Page, operation: string, parkCode: string) {
   await page.evaluate(
     ([op, code]) => {
-      type Handle = {
-        store: {
-          getState(): { places: { myList: unknown; parkMap: Record<string, unknown> } };
-          dispatch(item: unknown): void;
-        };
-        operations: { places: Record<string, (list: unknown, park: unknown) => unknown> };
-      };
-      const w = (window as unknown as { __wildora: Handle }).__wildora;
-      const { places } = w.store.getState();
+      const w = (window as unknown as { __wildora: WildoraHandle }).__wildora;
+      const places = w.store.getState().places as { myList: unknown; parkMap: Record<string, unknown> };
       w.store.dispatch(w.operations.places[op](places.myList, places.parkMap[code]));
     },
     [operation, parkCode],
@@ -125,15 +124,8 @@ test('rebuilds in quick succession leave no error and the last membership on the
   const codes = positioned.slice(0, 6).map((p) => p.parkCode);
   // Each success rebuilds the markers while the previous build may still be loading in slices.
   await page.evaluate((list) => {
-    type Handle = {
-      store: {
-        getState(): { places: { myList: unknown; parkMap: Record<string, unknown> } };
-        dispatch(item: unknown): void;
-      };
-      operations: { places: Record<string, (list: unknown, park: unknown) => unknown> };
-    };
-    const w = (window as unknown as { __wildora: Handle }).__wildora;
-    const { places } = w.store.getState();
+    const w = (window as unknown as { __wildora: WildoraHandle }).__wildora;
+    const places = w.store.getState().places as { myList: unknown; parkMap: Record<string, unknown> };
     for (const code of list)
       w.store.dispatch(w.operations.places.addToVisitedPlaces(places.myList, places.parkMap[code]));
   }, codes);

@@ -18,14 +18,30 @@ export async function expectNoSeriousAxe(page: Page, include?: string): Promise<
   const { violations } = await builder.analyze();
   const bad = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes
+          .map((n) => n.target.join(' '))
+          .slice(0, 3)
+          .join(', ')}`,
+    );
   expect(bad, bad.join('\n')).toEqual([]);
+}
+
+/** What the app exposes on `window.__wildora` for these tests: its store and its operations. */
+export interface WildoraHandle {
+  store: {
+    getState(): Record<string, Record<string, unknown>>;
+    dispatch(item: unknown): void;
+    subscribe(fn: () => void): () => void;
+  };
+  operations: Record<string, Record<string, (...args: unknown[]) => unknown>>;
 }
 
 /** Reads a slice of the running app's store. */
 export async function readState<T = unknown>(page: Page, slice: string): Promise<T> {
   return page.evaluate((key) => {
-    const handle = (window as unknown as { __wildora: { store: { getState(): Record<string, unknown> } } }).__wildora;
+    const handle = (window as unknown as { __wildora: WildoraHandle }).__wildora;
     return handle.store.getState()[key];
   }, slice) as Promise<T>;
 }
@@ -33,7 +49,9 @@ export async function readState<T = unknown>(page: Page, slice: string): Promise
 /** Waits until the park index has arrived in the store. */
 export async function waitForCatalogue(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const handle = (window as unknown as { __wildora?: { store: { getState(): { places: { places: unknown[] } } } } }).__wildora;
+    const handle = (
+      window as unknown as { __wildora?: { store: { getState(): { places: { places: unknown[] } } } } }
+    ).__wildora;
     return !!handle && handle.store.getState().places.places.length > 0;
   });
 }
