@@ -84,9 +84,14 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
     bridge: fakeBridge(),
     camera: { takePhoto: async () => ({ webPath: 'blob:fake', format: 'jpeg' }) },
     identity: {
-      authenticate: async () => ({ idToken: 'id', accessToken: 'access', refreshToken: 'refresh' }),
-      signUp: async () => {},
+      authenticate: async () => ({
+        kind: 'signedIn',
+        session: { id_token: 'id', access_token: 'access', refresh_token: 'refresh' },
+      }),
+      completeNewPassword: async () => ({ id_token: 'id', access_token: 'access', refresh_token: 'refresh' }),
+      signUp: async () => ({ destination: 'u***@example.com' }),
       confirm: async () => {},
+      resendCode: async () => {},
     },
     log: new DiagnosticLog(),
     mapView: new FakeMapView(),

@@ -60,17 +60,46 @@ export interface Camera {
   takePhoto(): Promise<CameraPhoto>;
 }
 
+/** The tokens of a user-pool sign-in, named as the identity service sends them. */
 export interface AuthSession {
-  idToken: string;
-  accessToken: string;
-  refreshToken: string;
+  id_token: string;
+  access_token: string;
+  refresh_token: string;
+  expires_in?: number;
+  token_type?: string;
 }
 
-/** The user-pool client used by the sign-in and sign-up screens. */
+/** What a user-pool sign-in answers: a session, or a password the account must set first. */
+export type AuthResult =
+  | { kind: 'signedIn'; session: AuthSession }
+  | { kind: 'newPasswordRequired'; username: string; session: string };
+
+/**
+ * A refusal of the user pool. `message` is the service's sentence, shown as it stands; `code` is its
+ * error code ("network_error" with status 0 when no answer arrived); `retryAfterSeconds` comes with
+ * a lockout or rate limit.
+ */
+export class IdentityRequestError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly status: number,
+    readonly retryAfterSeconds?: number,
+  ) {
+    super(message);
+    this.name = 'IdentityRequestError';
+  }
+}
+
+/** The user-pool client used by the sign-in and sign-up screens. Every method rejects with an IdentityRequestError. */
 export interface IdentityClient {
-  authenticate(username: string, password: string): Promise<AuthSession>;
-  signUp(username: string, password: string, email: string): Promise<void>;
+  authenticate(username: string, password: string): Promise<AuthResult>;
+  /** Answers the "new password required" challenge of `authenticate`. */
+  completeNewPassword(username: string, session: string, newPassword: string): Promise<AuthSession>;
+  /** Resolves with the masked address the confirmation code went to. */
+  signUp(username: string, password: string, email: string): Promise<{ destination: string }>;
   confirm(username: string, code: string): Promise<void>;
+  resendCode(username: string): Promise<void>;
 }
 
 /** Everything operations may touch outside the store, handed in as the thunk's extra argument. */
