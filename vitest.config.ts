@@ -19,7 +19,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['server/test/**/*.test.ts', 'scripts/**/*.test.{ts,mjs}', 'test/**/*.test.ts'],
+          include: [
+            'server/test/**/*.test.ts',
+            'scripts/**/*.test.{ts,mjs}',
+            'test/**/*.test.ts',
+            'build/**/*.test.ts',
+          ],
           environment: 'node',
           testTimeout: 30000,
           hookTimeout: 30000,
