@@ -89,11 +89,14 @@ function inlineEntryStyles(): Plugin {
 
 // The environment is chosen at build time; the settings module reads it through this constant.
 const wldEnv = process.env.WLD_ENV || 'prod';
+// The end-to-end tests' handle on the store is compiled into the local and test builds only.
+const testHandle = wldEnv === 'local' || wldEnv === 'test';
 
 export default defineConfig({
   plugins: [react(), deferIonicComponents(), outletFirstPageInTransition(), firstFrameRows(), inlineEntryStyles()],
   define: {
     __WLD_ENV__: JSON.stringify(wldEnv),
+    __WLD_TEST_HANDLE__: JSON.stringify(testHandle),
   },
   build: {
     outDir: 'dist',

@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  define: { __WLD_ENV__: JSON.stringify('test') },
+  define: { __WLD_ENV__: JSON.stringify('test'), __WLD_TEST_HANDLE__: 'true' },
   test: {
     projects: [
       {

@@ -54,4 +54,10 @@ describe('the production build', () => {
     expect(modules.some((id) => id.endsWith(`/@ionic/core/components/${tag}.js`))).toBe(expected);
   });
 
+  it("carries no trace of the end-to-end tests' handle", () => {
+    const code = chunks.map((chunk) => chunk.code).join('\n');
+    expect(code).not.toMatch(/__wildora(?![A-Za-z])/);
+    // The scan reads the real code: the app's other start-up globals are there.
+    expect(code).toMatch(/__wildoraFirstScreen/);
+  });
 });
