@@ -1,8 +1,11 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { IONIC_COMPONENT_MODULE, moduleSideEffects } from './sideEffects';
+import { moduleSideEffects } from './sideEffects';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
 
 const require = createRequire(import.meta.url);
 const ionicReact = require.resolve('@ionic/react');
@@ -38,14 +41,13 @@ describe('the side-effect-free marking on the installed @ionic/core', () => {
     expect(modules.filter((file) => path.basename(file).startsWith('ion-')).length).toBeGreaterThan(80);
     expect(modules.some((file) => path.basename(file).startsWith('p-'))).toBe(true);
     // A moved or renamed folder shows here instead of as a silently larger first bundle.
-    expect(modules.filter((file) => !IONIC_COMPONENT_MODULE.test(file))).toEqual([]);
     expect(modules.filter((file) => moduleSideEffects(file))).toEqual([]);
   });
 
   it.each([
-    ['the components index, which registers them all', require.resolve('@ionic/core/components/index.js')],
+    ['the components index', require.resolve('@ionic/core/components/index.js')],
     ['@ionic/react itself', ionicReact],
-    ['the app', path.resolve('src/core/shell/boot.tsx')],
+    ['the app', path.join(root, 'src/core/shell/boot.tsx')],
   ])('leaves the side effects of %s', (_case, file) => {
     expect(moduleSideEffects(file)).toBe(true);
   });
