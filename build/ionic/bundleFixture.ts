@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type Rollup } from 'vite';
@@ -44,4 +45,10 @@ export async function importBundled<T>(
   const file = output.output.find((chunk) => chunk.type === 'chunk' && chunk.isEntry)!.fileName;
   const module = (await import(/* @vite-ignore */ path.join(outDir, file))) as T;
   return { module, remove: () => fs.rmSync(outDir, { recursive: true, force: true }) };
+}
+
+/** The entry file of an installed package, as the build resolves it, and its text. */
+export function installedEntry(pkg: string): { entry: string; installed: string } {
+  const entry = createRequire(import.meta.url).resolve(pkg);
+  return { entry, installed: fs.readFileSync(entry, 'utf8') };
 }

@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { importBundled } from './bundleFixture';
+import { importBundled, installedEntry } from './bundleFixture';
 import {
   DEFERRED_IONIC,
   IONIC_REACT_ENTRY,
@@ -10,8 +8,7 @@ import {
   deferIonicComponents,
 } from './deferComponents';
 
-const entry = createRequire(import.meta.url).resolve('@ionic/react');
-const installed = fs.readFileSync(entry, 'utf8');
+const { entry, installed } = installedEntry('@ionic/react');
 
 describe('deferComponentDefinitions on the installed @ionic/react', () => {
   it('applies to the file the build resolves', () => {

@@ -1,16 +1,13 @@
 // @vitest-environment happy-dom
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { importBundled } from './bundleFixture';
+import { importBundled, installedEntry } from './bundleFixture';
 import {
   IONIC_REACT_ROUTER_ENTRY,
   drawFirstPageInTransition,
   outletFirstPageInTransition,
 } from './outletFirstPage';
 
-const entry = createRequire(import.meta.url).resolve('@ionic/react-router');
-const installed = fs.readFileSync(entry, 'utf8');
+const { entry, installed } = installedEntry('@ionic/react-router');
 
 describe('drawFirstPageInTransition on the installed @ionic/react-router', () => {
   it('applies to the file the build resolves, on both ways an outlet draws its first page', () => {
