@@ -2,122 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-
-// Ionic components that no screen of the first bundle draws (shell, home list). Their
-// definitions load in a chunk of their own right after start instead of in the first bundle; the
-// lazy screens that draw them wait for that chunk (src/core/shell/lazyScreen.tsx).
-const DEFERRED_IONIC = [
-  'ion-card', 'ion-card-content', 'ion-card-header', 'ion-card-subtitle', 'ion-card-title', 'ion-item-divider',
-  'ion-loading', 'ion-refresher', 'ion-refresher-content', 'ion-spinner', 'ion-text', 'ion-toggle', 'ion-nav',
-  // Drawn only by the home screen's filter sheet, which loads on demand.
-  'ion-radio', 'ion-radio-group', 'ion-select', 'ion-select-option',
-  // Drawn by lazy screens (map popover, back buttons) or by code loaded on demand (the filter sheet's
-  // modal, the update notice's alert), all of which wait for the deferred definitions.
-  'ion-popover', 'ion-back-button', 'ion-modal', 'ion-alert',
-];
-
-// The component wrappers define their element when they are created, which is at start for every
-// wrapper of the first bundle; defined when first drawn instead, only what the first screen draws
-// is defined at start, and that within the (sliced) first render.
-const EAGER_DEFINITION = `    if (defineCustomElement !== undefined) {
-        defineCustomElement();
-    }
-    const displayName = dashToPascalCase(tagName);
-    const ReactComponent = class extends React.Component {
-        constructor(props) {
-            super(props);
-`;
-const DEFINITION_ON_FIRST_DRAW = `    let undefinedYet = defineCustomElement !== undefined;
-    const displayName = dashToPascalCase(tagName);
-    const ReactComponent = class extends React.Component {
-        constructor(props) {
-            super(props);
-            if (undefinedYet) {
-                undefinedYet = false;
-                defineCustomElement();
-            }
-`;
-
-function deferIonicComponents(): Plugin {
-  const pattern = new RegExp(
-    // The bundler names the imports defineCustomElement$1, $t, $1m, $$…: any identifier suffix.
-    `import \\{ defineCustomElement as (defineCustomElement\\$[\\w$]*) \\} from '(@ionic/core/components/(?:${DEFERRED_IONIC.join('|')})\\.js)';`,
-    'g',
-  );
-  return {
-    name: 'wildora-defer-ionic-components',
-    apply: 'build',
-    transform(code, id) {
-      if (!/node_modules\/@ionic\/react\/dist\/index\.js$/.test(id)) return null;
-      if (!code.includes(EAGER_DEFINITION)) this.error('@ionic/react: the wrappers no longer define their element as expected');
-      const out = code
-        .replace(EAGER_DEFINITION, DEFINITION_ON_FIRST_DRAW)
-        // The deferred chunk is fetched right after start, whether or not a wrapper is drawn yet.
-        .replace(
-          pattern,
-          (_m, local: string, spec: string) =>
-            `(globalThis.__wildoraDeferredIonic ||= []).push(import('${spec}').then((m) => m.defineCustomElement())); const ${local} = () => {};`,
-        );
-      // The package puts a bare element in place of ion-tabs when that is not defined by then.
-      const tabs = /import \{ defineCustomElement as (defineCustomElement\$[\w$]*) \} from '@ionic\/core\/components\/ion-tabs\.js';/.exec(out);
-      if (!tabs || !out.includes('class IonTabsElement')) this.error('@ionic/react: ion-tabs is no longer defined as expected');
-      return { code: out.replace('class IonTabsElement', `${tabs[1]}();\nclass IonTabsElement`), map: null };
-    },
-  };
-}
-
-// While the first screen is being drawn (under the first frame of index.html), each router outlet
-// draws its first page in a transition of its own instead of a synchronous pass inside the commit
-// that mounted it: the start-up work is then split into short tasks. Later mounts are unchanged.
-const OUTLET_FIRST_PAGE = `            this.setupRouterOutlet(this.routerOutletElement);
-            this.handlePageTransition(this.props.routeInfo);
-`;
-const OUTLET_FIRST_PAGE_IN_TRANSITION = `            this.setupRouterOutlet(this.routerOutletElement);
-            if (globalThis.__wildoraFirstScreen) {
-                React.startTransition(() => {
-                    void this.handlePageTransition(this.props.routeInfo);
-                });
-            }
-            else {
-                this.handlePageTransition(this.props.routeInfo);
-            }
-`;
-
-// The same for an outlet whose element was not ready at mount: it draws its page on the next update.
-const OUTLET_PENDING_PAGE = `        else if (this.pendingPageTransition) {
-            this.handlePageTransition(this.props.routeInfo);
-            this.pendingPageTransition = false;
-        }
-`;
-const OUTLET_PENDING_PAGE_IN_TRANSITION = `        else if (this.pendingPageTransition) {
-            if (globalThis.__wildoraFirstScreen) {
-                React.startTransition(() => {
-                    void this.handlePageTransition(this.props.routeInfo);
-                });
-            }
-            else {
-                this.handlePageTransition(this.props.routeInfo);
-            }
-            this.pendingPageTransition = false;
-        }
-`;
-
-function outletFirstPageInTransition(): Plugin {
-  return {
-    name: 'wildora-outlet-first-page-in-transition',
-    apply: 'build',
-    transform(code, id) {
-      if (!/node_modules\/@ionic\/react-router\/dist\/index\.js$/.test(id)) return null;
-      if (!code.includes(OUTLET_FIRST_PAGE) || !code.includes(OUTLET_PENDING_PAGE)) {
-        this.error('@ionic/react-router: the outlet no longer mounts its first page as expected');
-      }
-      return {
-        code: code.replace(OUTLET_FIRST_PAGE, OUTLET_FIRST_PAGE_IN_TRANSITION).replace(OUTLET_PENDING_PAGE, OUTLET_PENDING_PAGE_IN_TRANSITION),
-        map: null,
-      };
-    },
-  };
-}
+import { deferIonicComponents } from './build/ionic/deferComponents';
+import { outletFirstPageInTransition } from './build/ionic/outletFirstPage';
+import { moduleSideEffects } from './build/ionic/sideEffects';
 
 // The first frame in index.html shows the rows the home screen opens with (the first records of
 // the shipped index), so the list is on screen before the scripts have run; the app draws the same
@@ -202,22 +89,21 @@ function inlineEntryStyles(): Plugin {
 
 // The environment is chosen at build time; the settings module reads it through this constant.
 const wldEnv = process.env.WLD_ENV || 'prod';
+// The end-to-end tests' handle on the store is compiled into the local and test builds only.
+const testHandle = wldEnv === 'local' || wldEnv === 'test';
 
 export default defineConfig({
   plugins: [react(), deferIonicComponents(), outletFirstPageInTransition(), firstFrameRows(), inlineEntryStyles()],
   define: {
     __WLD_ENV__: JSON.stringify(wldEnv),
+    __WLD_TEST_HANDLE__: JSON.stringify(testHandle),
   },
   build: {
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
     rollupOptions: {
-      treeshake: {
-        // Ionic's component modules only define classes; marking them free of side effects lets the
-        // build drop every component the app never renders (they are registered when first used).
-        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/(ion-[\w-]+|p-[\w-]+)\.js$/.test(id),
-      },
+      treeshake: { moduleSideEffects },
     },
   },
   server: { port: 5173 },

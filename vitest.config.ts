@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  define: { __WLD_ENV__: JSON.stringify('test') },
+  define: { __WLD_ENV__: JSON.stringify('test'), __WLD_TEST_HANDLE__: 'true' },
   test: {
     projects: [
       {
@@ -19,7 +19,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['server/test/**/*.test.ts', 'scripts/**/*.test.{ts,mjs}', 'test/**/*.test.ts'],
+          include: [
+            'server/test/**/*.test.ts',
+            'scripts/**/*.test.{ts,mjs}',
+            'test/**/*.test.ts',
+            'build/**/*.test.ts',
+          ],
           environment: 'node',
           testTimeout: 30000,
           hookTimeout: 30000,

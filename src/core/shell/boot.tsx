@@ -5,4 +5,5 @@ import { operationRegistry } from './registries';
 const store = start(createWebServices(), document.getElementById('root') as HTMLElement);
 
 // The end-to-end tests read the store through this handle; it exposes nothing a user could not see.
-(window as unknown as { __wildora?: unknown }).__wildora = { store, operations: operationRegistry };
+if (__WLD_TEST_HANDLE__)
+  (window as unknown as { __wildora?: unknown }).__wildora = { store, operations: operationRegistry };
