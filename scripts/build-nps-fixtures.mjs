@@ -228,7 +228,7 @@ export function parseCsv(text) {
 const newestFirst = (key) => (a, b) => (a[key] < b[key] ? 1 : a[key] > b[key] ? -1 : 0);
 
 // The members of an alert answer, in the API's order.
-const ALERT_MEMBERS = [
+export const ALERT_MEMBERS = [
   'id',
   'url',
   'title',

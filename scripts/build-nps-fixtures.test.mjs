@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SOURCES, buildFixtures } from './build-nps-fixtures.mjs';
+import { ALERT_MEMBERS, SOURCES, buildFixtures } from './build-nps-fixtures.mjs';
 
 const temps = [];
 afterEach(() => {
@@ -99,16 +99,7 @@ describe('buildFixtures', () => {
       ['A1', 'New title', []],
       ['A3', 'Only cached', []],
     ]);
-    expect(Object.keys(alerts[0])).toEqual([
-      'id',
-      'url',
-      'title',
-      'parkCode',
-      'description',
-      'category',
-      'relatedRoadEvents',
-      'lastIndexedDate',
-    ]);
+    expect(Object.keys(alerts[0])).toEqual(ALERT_MEMBERS);
     expect(sources).toMatch(/2 alerts are in the parsed caches .* 1 of them are in no other recording/s);
   });
 
