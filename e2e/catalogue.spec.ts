@@ -1,10 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import {
   expectNoSeriousAxe,
   keepScreenshot,
   openMenu,
   readState,
+  test,
   waitForCatalogue,
   type WildoraHandle,
 } from './support';
@@ -131,6 +132,7 @@ test.describe('home screen', () => {
     await page.getByRole('button', { name: 'Search parks' }).click();
     await page.getByTestId('home-search').locator('input').fill('zzzqqq');
     await expect(page.getByText('No Parks Found')).toBeVisible();
+    await expectNoSeriousAxe(page);
     await page.getByTestId('home-search').locator('.searchbar-cancel-button').click();
     await expect(homeTitle(page)).toHaveText(title(0));
   });

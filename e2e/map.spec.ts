@@ -1,9 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import {
   expectNoSeriousAxe,
   keepScreenshot,
   openMenu,
+  test,
   waitForCatalogue,
   type WildoraHandle,
 } from './support';

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import fs from 'node:fs';
-import { expectNoSeriousAxe, keepScreenshot, readState, waitForCatalogue } from './support';
+import { expectNoSeriousAxe, keepScreenshot, readState, test, waitForCatalogue } from './support';
 
 // Expected figures come from the shipped data files and the park service fixtures the server uses.
 type Rec = Record<string, unknown>;
@@ -292,17 +292,53 @@ test.describe('park details', () => {
   });
 });
 
+/** A drawn text's lines: the browser's innerText turns each <br> into a line break. */
+const lines = (text: string) => text.split(/\r\n|\r|\n/).map((line) => line.replace(/\s+/g, ' ').trim());
+
 test.describe('text from the data', () => {
+  test('hours and fee texts keep the line breaks the data has', async ({ page }) => {
+    // The first park of the index whose first hours text and an entrance fee text hold line breaks.
+    const parks = (JSON.parse(fs.readFileSync('public/data/parks.min.json', 'utf8')) as { data: Rec[] }).data;
+    const texts = (code: string) => {
+      const info = dataList('info', code)[0];
+      const hours = String((info?.operatingHours as Rec[] | undefined)?.[0]?.description ?? '');
+      const fee = (info?.entranceFees as Rec[] | undefined)?.find((f) =>
+        String(f.description).includes('\n'),
+      );
+      return [hours, String(fee?.description ?? '')];
+    };
+    const plain = (t: string) => t.includes('\n') && !/[<&]/.test(t) && t.split('\n')[0].trim() !== '';
+    const park = parks.find((p) => texts(String(p.parkCode)).every(plain));
+    expect(park, 'a park with line breaks in its hours and fee texts').toBeTruthy();
+    const code = String(park?.parkCode);
+    await openFromHome(page, code);
+    for (const text of texts(code)) {
+      const firstLine = text.split('\n')[0].trim();
+      const drawn = current(page).locator('.park-details p', { hasText: firstLine }).last();
+      expect(lines(await drawn.innerText())).toEqual(lines(text));
+    }
+    await expectNoSeriousAxe(page, CURRENT);
+  });
+
   test('markup in a campground is drawn sanitised and its links open outside the app', async ({
     page,
     context,
+    consoleGuard,
   }) => {
+    // The browser reports the crafted handlers when the sanitiser parses them; the policy refuses to run them.
+    consoleGuard.allow(/^Executing inline event handler violates the following Content Security Policy/);
     const list = dataList('campgrounds', MAIN);
     const reservationInfo =
       'Reserve <strong>early</strong>.<br>Book on <a href="https://www.recreation.gov/camping/x">Recreation.gov</a> or ' +
       '<a href="javascript:window.__hit=1">here</a>.<img src="x" onerror="window.__hit=2"><script>window.__hit=3</script>' +
       '<p onclick="window.__hit=4">Group sites &amp; more</p>';
-    const crafted = [{ ...list[0], reservationInfo }, ...list.slice(1)];
+    // A fee text with markup and line breaks: its lines stay lines.
+    const fee = {
+      title: 'Per night',
+      cost: '20',
+      description: 'Cash or <b>card</b>.\nNo checks.\n\nGroups: ask.',
+    };
+    const crafted = [{ ...list[0], reservationInfo, fees: [fee] }, ...list.slice(1)];
     await page.route(`**/data/campgrounds/${MAIN}.json`, (route) =>
       route.fulfill({ json: { total: String(crafted.length + 1), limit: '50', start: '1', data: crafted } }),
     );
@@ -317,6 +353,8 @@ test.describe('text from the data', () => {
     await expect(info.locator('br')).toHaveCount(1);
     await expect(info.locator('a')).toHaveCount(1);
     await expect(info.locator('img, script, [onclick]')).toHaveCount(0);
+    const feeText = current(page).locator('.accordion-panel.open .fee-entry p', { hasText: 'Cash or' });
+    expect(lines(await feeText.innerText())).toEqual(['Cash or card.', 'No checks.', '', 'Groups: ask.']);
     const link = info.getByRole('link', { name: 'Recreation.gov' });
     await expect(link).toHaveAttribute('target', '_blank');
     const popup = context.waitForEvent('page');
@@ -324,6 +362,71 @@ test.describe('text from the data', () => {
     expect((await popup).url()).toBe('https://www.recreation.gov/camping/x');
     await expect(page).toHaveURL(new RegExp(`/places/places/${MAIN}/campgrounds$`));
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+  });
+});
+
+test.describe('pictures from outside', () => {
+  test('a picture that fails gives way to a placeholder in the same box; none moves the layout', async ({
+    page,
+    context,
+  }) => {
+    const centers = dataList('visitorcenters', MAIN);
+    const firstPicture = String((centers[0].images as Rec[])[0].url);
+    // The first center's picture arrives; every other outside picture fails as an unreachable host does.
+    const png = fs.readFileSync('public/assets/img/logo.png');
+    await context.route('https://www.nps.gov/**', (route) =>
+      route.request().url() === firstPicture
+        ? route.fulfill({ body: png, contentType: 'image/png' })
+        : route.abort('addressunreachable'),
+    );
+    // The second center also has a passport stamp picture.
+    const stamp = {
+      url: 'https://www.nps.gov/common/uploads/stamp.jpg',
+      credit: '',
+      altText: '',
+      title: '',
+      caption: '',
+      description: '',
+    };
+    const crafted = centers.map((c, i) =>
+      i === 1 ? { ...c, isPassportStampLocation: '1', passportStampImages: [stamp] } : c,
+    );
+    await page.route(`**/data/visitorcenters/${MAIN}.json`, (route) =>
+      route.fulfill({ json: { total: String(crafted.length), limit: '50', start: '0', data: crafted } }),
+    );
+    await openFromHome(page, MAIN);
+    await expectLoaded(page, MAIN);
+    await countedItem(page, 'Visitor Center(s):').click();
+    const heads = current(page).locator('.accordion-head');
+    const open = current(page).locator('.accordion-panel.open');
+    await heads.nth(0).click();
+    const loaded = open.locator('.entry-picture img');
+    await expect
+      .poll(() => loaded.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    const loadedBox = (await open.locator('.entry-picture').boundingBox())!;
+
+    await heads.nth(1).click();
+    await expect(open.locator('.entry-picture.failed .outside-picture-placeholder')).toBeVisible();
+    await expect(open.locator('.stamp-picture.failed .outside-picture-placeholder')).toBeVisible();
+    // No broken-image sign: the panel holds no picture that failed.
+    await expect(open.locator('img')).toHaveCount(0);
+    const failedBox = (await open.locator('.entry-picture').boundingBox())!;
+    expect([failedBox.width, failedBox.height]).toEqual([loadedBox.width, loadedBox.height]);
+    expect(failedBox.height).toBeGreaterThan(100);
+    const stampBox = (await open.locator('.stamp-picture').boundingBox())!;
+    expect(stampBox.height).toBe(stampBox.width);
+    await expectNoSeriousAxe(page, CURRENT);
+
+    await backButton(page).click();
+    await countedItem(page, 'Latest New(s):').click();
+    const cards = current(page).locator('.news-card');
+    const withPictures = fixture('newsreleases').filter(
+      (r) => codesOf(r).includes(MAIN) && (r.image as Rec | undefined)?.url,
+    ).length;
+    await expect(cards.locator('.entry-picture.failed')).toHaveCount(withPictures);
+    await expect(cards.locator('img')).toHaveCount(0);
+    await expectNoSeriousAxe(page, CURRENT);
   });
 });
 

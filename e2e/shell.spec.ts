@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import fs from 'node:fs';
-import { expectNoSeriousAxe, keepScreenshot, openMenu, readState, waitForCatalogue } from './support';
+import { expectNoSeriousAxe, keepScreenshot, openMenu, readState, test, waitForCatalogue } from './support';
 
 const index = JSON.parse(fs.readFileSync('public/data/parks.min.json', 'utf8')) as { data: Array<{ parkCode: string }> };
 const someCode = index.data[0].parkCode;
@@ -49,6 +49,48 @@ test('the side menu reaches About and Contact, and Home returns to the catalogue
   await page.getByRole('listitem').filter({ hasText: 'Home' }).click();
   await expect(page).toHaveURL(/\/places$/);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
+});
+
+test.describe('the back arrow of About and Contact', () => {
+  const backArrow = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').filter({ visible: true });
+
+  for (const [item, path, title] of [
+    ['About Us', '/about', 'About'],
+    ['Contact Us', '/contactus', 'Contact Us'],
+  ] as const) {
+    test(`returns from ${title}, opened from the side menu, to the screen it was opened on`, async ({ page }) => {
+      await page.goto('/places');
+      await waitForCatalogue(page);
+      await openMenu(page);
+      await page.getByRole('listitem').filter({ hasText: item }).click();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await expect(visibleTitle(page)).toContainText(title);
+      await expectNoSeriousAxe(page);
+      await backArrow(page).click();
+      await expect(page).toHaveURL(/\/places$/);
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
+      await expect(page.getByTestId('park-list').filter({ visible: true })).toBeVisible();
+    });
+  }
+
+  test('goes to the profile when the app started on the screen', async ({ page }) => {
+    await page.goto('/contactus');
+    await expect(visibleTitle(page)).toContainText('Contact Us');
+    await backArrow(page).click();
+    await expect(page).toHaveURL(/\/profile$/);
+  });
+});
+
+test('a client route asked for without an HTML Accept header gets the app page', async ({ request }) => {
+  // As link checkers and probes ask; a client asking for JSON only still gets the JSON 404.
+  for (const path of ['/', '/places/acad', '/about']) {
+    const res = await request.get(path, { headers: { accept: '*/*' } });
+    expect(res.status(), path).toBe(200);
+    expect(res.headers()['content-type']).toMatch(/^text\/html/);
+    expect(await res.text()).toContain('<div id="root">');
+  }
+  const json = await request.get('/places', { headers: { accept: 'application/json' } });
+  expect(json.status()).toBe(404);
 });
 
 test('starting at /about draws no tabs and loads no catalogue until a tab route is shown', async ({ page }) => {

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -10,6 +10,56 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(ARTIFACT_DIR, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACT_DIR, `${name}.png`), fullPage: false });
 }
+
+// The e2e build draws map tiles from this server's own folder, which holds none: they stand for the
+// outside tile server, which a test machine cannot reach either.
+const TILE_PATH = '/e2e-tiles/';
+
+/** A console error that only says an outside host could not be reached (or was made to fail). */
+export function isUnreachableOutside(text: string, url: string, baseURL: string): boolean {
+  let where: URL;
+  try {
+    where = new URL(url);
+  } catch {
+    return false;
+  }
+  if (where.origin === new URL(baseURL).origin) {
+    return where.pathname.startsWith(TILE_PATH) && /^Failed to load resource/.test(text);
+  }
+  return /^Failed to load resource: net::ERR_/.test(text);
+}
+
+export interface ConsoleGuard {
+  /** Lets errors matching `pattern` pass: a test that makes a local load fail on purpose says so. */
+  allow(pattern: RegExp): void;
+}
+
+/**
+ * The test every spec uses: its page fails the test on any console error or uncaught exception,
+ * except an outside host that is unreachable, so the console holds nothing a user's would not.
+ */
+export const test = base.extend<{ consoleGuard: ConsoleGuard }>({
+  consoleGuard: [
+    async ({ page, baseURL }, use) => {
+      const allowed: RegExp[] = [];
+      const errors: string[] = [];
+      const origin = baseURL ?? 'http://127.0.0.1';
+      page.on('console', (msg) => {
+        if (msg.type() !== 'error') return;
+        const { url } = msg.location();
+        const text = msg.text();
+        if (isUnreachableOutside(text, url, origin) || allowed.some((re) => re.test(`${text} ${url}`)))
+          return;
+        errors.push(`${text} (${url})`);
+      });
+      page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
+      await use({ allow: (pattern) => allowed.push(pattern) });
+      expect(errors, `console errors:\n${errors.join('\n')}`).toEqual([]);
+    },
+    // Every test's page gets the guard, whether or not the test names it.
+    { auto: true },
+  ],
+});
 
 /** Fails on any serious or critical accessibility violation of the visible page. */
 export async function expectNoSeriousAxe(page: Page, include?: string): Promise<void> {

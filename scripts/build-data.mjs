@@ -89,8 +89,9 @@ export const SOURCES = {
   },
 };
 
-// Full visitor-center records (raw API responses), newest first: where an id occurs in several,
-// the first file wins.
+// Full visitor-center records (raw API responses), each with the date it was recorded (the commit
+// date of the file upstream, as the dump's SOURCES.txt gives it; the records' own lastIndexedDate is
+// empty in every one of them).
 export const FULL_VISITOR_CENTER_FILES = [
   {
     file: 'visitorcenters/KalebCooper__swift-nps/visitorcenters-page-first.json',
@@ -116,8 +117,29 @@ export const FULL_VISITOR_CENTER_FILES = [
   })),
 ];
 
-// Members a full record adds to a center of the list; the list's own members always win, as the
-// list is the newer source.
+// Reduced copies of /visitorcenters records that the same project kept per park: bare lists with
+// only id, name, description, location, url, images, operatingHours, addresses and contacts, and
+// no parkCode (the park is the folder's name). Several are newer than the full records.
+const CONCIERGE = 'mohitagr18/outdoor_concierge';
+export const REDUCED_VISITOR_CENTER_FILES = [
+  ['nps/raw/LAVO/visitorcenters.json', 'd41bf23cd2bc43871184b3c6a26b2148554730c3', '2026-01-21'],
+  ['nps/raw/GRSM/visitorcenters.json', 'f47449e2a34f4f6743d4664d70ff759eb6d65462', '2026-01-20'],
+  ['ui_fixtures/DEVA/visitor_centers.json', '1fc0930e7a3b68dcfcd2dcdd71ef7193e1080445', '2026-01-18'],
+  ['ui_fixtures/YELL/visitor_centers.json', '1fc0930e7a3b68dcfcd2dcdd71ef7193e1080445', '2026-01-18'],
+  ['ui_fixtures/GLAC/visitor_centers.json', 'acec29ac2ffa5ae1ed1fa6f2fbdd2d6e0407e805', '2026-01-18'],
+  ['ui_fixtures/BRCA/visitor_centers.json', '7c56321c350ead8279e6a3d5007d40ddfd36abc4', '2026-01-08'],
+  ['ui_fixtures/GRCA/visitor_centers.json', '18ce8383065a09f65d7cb4e07a2de94b2f97441c', '2025-12-25'],
+  ['ui_fixtures/YOSE/visitor_centers.json', '18ce8383065a09f65d7cb4e07a2de94b2f97441c', '2025-12-25'],
+  ['ui_fixtures/ZION/visitor_centers.json', '18ce8383065a09f65d7cb4e07a2de94b2f97441c', '2025-12-25'],
+].map(([rel, commit, date]) => ({
+  file: `visitorcenters-extra/mohitagr18__outdoor_concierge/data_samples/${rel}`,
+  origin: `${CONCIERGE} at ${commit}`,
+  date,
+  park: rel.split('/').at(-2).toLowerCase(),
+}));
+
+// Members a record of a center adds to the list's; the list's own members always win, as the list
+// is the newest source. Each is taken from the newest record that holds it (not empty).
 const FROM_FULL_RECORD = [
   'audioDescription',
   'passportStampLocationDescription',
@@ -376,21 +398,41 @@ function loadCsv(dataDir, source, used) {
   }
 }
 
-function loadFullVisitorCenters(dataDir, used) {
+/** Whether a value holds nothing: "", [], or an object of empty members (or is absent). */
+function isEmpty(value) {
+  if (value === undefined || value === null || value === '') return true;
+  if (Array.isArray(value)) return value.length === 0;
+  if (isRecord(value)) return Object.values(value).every(isEmpty);
+  return false;
+}
+
+// Newest first; files of one date keep their listed order.
+const byDateDesc = (a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0);
+
+/** Every recorded visitor-center record by id, newest recording first. */
+function loadVisitorCenterRecords(dataDir, used) {
   const byId = new Map();
-  for (const entry of FULL_VISITOR_CENTER_FILES) {
+  const files = [
+    ...FULL_VISITOR_CENTER_FILES.map((f) => ({ ...f, reduced: false })),
+    ...REDUCED_VISITOR_CENTER_FILES.map((f) => ({ ...f, reduced: true })),
+  ].sort(byDateDesc);
+  for (const entry of files) {
     const { text, sha256 } = readSource(dataDir, entry.file);
-    const records = dataList(parseJson(text, entry.file), entry.file);
-    let added = 0;
+    const body = parseJson(text, entry.file);
+    let records;
+    if (entry.reduced) {
+      if (!Array.isArray(body)) fail(`${entry.file}: not a list of records`);
+      records = dataList({ data: body }, entry.file).map((r) => ({ ...r, parkCode: entry.park }));
+    } else records = dataList(body, entry.file);
     for (const r of records) {
-      if (typeof r.id === 'string' && !byId.has(r.id)) {
-        byId.set(r.id, { record: r, source: entry });
-        added += 1;
-      }
+      if (typeof r.id !== 'string' || r.id === '') fail(`${entry.file}: a record has no id`);
+      byId.set(r.id, [...(byId.get(r.id) ?? []), { record: r, source: entry }]);
     }
     used.push({
       ...entry,
-      form: `raw /visitorcenters response, ${records.length} records, ${added} used`,
+      form: entry.reduced
+        ? `reduced copy (a bare list, the park named by the folder), ${records.length} records`
+        : `raw /visitorcenters response, ${records.length} records`,
       sha256,
     });
   }
@@ -407,7 +449,7 @@ function passportFlag(row) {
 
 function buildVisitorCenters(dataDir, codes, tally, used, notes) {
   const rows = loadCsv(dataDir, SOURCES.visitorCenterList, used);
-  const full = loadFullVisitorCenters(dataDir, used);
+  const recorded = loadVisitorCenterRecords(dataDir, used);
   const hourRows = loadCsv(dataDir, SOURCES.visitorCenterHours, used);
 
   // Weekly hours by park code and name; a key that names two centers in the list is not joined.
@@ -428,6 +470,9 @@ function buildVisitorCenters(dataDir, codes, tally, used, notes) {
   let joinedFull = 0;
   let joinedHours = 0;
   let withoutPlace = 0;
+  const fromReduced = new Map();
+  // Centers where a newer record replaced a member that an older one (or the weekly hours) gives otherwise.
+  const newerThanOther = new Set();
   for (const r of rows) {
     if (r.id === '')
       fail(`${SOURCES.visitorCenterList.file}: a visitor center of ${JSON.stringify(r.park_code)} has no id`);
@@ -452,21 +497,29 @@ function buildVisitorCenters(dataDir, codes, tally, used, notes) {
       isPassportStampLocation: passportFlag(r),
       directionsInfo: r.directions,
     };
-    const fullRecord = full.get(r.id);
-    if (fullRecord) {
-      if (fullRecord.record.parkCode !== r.park_code)
-        fail(
-          `visitor center ${r.id}: park ${fullRecord.record.parkCode} in ${fullRecord.source.file}, ${r.park_code} in the list`,
-        );
-      for (const m of FROM_FULL_RECORD) source[m] = fullRecord.record[m];
-      joinedFull += 1;
-    } else {
-      const h = hours.get(`${r.park_code}|${r.name}`);
-      if (h) {
-        const standardHours = Object.fromEntries(shapes.weekdays.map((d) => [d, h[d] ?? '']));
-        source.operatingHours = [{ exceptions: [], description: '', standardHours, name: '' }];
-        joinedHours += 1;
-      }
+    const records = recorded.get(r.id) ?? [];
+    for (const { record, source: from } of records) {
+      if (record.parkCode !== r.park_code)
+        fail(`visitor center ${r.id}: park ${record.parkCode} in ${from.file}, ${r.park_code} in the list`);
+    }
+    if (records.length) joinedFull += 1;
+    for (const m of FROM_FULL_RECORD) {
+      const newest = records.find(({ record }) => !isEmpty(record[m]));
+      if (!newest) continue;
+      source[m] = newest.record[m];
+      const older = records.filter((x) => x !== newest && !isEmpty(x.record[m]));
+      if (newest.source.reduced) fromReduced.set(m, (fromReduced.get(m) ?? 0) + 1);
+      if (older.some((x) => JSON.stringify(x.record[m]) !== JSON.stringify(newest.record[m])))
+        newerThanOther.add(r.id);
+    }
+    const h = hours.get(`${r.park_code}|${r.name}`);
+    if (h && isEmpty(source.operatingHours)) {
+      // Older than every full or reduced record, so only for a center none of them gives hours.
+      const standardHours = Object.fromEntries(shapes.weekdays.map((d) => [d, h[d] ?? '']));
+      source.operatingHours = [{ exceptions: [], description: '', standardHours, name: '' }];
+      joinedHours += 1;
+    } else if (h && records.length) {
+      newerThanOther.add(r.id);
     }
     try {
       list.push(shapes.conform(shapes.visitorCenter, source, tally, 'VisitorCenter'));
@@ -476,7 +529,17 @@ function buildVisitorCenters(dataDir, codes, tally, used, notes) {
   }
   if (outside) notes.push(`${outside} visitor centers of park codes outside the index were left out`);
   notes.push(`${withoutPlace} visitor centers have no coordinates (latLong "")`);
-  notes.push(`${joinedFull} visitor centers carry the members of a full record joined on id`);
+  notes.push(`${joinedFull} visitor centers carry the members of a full or reduced record joined on id`);
+  if (fromReduced.size)
+    notes.push(
+      `members taken from a reduced copy, the newest record that holds them: ${[...fromReduced]
+        .sort()
+        .map(([m, n]) => `${m} for ${n} centers`)
+        .join(', ')}`,
+    );
+  notes.push(
+    `${newerThanOther.size} visitor centers have a member where a newer record differs from an older one or from the weekly hours; the newer one is shipped`,
+  );
   notes.push(
     `${joinedHours} further visitor centers carry weekly standard hours joined on park code and name`,
   );
@@ -522,12 +585,19 @@ function sourcesMarkdown({ used, counts, fromFallback, tally, notes }) {
     '  The other members (audioDescription, passportStampLocationDescription, passportStampImages, amenities,',
   );
   lines.push(
-    '  contacts, directionsUrl, operatingHours, addresses, images) from the full records below, joined on `id`',
+    '  contacts, directionsUrl, operatingHours, addresses, images) from the records below, joined on `id`,',
   );
-  lines.push('  (first file that holds the id wins):');
-  for (const f of FULL_VISITOR_CENTER_FILES) lines.push(`  - ${src(find(f.file))}: ${find(f.file).form}.`);
   lines.push(
-    `  Centers without a full record get weekly standard hours from ${src(find(SOURCES.visitorCenterHours.file))},`,
+    '  member by member: each member from the newest record that holds it (not empty), whole (hours with',
+  );
+  lines.push(
+    '  their exceptions). A record is as new as the date its file was recorded upstream (the commit date),',
+  );
+  lines.push('  newest first:');
+  for (const f of [...FULL_VISITOR_CENTER_FILES, ...REDUCED_VISITOR_CENTER_FILES].sort(byDateDesc))
+    lines.push(`  - ${src(find(f.file))}: ${find(f.file).form}.`);
+  lines.push(
+    `  Centers that no record gives hours get weekly standard hours from ${src(find(SOURCES.visitorCenterHours.file))},`,
   );
   lines.push(
     '  joined on park code and exact name, as one hours entry without name, description or exceptions.',

@@ -375,3 +375,51 @@ describe('offline maps (offlinemaps/)', () => {
     expect(wrong.slice(0, 10)).toEqual([]);
   });
 });
+
+describe("the park service stand-in's recorded answers (server/fixtures/nps/)", () => {
+  const fixtures = path.join(root, 'server', 'fixtures', 'nps');
+  const alerts = readJson(path.join(fixtures, 'alerts.json')) as Rec[];
+  const stamps = readJson(path.join(fixtures, 'passportstamplocations.json')) as Rec[];
+  const known = new Set(codes);
+  const info = (code: string) =>
+    (readJson(path.join(dataDir, 'info', `${code}.json`)) as { data: Rec[] }).data[0];
+
+  it.each([
+    ['alerts', alerts],
+    ['stamp locations', stamps],
+  ])('holds each of its %s once', (_name, records) => {
+    expect(records.length - new Set(records.map((r) => r.id)).size).toBe(0);
+  });
+
+  // A few recorded alerts belong to units outside the index (frpe, cibs, opot, inau).
+  it('writes every alert with the answer members in order and a park code', () => {
+    const members = 'id,url,title,parkCode,description,category,relatedRoadEvents,lastIndexedDate';
+    const wrong = alerts.filter(
+      (a) =>
+        Object.keys(a).join() !== members ||
+        !/^[a-z]{4}$/.test(String(a.parkCode)) ||
+        !Array.isArray(a.relatedRoadEvents),
+    );
+    expect(wrong.map((a) => `${a.parkCode}: ${Object.keys(a).join()}`)).toEqual([]);
+  });
+
+  it("names each stamp location's parks as the shipped park records do", () => {
+    const wrong: string[] = [];
+    for (const s of stamps) {
+      for (const p of s.parks as Rec[]) {
+        const code = String(p.parkCode);
+        if (!known.has(code)) {
+          wrong.push(`${s.id}: ${code} is not in the index`);
+          continue;
+        }
+        const park = info(code);
+        // Recorded answers may write the designation with a trailing line break.
+        for (const m of ['parkCode', 'fullName', 'name', 'states']) {
+          if (String(p[m]).trim() !== String(park[m]).trim())
+            wrong.push(`${s.id}.${m}: ${p[m]} / ${park[m]}`);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+});

@@ -11,7 +11,14 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BuildError, FULL_VISITOR_CENTER_FILES, SOURCES, build, writeOutput } from '../build-data.mjs';
+import {
+  BuildError,
+  FULL_VISITOR_CENTER_FILES,
+  REDUCED_VISITOR_CENTER_FILES,
+  SOURCES,
+  build,
+  writeOutput,
+} from '../build-data.mjs';
 
 const temps = [];
 function tempDir() {
@@ -113,6 +120,7 @@ function makeDump({ units = defaultUnits(), files = {} } = {}) {
     ...Object.fromEntries(
       FULL_VISITOR_CENTER_FILES.map((f) => [f.file, JSON.stringify({ total: '0', data: [] })]),
     ),
+    ...Object.fromEntries(REDUCED_VISITOR_CENTER_FILES.map((f) => [f.file, '[]'])),
     ...files,
   };
   for (const [relative, text] of Object.entries(contents)) {
@@ -230,6 +238,69 @@ describe('build', () => {
     expect(centers[1].operatingHours).toEqual([]);
   });
 
+  it('takes each member of a center from the newest record that holds it', () => {
+    const hoursOf = (monday, exceptions = []) => [
+      { name: 'Valley', description: '', exceptions, standardHours: { monday } },
+    ];
+    const storm = { name: 'Storm', startDate: '2026-01-01', endDate: '2026-01-02', exceptionHours: {} };
+    const phone = (n) => ({ phoneNumbers: [{ phoneNumber: n }], emailAddresses: [] });
+    // Files by their recorded dates: a full record newer than the reduced copy, and one older.
+    const reduced = REDUCED_VISITOR_CENTER_FILES.find((f) => f.park === 'yose');
+    const newer = FULL_VISITOR_CENTER_FILES.find((f) => f.date > reduced.date);
+    const older = FULL_VISITOR_CENTER_FILES.find((f) => f.date < reduced.date);
+    const body = (record) =>
+      JSON.stringify({ total: '1', data: [{ id: 'V9', parkCode: 'yose', ...record }] });
+    const list = (park) =>
+      [VC_HEADER, `nps,V9,${park},Valley Visitor Center,37.7,-119.6,Desc,Dir,https://u/,1`].join('\r\n');
+    const files = {
+      [SOURCES.visitorCenterList.file]: list('yose'),
+      // Weekly hours for the same center: older than every record, so never used beside them.
+      [SOURCES.visitorCenterHours.file]:
+        `${HOURS_HEADER}\nYosemite,yose,Valley Visitor Center,1,1,9-5,,,,,,\n`,
+      [older.file]: body({
+        operatingHours: hoursOf('8AM - 4PM'),
+        contacts: phone('old'),
+        amenities: ['Restrooms'],
+        images: [{ url: 'https://x/old.jpg' }],
+      }),
+      // Newer than the reduced copy, but holds only an address.
+      [newer.file]: body({ addresses: [{ line1: 'Northside Drive', type: 'Physical' }], operatingHours: [] }),
+      // The reduced copy names no park (its folder does): newer hours with an exception, newer
+      // contacts, no images.
+      [reduced.file]: JSON.stringify([
+        {
+          id: 'V9',
+          name: 'Valley',
+          location: {},
+          operatingHours: hoursOf('Closed', [storm]),
+          contacts: phone('new'),
+          images: [],
+        },
+      ]),
+    };
+    const [center] = parsed(build(makeDump({ files })).out, 'visitorcenters/yose.json').data;
+    expect([center.name, center.latLong]).toEqual(['Valley Visitor Center', '{lat:37.7, lng:-119.6}']);
+    expect(center.operatingHours[0].standardHours).toMatchObject({ monday: 'Closed', tuesday: '' });
+    expect(center.operatingHours[0].exceptions.map((e) => e.name)).toEqual(['Storm']);
+    expect(center.contacts.phoneNumbers.map((p) => p.phoneNumber)).toEqual(['new']);
+    expect(center.addresses.map((a) => a.line1)).toEqual(['Northside Drive']);
+    expect(center.images.map((i) => i.url)).toEqual(['https://x/old.jpg']);
+    expect(center.amenities).toEqual(['Restrooms']);
+    // Members no record holds stay empty.
+    expect([center.directionsUrl, center.passportStampImages]).toEqual(['', []]);
+
+    // A center the list puts in another park than the reduced copy's folder stops the build.
+    const elsewhere = {
+      ...files,
+      [older.file]: '{"data":[]}',
+      [newer.file]: '{"data":[]}',
+      [SOURCES.visitorCenterList.file]: list('acad'),
+    };
+    expect(() => build(makeDump({ files: elsewhere }))).toThrow(
+      /visitor center V9: park yose in .*YOSE\/visitor_centers\.json, acad in the list/,
+    );
+  });
+
   it('gives byte-identical output for the same dump', () => {
     const dump = makeDump();
     expect([...build(dump).out]).toEqual([...build(dump).out]);
@@ -300,6 +371,11 @@ describe('build', () => {
       'an unknown passport flag',
       { [SOURCES.visitorCenterList.file]: `${VC_HEADER}\nnps,V1,acad,Hulls,44.4,-68.2,,,,yes\n` },
       /visitor center V1: passport_stamp "yes" is not 0 or 1/,
+    ],
+    [
+      'a reduced visitor-center file that is not a list',
+      { [REDUCED_VISITOR_CENTER_FILES[0].file]: '{"data":[]}' },
+      /LAVO\/visitorcenters\.json: not a list of records/,
     ],
     [
       'a full visitor-center file that is a bare list',

@@ -1,4 +1,6 @@
 import Fastify from 'fastify';
+import crypto from 'node:crypto';
+import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import app from '../src/app';
 import { loadConfig } from '../src/config';
 import { INSTALLED_VERSION } from '../src/routes/web/version';
+import { contentSecurityPolicy, EVENT_PROBE_HASH } from '../src/plugins/securityHeaders';
 import { buildTestServer, type TestServer } from './helpers';
 
 const INDEX =
@@ -32,6 +35,8 @@ function fakeDist(): string {
   }
   return dir;
 }
+
+const require = createRequire(import.meta.url);
 
 const html = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
 
@@ -62,6 +67,22 @@ describe('hosting the built app', () => {
     },
   );
 
+  it.each([
+    ['no Accept at all', {}],
+    ["curl's */*", { accept: '*/*' }],
+    ['plain text', { accept: 'text/plain' }],
+    ['JSON among others', { accept: 'application/json, */*;q=0.1' }],
+  ])('a client route asked for with %s gets the app page too', async (_name, headers) => {
+    for (const url of ['/', '/places/acad']) {
+      const res = await get(url, headers);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toBe(INDEX);
+    }
+    const head = await server.app.inject({ method: 'HEAD', url: '/places', headers });
+    expect(head.statusCode).toBe(200);
+  });
+
   it.each(['/about', '/contactus', '/login?x=1', '/signup'])(
     'a root screen (%s) gets the page without the home rows',
     async (url) => {
@@ -78,6 +99,8 @@ describe('hosting the built app', () => {
 
   it.each([
     ['a page asked for as JSON', '/places/acad', { accept: 'application/json' }],
+    ['a page asked for as JSON types only', '/', { accept: 'application/problem+json, application/json;q=0.5' }],
+    ['a page asked for as JSON, HTML refused', '/places', { accept: 'application/json, text/html;q=0' }],
     ['an unknown file', '/nothing.png', html],
     ['an unknown service path', '/.well-known/nothing', html],
     ['an unknown park service path', '/nps/api/v1/nothing', html],
@@ -169,13 +192,26 @@ describe('hosting the built app', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     const csp = String(res.headers['content-security-policy']);
-    expect(csp).toContain("script-src 'self'");
+    // Scripts from the app's origin, and of inline handlers only the UI kit's probe (see below).
+    expect(csp).toContain(`script-src 'self' 'unsafe-hashes' ${EVENT_PROBE_HASH};`);
     expect(csp).toContain("style-src 'self' 'unsafe-inline'");
     expect(csp).toContain("img-src 'self' data: blob: https:");
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toMatch(/connect-src 'self'[^;]* https:\/\/developer\.nps\.gov/);
     // A configured entry that would change the policy is left out.
     expect(csp).not.toContain('script-src *');
+  });
+});
+
+describe("the UI kit's event probe", () => {
+  it('is the one inline handler the policy allows, by the hash of the text the installed kit sets', () => {
+    // Read from the installed package, so an upgrade that changes the probe fails here first.
+    const kit = fs.readFileSync(require.resolve('@ionic/react'), 'utf8');
+    const probes = [...kit.matchAll(/setAttribute\(eventName, '([^']*)'\)/g)].map((m) => m[1]);
+    expect(probes).toEqual(['return;']);
+    const hash = crypto.createHash('sha256').update(probes[0]).digest('base64');
+    expect(EVENT_PROBE_HASH).toBe(`'sha256-${hash}'`);
+    expect(contentSecurityPolicy([])).toMatch(/script-src 'self' 'unsafe-hashes' 'sha256-[^']+';/);
   });
 });
 

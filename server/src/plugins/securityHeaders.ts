@@ -7,11 +7,18 @@ const SOURCE =
   /^(?:[a-z][a-z0-9+.-]*:|(?:[a-z][a-z0-9+.-]*:\/\/)?(?:\*\.)?[a-z0-9.-]+(?::(?:\d{1,5}|\*))?(?:\/[^\s;,']*)?|'[a-z0-9-]+')$/i;
 
 /** The policy for the app's own pages; pages that need a stricter one set their own. */
+/**
+ * The UI kit's React layer tells its own events from the browser's by setting the handler text
+ * "return;" on a detached element; allowing exactly that text keeps every other inline handler
+ * blocked and the console free of a violation per component.
+ */
+export const EVENT_PROBE_HASH = "'sha256-i+qr4lq34KgNHiW62lWi9aInEBwiEOrfCzaNPCvkqD8='";
+
 export function contentSecurityPolicy(connectSrc: string[]): string {
   const extra = connectSrc.filter((s) => SOURCE.test(s));
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' 'unsafe-hashes' ${EVENT_PROBE_HASH}`,
     // Ionic sets inline styles on its components.
     "style-src 'self' 'unsafe-inline'",
     // Park photos are absolute addresses on the park service's hosts; map tiles come from a tile server.

@@ -1,4 +1,4 @@
-import { IonCol, IonGrid, IonImg, IonLabel, IonList, IonListHeader, IonRow } from '@ionic/react';
+import { IonCol, IonGrid, IonImg, IonLabel, IonListHeader, IonRow } from '@ionic/react';
 import { ParkListItem, type ParkRecordRef } from './ParkListItem';
 
 export interface PhotoTile {
@@ -73,12 +73,13 @@ export function ParkList({
   }
 
   if (places.length === 0) {
+    // A heading line on its own, not a list: a list without items is announced as a broken one.
     return (
-      <IonList style={style}>
+      <div className="park-list-empty" style={style} role="status">
         <IonListHeader>
           <IonLabel>No Parks Found</IonLabel>
         </IonListHeader>
-      </IonList>
+      </div>
     );
   }
   return (

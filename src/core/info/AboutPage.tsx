@@ -16,7 +16,7 @@ export default function AboutPage() {
 
   return (
     <IonPage>
-      <ScreenHeader title="About" backHref={TAB_PATHS.profile} />
+      <ScreenHeader title="About" backHref={TAB_PATHS.profile} toPrevious />
       <IonContent className="ion-padding info-page">
         <img className="info-logo" src="assets/img/wildora.png" alt="Wildora" />
         <h1 className="info-heading">{settings.storeTitle}</h1>

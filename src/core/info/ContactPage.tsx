@@ -9,7 +9,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 export default function ContactPage() {
   return (
     <IonPage>
-      <ScreenHeader title="Contact Us" backHref={TAB_PATHS.profile} />
+      <ScreenHeader title="Contact Us" backHref={TAB_PATHS.profile} toPrevious />
       <IonContent className="ion-padding info-page">
         <p>
           Any feedback, comments, or feature requests are welcome.

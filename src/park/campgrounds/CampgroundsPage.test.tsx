@@ -120,10 +120,10 @@ describe('CampgroundsPage', () => {
     await waitFor(() => expect(heads(container)).toHaveLength(3));
     const panels = [...container.querySelectorAll('.accordion-panel')];
     expect(panels[0].textContent).toContain('Passport Stamp Location: YES');
-    expect(panels[0].querySelector('img.stamp-picture')?.getAttribute('alt')).toBe('img');
+    expect(panels[0].querySelector('.stamp-picture img')?.getAttribute('alt')).toBe('img');
     expect(panels[0].textContent).toContain('Location: See map below');
     expect(panels[1].textContent).toContain('Passport Stamp Location: NO');
-    expect(panels[1].querySelector('img.stamp-picture')).toBeNull();
+    expect(panels[1].querySelector('.stamp-picture img')).toBeNull();
     expect(panels[1].textContent).toContain('Location: Not Available');
     expect(panels[1].textContent).toContain('Weather');
     expect(panels[1].textContent).toContain('Not Available');
@@ -142,10 +142,16 @@ describe('campground and visitor center pictures and map', () => {
     // One record that reads as either kind: a campground with the visitor centers' amenity list.
     const world = worldWith([{ ...campground('Blackwoods', ''), images, amenities: [] }]);
     const { container } = renderParkScreen(Screen, sub, path, world);
-    await waitFor(() => expect(container.querySelector('img.entry-picture')).not.toBeNull());
-    const picture = container.querySelector('img.entry-picture') as HTMLImageElement;
+    await waitFor(() => expect(container.querySelector('.entry-picture img')).not.toBeNull());
+    const picture = container.querySelector('.entry-picture img') as HTMLImageElement;
     expect(picture.getAttribute('src')).toBe('https://x/ramp.jpg');
     expect(picture.getAttribute('alt')).toBe('Boat ramp at dawn');
+    // A picture that fails leaves its box with a placeholder, never the broken-image sign.
+    fireEvent.error(picture);
+    await waitFor(() =>
+      expect(container.querySelector('.entry-picture.failed .outside-picture-placeholder')).not.toBeNull(),
+    );
+    expect(container.querySelector('.entry-picture img')).toBeNull();
   });
 
   it('keeps the list and leaves out the map area when the map cannot be created', async () => {

@@ -1,5 +1,6 @@
 import { IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle } from '@ionic/react';
 import type { NewsRelease } from '../parkData';
+import { OutsidePicture } from '../ui/OutsidePicture';
 import { safeHref, useOpenExternal } from '../ui/text';
 
 /** The release date as the local date, two spaces, and the local time; the text itself when unreadable. */
@@ -28,7 +29,7 @@ export function NewsCard({ release }: { release: NewsRelease }) {
       className="news-card"
     >
       {picture && (
-        <img src={picture} alt={release.image?.altText ?? ''} loading="lazy" className="entry-picture" />
+        <OutsidePicture className="entry-picture" src={picture} alt={release.image?.altText ?? ''} />
       )}
       <IonCardHeader>
         <IonCardTitle>{release.title}</IonCardTitle>

@@ -1,5 +1,6 @@
 import type { StampImage } from '../parkData';
 import { Section } from '../sections/Section';
+import { OutsidePicture } from '../ui/OutsidePicture';
 
 export function StampInfoSection({ isStampLocation, description, images }: { isStampLocation: boolean; description: string; images: StampImage[] | undefined }) {
   const picture = images && images.length > 0 ? images[0].url : undefined;
@@ -7,7 +8,7 @@ export function StampInfoSection({ isStampLocation, description, images }: { isS
     <Section title="Passport Stamp Info">
       <p>Passport Stamp Location: {isStampLocation ? 'YES' : 'NO'}</p>
       {description && <p>{description}</p>}
-      {picture && <img className="stamp-picture" src={picture} alt="img" />}
+      {picture && <OutsidePicture className="stamp-picture" src={picture} alt="img" />}
     </Section>
   );
 }

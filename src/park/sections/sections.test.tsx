@@ -262,4 +262,24 @@ describe('free texts from the data', () => {
     fireEvent.click(screen.getByText('fee waiver'));
     expect(opened).toEqual(['https://www.nps.gov/w.htm']);
   });
+
+  // Each text's lines, as the page draws them: a <br> between lines, nothing run together.
+  const linesOf = (el: Element | null) =>
+    (el?.innerHTML ?? '').split(/<br\s*\/?>/).map((line) => line.replace(/<[^>]+>/g, '').trim());
+
+  it.each([
+    ['plain text', 'Open daily.\n\nClosed on holidays.', ['Open daily.', '', 'Closed on holidays.']],
+    ['Windows line ends', 'Line one\r\nLine two', ['Line one', 'Line two']],
+    ['a final line break', 'Open daily.\n', ['Open daily.', '']],
+  ])('keeps the line breaks of %s', (_case, description, lines) => {
+    // Text with markup keeps its breaks too; the browser journey checks it (the sanitiser's parse
+    // under happy-dom drops text before the first tag).
+    const { container } = render(
+      <HoursSection
+        hours={[{ name: 'Hours', description, standardHours: week, exceptions: [] }]}
+        title="Hours"
+      />,
+    );
+    expect(linesOf(container.querySelector('.hours-entry p:nth-of-type(2)'))).toEqual(lines);
+  });
 });

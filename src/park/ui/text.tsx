@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { useMemo, type MouseEvent, type ReactNode } from 'react';
+import { Fragment, useMemo, type MouseEvent, type ReactNode } from 'react';
 import { useServices } from '../../core/shell/ServicesContext';
 
 // Park names and titles in the data carry character references ("Haleakal&#257;") and at most a
@@ -60,11 +60,15 @@ const RICH = {
   ALLOWED_ATTR: ['href'],
 };
 
-/** The sanitised markup of a free text: links kept only when they are web addresses. */
+// The data separates paragraphs and lines with line breaks ("\n", "\r\n"), which HTML would run
+// together. A break written right after a <br> is the same break.
+const LINE_BREAK = /(?:<br\s*\/?>[ \t]*)?(?:\r\n|\r|\n)/gi;
+
+/** The sanitised markup of a free text: its line breaks kept, links kept only when they are web addresses. */
 export function richHtml(text: string): string {
   // An inert template holds the already sanitised markup while its links are checked.
   const holder = document.createElement('template');
-  holder.innerHTML = DOMPurify.sanitize(text, RICH);
+  holder.innerHTML = DOMPurify.sanitize(text.replace(LINE_BREAK, '<br>'), RICH);
   for (const link of Array.from(holder.content.querySelectorAll('a'))) {
     const href = safeHref(link.getAttribute('href') ?? undefined);
     if (!href) {
@@ -77,9 +81,21 @@ export function richHtml(text: string): string {
   return holder.innerHTML;
 }
 
+/** Plain text with its line breaks drawn as breaks. */
+function Lines({ text }: { text: string }) {
+  const lines = text.split(/\r\n|\r|\n/);
+  return lines.map((line, i) => (
+    <Fragment key={i}>
+      {i > 0 && <br />}
+      {line}
+    </Fragment>
+  ));
+}
+
 /**
- * A free text from the data. Text without markup or character references is drawn as it is; other
- * text is sanitised, and its links open outside the app through the platform bridge.
+ * A free text from the data, its line breaks kept. Text without markup or character references is
+ * drawn as it is; other text is sanitised, and its links open outside the app through the platform
+ * bridge.
  */
 export function RichText({
   text,
@@ -93,7 +109,12 @@ export function RichText({
   const open = useOpenExternal();
   const value = text ?? '';
   const html = useMemo(() => (/[<&]/.test(value) ? richHtml(value) : undefined), [value]);
-  if (html === undefined) return <Tag className={className}>{value}</Tag>;
+  if (html === undefined)
+    return (
+      <Tag className={className}>
+        <Lines text={value} />
+      </Tag>
+    );
   const onClick = (event: MouseEvent) => {
     const link = (event.target as Element | null)?.closest?.('a[href]');
     if (link) open(link.getAttribute('href') ?? undefined)?.(event);

@@ -27,8 +27,16 @@ function isNonAppPath(pathname: string): boolean {
   return NON_APP_PREFIXES.some((p) => pathname.startsWith(p) || pathname === p.slice(0, -1));
 }
 
-function wantsHtml(req: FastifyRequest): boolean {
-  return (req.headers.accept ?? '').includes('text/html');
+// A client that names only JSON types (an API client that mistyped a path) gets the JSON 404; any
+// other GET of a page address (a browser, curl's */*, a link checker without Accept) gets the app.
+function asksForJsonOnly(req: FastifyRequest): boolean {
+  const types = (req.headers.accept ?? '')
+    .split(',')
+    .map((range) => range.split(';'))
+    .filter(([, ...params]) => !params.some((p) => /^\s*q\s*=\s*0(?:\.0*)?\s*$/.test(p)))
+    .map(([type]) => type.trim().toLowerCase())
+    .filter(Boolean);
+  return types.length > 0 && types.every((t) => t === 'application/json' || /^application\/[^/]+\+json$/.test(t));
 }
 
 // The built app: hashed bundles are cached for good, everything else (index.html, /data/, images)
@@ -71,7 +79,7 @@ const web: FastifyPluginAsync = async (app) => {
       (req.method === 'GET' || req.method === 'HEAD') &&
       !isNonAppPath(pathname) &&
       !path.extname(pathname) &&
-      wantsHtml(req);
+      !asksForJsonOnly(req);
     if (isPage && hasDist && ROOT_SCREEN.test(pathname)) {
       return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(pageForRootScreen());
     }
