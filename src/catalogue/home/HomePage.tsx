@@ -17,7 +17,7 @@ import {
 import { arrowDown, arrowUp, closeCircle, optionsOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
-import { operationRegistry, selectorRegistry } from '../../core/shell/registries';
+import { operationRegistry, selectorRegistry } from '../../core/store/registries';
 import { useAppDispatch, useAppSelector, type RootState } from '../../core/store/hooks';
 import { pressable } from '../../core/ui/pressable';
 import { ListSkeleton } from '../list/ListSkeleton';

@@ -10,8 +10,8 @@ import {
   type MarkerIcon,
 } from '../../core/platform/mapView';
 import { settings } from '../../core/settings';
-import { useServices } from '../../core/shell/ServicesContext';
-import { parkPath } from '../../core/shell/paths';
+import { useServices } from '../../core/ui/ServicesContext';
+import { parkPath } from '../../core/paths';
 import { useAppSelector } from '../../core/store/hooks';
 import type { ParkSummary } from '../parks/parkSummary';
 import { markupText } from '../list/markupText';

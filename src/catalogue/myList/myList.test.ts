@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeStorage, fakeServices } from '../../core/platform/fakes';
-import { makeStore } from '../../core/shell/store';
-import { operationRegistry } from '../../core/shell/registries';
+import { makeStore } from '../../core/store/store';
+import { operationRegistry } from '../../core/store/registries';
 import type { Operation } from '../../core/store/createAppStore';
 import { applyListChange, type MyList } from './myList';
 import { loadMyListQueued, removeMyListQueued } from './myList.operations';

@@ -1,4 +1,4 @@
-import { DiagnosticLog } from '../store/diagnosticLog';
+import { DiagnosticLog } from './diagnosticLog';
 import { FakeMapView } from './fakeMapView';
 import type {
   HttpClient,

@@ -1,5 +1,5 @@
-import type { DiagnosticLog } from '../store/diagnosticLog';
-import type { MapViewService } from './mapView';
+import type { DiagnosticLog } from './diagnosticLog';
+import type { MapViewService } from './mapContract';
 
 /** A persistent key-value store of whole records (text values). */
 export interface KeyValueStorage {

@@ -1,5 +1,5 @@
 import { settings } from '../settings';
-import { DiagnosticLog } from '../store/diagnosticLog';
+import { DiagnosticLog } from './diagnosticLog';
 import { createCapacitorBridge } from './bridge';
 import { createCapacitorCamera } from './camera';
 import { createFetchHttp } from './http';

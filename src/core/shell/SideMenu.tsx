@@ -25,10 +25,10 @@ import {
 import { useEffect, useState } from 'react';
 import { settings } from '../settings';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { donationLink } from './externalLinks';
-import { operationRegistry } from './registries';
-import { ROOT_PATHS, TAB_PATHS } from './paths';
-import { useServices } from './ServicesContext';
+import { donationLink } from '../externalLinks';
+import { operationRegistry } from '../store/registries';
+import { ROOT_PATHS, TAB_PATHS } from '../paths';
+import { useServices } from '../ui/ServicesContext';
 import { whenIdle } from './whenIdle';
 
 // Binding: reads users.loggedIn; dispatches users.signoutAction.

@@ -4,9 +4,9 @@ import { useStore } from 'react-redux';
 import { Route, useHistory } from 'react-router-dom';
 import { imagesOutline, listOutline, mapOutline, newspaperOutline, personCircleOutline } from 'ionicons/icons';
 import { useAppDispatch, type RootState } from '../store/hooks';
-import { useServices } from './ServicesContext';
-import { operationRegistry } from './registries';
-import { TAB_PATHS } from './paths';
+import { useServices } from '../ui/ServicesContext';
+import { operationRegistry } from '../store/registries';
+import { TAB_PATHS } from '../paths';
 import { preloadParkDetails, tabRoutes } from './screens';
 
 // The details screen is the next one nearly every visit opens; fetched as soon as the park list has

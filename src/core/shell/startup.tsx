@@ -7,7 +7,7 @@ import { settings } from '../settings';
 import App from './App';
 import { deepLinkTarget } from './deepLinks';
 import { loadAnalytics } from './analytics';
-import { makeStore } from './store';
+import { makeStore } from '../store/store';
 import { whenIdle } from './whenIdle';
 import { revealWhenDrawn } from './firstScreen';
 import { answersWithPage } from './screens';

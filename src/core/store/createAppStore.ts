@@ -1,7 +1,7 @@
 import { applyMiddleware, createStore, type Middleware, type Reducer, type Store } from 'redux';
 import { withExtraArgument, type ThunkDispatch } from 'redux-thunk';
 import type { Action } from './actions';
-import type { DiagnosticLog } from './diagnosticLog';
+import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { Services } from '../platform/services';
 
 /** A deferred unit of work: run by the store with its dispatch function and the platform services. */

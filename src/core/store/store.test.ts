@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttp, fakeServices } from '../platform/fakes';
-import { makeStore } from '../shell/store';
-import type { RootState } from '../shell/rootReducer';
-import { operationRegistry, selectorRegistry } from '../shell/registries';
+import { makeStore } from './store';
+import type { RootState } from './rootReducer';
+import { operationRegistry, selectorRegistry } from './registries';
 import { AsyncActionTriple } from './actions';
-import { DiagnosticLog, MASK } from './diagnosticLog';
+import { DiagnosticLog, MASK } from '../platform/diagnosticLog';
 import { allActionTypes } from './vocabulary';
 
 const SLICE_ORDER = [

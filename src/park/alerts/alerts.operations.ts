@@ -1,7 +1,8 @@
 import { settings } from '../../core/settings';
 import type { Operation } from '../../core/store/createAppStore';
 import type { ParkAlert } from '../parkData';
-import { npsUrl, parkLoadSuccess, readDataList, startParkLoad } from '../perParkSlice';
+import { npsUrl, readDataList } from '../../core/platform/dataEnvelope';
+import { parkLoadSuccess, startParkLoad } from '../perParkSlice';
 import { fetchAlertsAction, fetchSuccessEmpty } from './alerts.actions';
 
 /** Fetches a park's live alerts. A failed request leaves `loading` set. */

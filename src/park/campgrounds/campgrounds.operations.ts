@@ -1,6 +1,7 @@
 import type { Operation } from '../../core/store/createAppStore';
 import type { Campground } from '../parkData';
-import { dataFilePath, parkLoadSuccess, readDataList, startParkLoad } from '../perParkSlice';
+import { dataFilePath, readDataList } from '../../core/platform/dataEnvelope';
+import { parkLoadSuccess, startParkLoad } from '../perParkSlice';
 import { fetchCampgrounds, fetchSuccessEmpty } from './campgrounds.actions';
 
 /** Loads a park's campgrounds file. A file that cannot be read leaves `loading` set. */

@@ -1,6 +1,7 @@
 import type { Operation } from '../../core/store/createAppStore';
 import type { ParkMapSet } from '../parkData';
-import { dataFilePath, parkLoadSuccess, readDataList, startParkLoad } from '../perParkSlice';
+import { dataFilePath, readDataList } from '../../core/platform/dataEnvelope';
+import { parkLoadSuccess, startParkLoad } from '../perParkSlice';
 import { fetchMapsAction, fetchSuccessEmpty } from './maps.actions';
 
 /** Loads a park's offline-maps file. Most parks have none, so any failure means "no maps". */

@@ -1,7 +1,8 @@
 import { settings } from '../../core/settings';
 import type { Operation } from '../../core/store/createAppStore';
 import type { StampLocation } from '../parkData';
-import { npsUrl, parkLoadSuccess, readDataList, startParkLoad } from '../perParkSlice';
+import { npsUrl, readDataList } from '../../core/platform/dataEnvelope';
+import { parkLoadSuccess, startParkLoad } from '../perParkSlice';
 import { fetchPassportStampsLocationAction, fetchSuccessEmpty } from './passportStampsLocations.actions';
 
 /** Fetches a park's passport stamp locations. A failed request leaves `loading` set. */

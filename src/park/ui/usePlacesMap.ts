@@ -1,7 +1,7 @@
 import { useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { parsePlaceLatLong, type LatLng, type MapHandle, type MarkerIcon } from '../../core/platform/mapView';
-import { useServices } from '../../core/shell/ServicesContext';
+import { useServices } from '../../core/ui/ServicesContext';
 import type { PlaceRecord } from '../parkData';
 import { decodeText } from './text';
 

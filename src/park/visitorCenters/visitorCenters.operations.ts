@@ -1,6 +1,7 @@
 import type { Operation } from '../../core/store/createAppStore';
 import type { VisitorCenter } from '../parkData';
-import { dataFilePath, parkLoadSuccess, readDataList, startParkLoad } from '../perParkSlice';
+import { dataFilePath, readDataList } from '../../core/platform/dataEnvelope';
+import { parkLoadSuccess, startParkLoad } from '../perParkSlice';
 import { fetchSuccessEmpty, fetchVisitorCenters } from './visitorCenters.actions';
 
 /** Loads a park's visitor-centers file. A file that cannot be read leaves `loading` set. */
