@@ -1,4 +1,5 @@
 import type { Action, AsyncActionTriple } from '../core/store/actions';
+import type { OperationServices } from '../core/store/createAppStore';
 import { perParkTypes, type PerParkSlice } from '../core/store/vocabulary';
 
 interface PerParkShape {
@@ -70,29 +71,16 @@ export function perParkReducer<S extends PerParkShape, R>(config: PerParkConfig<
   };
 }
 
-// The latest load of each per-park slice, per store (its services). The slices hold one park, so
-// a slow answer for a park left behind must not replace the park asked for since: opened quickly
-// one after the other, park B would otherwise end with park A's list and show none of its own.
-const latestLoads = new WeakMap<object, Map<PerParkSlice, { ticket: number; parkCode: string }>>();
-let loadTickets = 0;
-
 /**
  * Marks the start of a load; `current()` tells whether its answer may still land: no load of the
- * slice for another park has started since.
+ * slice for another park has started since. The slices hold one park, so a slow answer for a park
+ * left behind must not replace the park asked for since: opened quickly one after the other, park
+ * B would otherwise end with park A's list and show none of its own. The tickets are the store's.
  */
 export function startParkLoad(
-  services: object,
+  services: Pick<OperationServices, 'parkLoads'>,
   slice: PerParkSlice,
   parkCode: string,
 ): { current(): boolean } {
-  const ticket = ++loadTickets;
-  let loads = latestLoads.get(services);
-  if (!loads) latestLoads.set(services, (loads = new Map()));
-  loads.set(slice, { ticket, parkCode });
-  return {
-    current() {
-      const latest = latestLoads.get(services)?.get(slice);
-      return !latest || latest.ticket === ticket || latest.parkCode === parkCode;
-    },
-  };
+  return services.parkLoads.start(slice, parkCode);
 }

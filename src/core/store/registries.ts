@@ -13,6 +13,8 @@ import * as locationsOperations from '../../catalogue/locations/locations.operat
 import * as campgroundsActions from '../../park/campgrounds/campgrounds.actions';
 import * as placesActions from '../../catalogue/places/places.actions';
 import * as placesOperations from '../../catalogue/places/places.operations';
+import * as myListActions from '../../catalogue/myList/myList.actions';
+import * as myListOperations from '../../catalogue/myList/myList.operations';
 import * as photosActions from '../../community/photos/photos.actions';
 import * as passportStampsLocationsActions from '../../park/passportStampsLocations/passportStampsLocations.actions';
 import * as alertsOperations from '../../park/alerts/alerts.operations';
@@ -40,7 +42,14 @@ export const operationRegistry = {
   visitorCenters: { ...visitorCentersActions, ...visitorCentersOperations },
   locations: { ...locationsActions, ...locationsOperations },
   campgrounds: { ...campgroundsActions, ...campgroundsOperations },
-  places: { ...placesActions, ...placesOperations, ...parkStatsOperations },
+  // The personal list is kept in the places slice: its triples and operations are reached there.
+  places: {
+    ...placesActions,
+    ...placesOperations,
+    ...myListActions,
+    ...myListOperations,
+    ...parkStatsOperations,
+  },
   photos: { ...photosActions },
   passportStampsLocations: { ...passportStampsLocationsActions, ...passportStampsLocationsOperations },
 };
