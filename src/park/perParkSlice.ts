@@ -1,5 +1,6 @@
-import type { Action, AsyncActionTriple } from '../core/store/actions';
-import type { OperationServices } from '../core/store/createAppStore';
+import { readDataList } from '../core/platform/dataEnvelope';
+import { AsyncActionTriple, createAction, type Action } from '../core/store/actions';
+import type { Operation, OperationServices } from '../core/store/createAppStore';
 import { perParkTypes, type PerParkSlice } from '../core/store/vocabulary';
 
 interface PerParkShape {
@@ -83,4 +84,68 @@ export function startParkLoad(
   parkCode: string,
 ): { current(): boolean } {
   return services.parkLoads.start(slice, parkCode);
+}
+
+/** One per-park list: its slice, its load's type, its state's field names and where it is read. */
+export interface PerParkListDefinition<L extends string, M extends string, R> {
+  slice: PerParkSlice;
+  /** The base type of the load's triple. */
+  type: string;
+  /** The list field emptied by each request. */
+  listField: L;
+  /** The map holding the one park loaded last. */
+  loadedField: M;
+  /** The park code under which a loaded list is kept when the success names none. */
+  keyOf(first: R): string;
+  /** Only campgrounds and visitor centers keep a latLong. */
+  keepsLatLong?: boolean;
+  /** The state lists parkCode before parkName (news, visitor centers): the slices keep their field order. */
+  codeFirst?: boolean;
+  /** The address of a park's list. */
+  url(parkCode: string): string;
+  /** A list that cannot be read counts as empty (most parks have no maps file); otherwise `loading` stays set. */
+  failureIsEmpty?: boolean;
+}
+
+export type PerParkState<L extends string, M extends string, R> = { [K in L]: R[] } & {
+  [K in M]: Record<string, R[]>;
+} & { parkName: string; parkCode: string; latLong?: string; loading: boolean };
+
+/** A per-park list's triple, its four plain creators, its reducer and its load, from its definition. */
+export function perParkList<R, L extends string, M extends string>(def: PerParkListDefinition<L, M, R>) {
+  type S = PerParkState<L, M, R>;
+  const triple = AsyncActionTriple<R[]>(def.type);
+  const t = perParkTypes(def.slice);
+  const creators = {
+    updateParkName: createAction<string>(t.updateParkName),
+    updateParkCode: createAction<string>(t.updateParkCode),
+    updateParkLatLong: createAction<string>(t.updateParkLatLong),
+    fetchSuccessEmpty: createAction<string>(t.fetchSuccessEmpty),
+  };
+  const initialState = {
+    [def.listField]: [],
+    ...(def.codeFirst ? { parkCode: '', parkName: '' } : { parkName: '', parkCode: '' }),
+    ...(def.keepsLatLong ? { latLong: '' } : {}),
+    loading: false,
+    [def.loadedField]: {},
+  } as unknown as S;
+  const reduce = perParkReducer<S, R>({ ...def, triple });
+  const reducer = (state: S = initialState, action: Action): S => reduce(state, action);
+  /** Loads a park's list; a slow answer for a park left behind is dropped. */
+  const load =
+    (parkCode: string): Operation =>
+    async (dispatch, _getState, services) => {
+      const current = startParkLoad(services, def.slice, parkCode);
+      dispatch(triple.request());
+      let list: R[];
+      try {
+        list = await readDataList<R>(services.http, def.url(parkCode));
+      } catch {
+        if (!def.failureIsEmpty) return;
+        list = [];
+      }
+      if (!current.current()) return;
+      dispatch(list.length ? parkLoadSuccess(triple, parkCode, list) : creators.fetchSuccessEmpty(parkCode));
+    };
+  return { triple, creators, initialState, reducer, load };
 }
