@@ -9,18 +9,10 @@ interface PerParkShape {
   parkCode: string;
 }
 
-interface PerParkConfig<R> {
-  slice: PerParkSlice;
-  triple: AsyncActionTriple<R[]>;
-  /** The list field emptied by each request. */
-  listField: string;
-  /** The map holding the one park loaded last. */
-  loadedField: string;
-  /** The park code under which a loaded list is kept. */
-  keyOf(first: R): string;
-  /** Only campgrounds and visitor centers keep a latLong. */
-  keepsLatLong?: boolean;
-}
+type PerParkConfig<R> = Pick<
+  PerParkListDefinition<string, string, R>,
+  'slice' | 'listField' | 'loadedField' | 'keyOf' | 'keepsLatLong'
+> & { triple: AsyncActionTriple<R[]> };
 
 /** A per-park success that also names the park it was asked for. */
 export type ParkLoadSuccess<R> = Action<R[]> & { parkCode?: string };
