@@ -47,6 +47,11 @@ export default function SideMenu() {
   );
 }
 
+const SOCIAL_LINKS = [
+  { href: settings.instagramUrl, label: 'Wildora on Instagram', icon: logoInstagram, className: 'instagram' },
+  { href: settings.youtubeUrl, label: 'Wildora on YouTube', icon: logoYoutube, className: 'youtube' },
+];
+
 /** The menu: its header, its entries, then its footer. */
 function MenuEntries({ loggedIn }: { loggedIn: boolean }) {
   const dispatch = useAppDispatch();
@@ -107,22 +112,17 @@ function MenuEntries({ loggedIn }: { loggedIn: boolean }) {
           )}
         </IonList>
         <div className="social-links">
-          <a
-            href={settings.instagramUrl}
-            target="_blank"
-            rel="noopener noreferrer"
-            aria-label="Wildora on Instagram"
-          >
-            <IonIcon icon={logoInstagram} className="social-icon instagram" aria-hidden="true" />
-          </a>
-          <a
-            href={settings.youtubeUrl}
-            target="_blank"
-            rel="noopener noreferrer"
-            aria-label="Wildora on YouTube"
-          >
-            <IonIcon icon={logoYoutube} className="social-icon youtube" aria-hidden="true" />
-          </a>
+          {SOCIAL_LINKS.map((link) => (
+            <a
+              key={link.className}
+              href={link.href}
+              target="_blank"
+              rel="noopener noreferrer"
+              aria-label={link.label}
+            >
+              <IonIcon icon={link.icon} className={`social-icon ${link.className}`} aria-hidden="true" />
+            </a>
+          ))}
         </div>
       </IonFooter>
     </>
