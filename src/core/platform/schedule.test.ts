@@ -113,7 +113,11 @@ describe('browserScheduler', () => {
     const w = fakeWindow();
     const idle: Array<{ fn: () => void; timeout?: number }> = [];
     const win = idleCallbacks
-      ? { ...w.win, requestIdleCallback: (fn: () => void, o?: { timeout?: number }) => idle.push({ fn, timeout: o?.timeout }) }
+      ? {
+          ...w.win,
+          requestIdleCallback: (fn: () => void, o?: { timeout?: number }) =>
+            idle.push({ fn, timeout: o?.timeout }),
+        }
       : w.win;
     const work = vi.fn();
     browserScheduler(win as Window).whenIdle(work, 3000);

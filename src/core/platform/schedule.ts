@@ -28,7 +28,9 @@ type SchedulingWindow = Pick<
   Partial<Pick<Window, 'requestIdleCallback' | 'cancelIdleCallback'>>;
 
 /** The page's own frames, idle periods and timers. */
-export function browserScheduler(win: SchedulingWindow = globalThis as unknown as SchedulingWindow): Scheduler {
+export function browserScheduler(
+  win: SchedulingWindow = globalThis as unknown as SchedulingWindow,
+): Scheduler {
   const after = (ms: number, work: () => void): Cancel => {
     const id = win.setTimeout(work, ms);
     return () => win.clearTimeout(id);

@@ -24,7 +24,9 @@ describe('SideMenu', () => {
     act(() => schedule.runIdle());
     expect(container.querySelectorAll('ion-item')).toHaveLength(ENTRIES.length);
     await waitFor(() =>
-      expect([...container.querySelectorAll('ion-item ion-label')].map((l) => l.textContent)).toEqual(ENTRIES),
+      expect([...container.querySelectorAll('ion-item ion-label')].map((l) => l.textContent)).toEqual(
+        ENTRIES,
+      ),
     );
     expect(screen.getByText('Menu')).toBeTruthy();
     expect(screen.getByLabelText('Wildora on YouTube')).toBeTruthy();

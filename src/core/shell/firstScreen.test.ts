@@ -9,7 +9,6 @@ function page(html: string) {
   document.body.innerHTML = `<div id="root">${html}</div><div class="boot-shell"><div class="boot-bar">Wildora</div></div>`;
 }
 
-
 describe('first screen', () => {
   afterEach(() => {
     document.body.innerHTML = '';
