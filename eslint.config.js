@@ -95,7 +95,16 @@ const coreBlocks = coreFloors.flatMap((members, floor) =>
 const registryBlock = {
   files: registry,
   rules: {
-    'no-restricted-imports': ['error', { patterns: [...subsystems.filter((s) => s !== 'core').map((o) => ({ group: [screenPattern(o)], message: 'The registry holds operations, never screens.' })), ...higherFloors('info', 3), ...platformOnly] }],
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...subsystems.map((o) => ({ group: [screenPattern(o)], message: 'The registry holds operations, never screens.' })),
+          { regex: '^\\.\\./shell(/|$)', message: 'The registry stands below the shell.' },
+          ...platformOnly,
+        ],
+      },
+    ],
     'no-restricted-globals': fetchGoesThroughHttp,
   },
 };
