@@ -9,6 +9,6 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './core/theme/theme.css';
-import { afterFirstPaint } from './core/shell/afterFirstPaint';
+import { afterFirstPaint } from './core/platform/schedule';
 
 afterFirstPaint(() => void import('./core/shell/boot'));

@@ -1,5 +1,6 @@
-import type { Action, AsyncActionTriple } from '../core/store/actions';
-import type { HttpClient } from '../core/platform/services';
+import { readDataList } from '../core/platform/dataEnvelope';
+import { AsyncActionTriple, createAction, type Action } from '../core/store/actions';
+import type { Operation, OperationServices } from '../core/store/createAppStore';
 import { perParkTypes, type PerParkSlice } from '../core/store/vocabulary';
 
 interface PerParkShape {
@@ -8,18 +9,10 @@ interface PerParkShape {
   parkCode: string;
 }
 
-interface PerParkConfig<R> {
-  slice: PerParkSlice;
-  triple: AsyncActionTriple<R[]>;
-  /** The list field emptied by each request. */
-  listField: string;
-  /** The map holding the one park loaded last. */
-  loadedField: string;
-  /** The park code under which a loaded list is kept. */
-  keyOf(first: R): string;
-  /** Only campgrounds and visitor centers keep a latLong. */
-  keepsLatLong?: boolean;
-}
+type PerParkConfig<R> = Pick<
+  PerParkListDefinition<string, string, R>,
+  'slice' | 'listField' | 'loadedField' | 'keyOf' | 'keepsLatLong'
+> & { triple: AsyncActionTriple<R[]> };
 
 /** A per-park success that also names the park it was asked for. */
 export type ParkLoadSuccess<R> = Action<R[]> & { parkCode?: string };
@@ -71,53 +64,80 @@ export function perParkReducer<S extends PerParkShape, R>(config: PerParkConfig<
   };
 }
 
-// The latest load of each per-park slice, per store (its services). The slices hold one park, so
-// a slow answer for a park left behind must not replace the park asked for since: opened quickly
-// one after the other, park B would otherwise end with park A's list and show none of its own.
-const latestLoads = new WeakMap<object, Map<PerParkSlice, { ticket: number; parkCode: string }>>();
-let loadTickets = 0;
-
 /**
  * Marks the start of a load; `current()` tells whether its answer may still land: no load of the
- * slice for another park has started since.
+ * slice for another park has started since. The slices hold one park, so a slow answer for a park
+ * left behind must not replace the park asked for since: opened quickly one after the other, park
+ * B would otherwise end with park A's list and show none of its own. The tickets are the store's.
  */
 export function startParkLoad(
-  services: object,
+  services: Pick<OperationServices, 'parkLoads'>,
   slice: PerParkSlice,
   parkCode: string,
 ): { current(): boolean } {
-  const ticket = ++loadTickets;
-  let loads = latestLoads.get(services);
-  if (!loads) latestLoads.set(services, (loads = new Map()));
-  loads.set(slice, { ticket, parkCode });
-  return {
-    current() {
-      const latest = latestLoads.get(services)?.get(slice);
-      return !latest || latest.ticket === ticket || latest.parkCode === parkCode;
-    },
+  return services.parkLoads.start(slice, parkCode);
+}
+
+/** One per-park list: its slice, its load's type, its state's field names and where it is read. */
+export interface PerParkListDefinition<L extends string, M extends string, R> {
+  slice: PerParkSlice;
+  /** The base type of the load's triple. */
+  type: string;
+  /** The list field emptied by each request. */
+  listField: L;
+  /** The map holding the one park loaded last. */
+  loadedField: M;
+  /** The park code under which a loaded list is kept when the success names none. */
+  keyOf(first: R): string;
+  /** Only campgrounds and visitor centers keep a latLong. */
+  keepsLatLong?: boolean;
+  /** The state lists parkCode before parkName (news, visitor centers): the slices keep their field order. */
+  codeFirst?: boolean;
+  /** The address of a park's list. */
+  url(parkCode: string): string;
+  /** A list that cannot be read counts as empty (most parks have no maps file); otherwise `loading` stays set. */
+  failureIsEmpty?: boolean;
+}
+
+export type PerParkState<L extends string, M extends string, R> = { [K in L]: R[] } & {
+  [K in M]: Record<string, R[]>;
+} & { parkName: string; parkCode: string; latLong?: string; loading: boolean };
+
+/** A per-park list's triple, its four plain creators, its reducer and its load, from its definition. */
+export function perParkList<R, L extends string, M extends string>(def: PerParkListDefinition<L, M, R>) {
+  type S = PerParkState<L, M, R>;
+  const triple = AsyncActionTriple<R[]>(def.type);
+  const t = perParkTypes(def.slice);
+  const creators = {
+    updateParkName: createAction<string>(t.updateParkName),
+    updateParkCode: createAction<string>(t.updateParkCode),
+    updateParkLatLong: createAction<string>(t.updateParkLatLong),
+    fetchSuccessEmpty: createAction<string>(t.fetchSuccessEmpty),
   };
-}
-
-/** A data file's path for a park; the code is encoded so it can never leave the folder. */
-export function dataFilePath(folder: string, parkCode: string): string {
-  return `/data/${folder}/${encodeURIComponent(parkCode)}.json`;
-}
-
-/**
- * GETs a JSON document and returns its `data` list. Rejects when nothing usable arrives (network,
- * status, body that is not JSON, no `data` list), so each caller decides what a failure means.
- */
-export async function readDataList<R>(http: HttpClient, url: string): Promise<R[]> {
-  const body = await http.getJson<{ data?: unknown }>(url);
-  if (!body || typeof body !== 'object' || !Array.isArray(body.data))
-    throw new Error('The answer holds no data list');
-  // Only records are kept: a null or a bare value in an outside answer would break every reader.
-  return body.data.filter(
-    (record) => !!record && typeof record === 'object' && !Array.isArray(record),
-  ) as R[];
-}
-
-/** A park service request: version-1 base, endpoint, then the query parameters in order. */
-export function npsUrl(base: string, endpoint: string, params: Array<[string, string]>): string {
-  return `${base}/${endpoint}?${new URLSearchParams(params).toString()}`;
+  const initialState = {
+    [def.listField]: [],
+    ...(def.codeFirst ? { parkCode: '', parkName: '' } : { parkName: '', parkCode: '' }),
+    ...(def.keepsLatLong ? { latLong: '' } : {}),
+    loading: false,
+    [def.loadedField]: {},
+  } as unknown as S;
+  const reduce = perParkReducer<S, R>({ ...def, triple });
+  const reducer = (state: S = initialState, action: Action): S => reduce(state, action);
+  /** Loads a park's list; a slow answer for a park left behind is dropped. */
+  const load =
+    (parkCode: string): Operation =>
+    async (dispatch, _getState, services) => {
+      const current = startParkLoad(services, def.slice, parkCode);
+      dispatch(triple.request());
+      let list: R[];
+      try {
+        list = await readDataList<R>(services.http, def.url(parkCode));
+      } catch {
+        if (!def.failureIsEmpty) return;
+        list = [];
+      }
+      if (!current.current()) return;
+      dispatch(list.length ? parkLoadSuccess(triple, parkCode, list) : creators.fetchSuccessEmpty(parkCode));
+    };
+  return { triple, creators, initialState, reducer, load };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttp, fakeServices } from '../core/platform/fakes';
-import { makeStore } from '../core/shell/store';
-import { operationRegistry } from '../core/shell/registries';
+import { makeStore } from '../core/store/store';
+import { operationRegistry } from '../core/store/registries';
 import type { Operation } from '../core/store/createAppStore';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -9,9 +9,9 @@ import { Route } from 'react-router';
 import { FakeHttp, fakeServices } from '../core/platform/fakes';
 import { FakeMapView } from '../core/platform/fakeMapView';
 import type { Services } from '../core/platform/services';
-import { parkRoutePattern, type ParkSubScreen } from '../core/shell/paths';
-import { ServicesProvider } from '../core/shell/ServicesContext';
-import { makeStore, type AppStore } from '../core/shell/store';
+import { parkRoutePattern, type ParkSubScreen } from '../core/paths';
+import { ServicesProvider } from '../core/ui/ServicesContext';
+import { makeStore, type AppStore } from '../core/store/store';
 
 export type Files = Record<string, unknown>;
 

@@ -6,8 +6,8 @@ import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { fakeServices } from '../core/platform/fakes';
 import type { Services } from '../core/platform/services';
-import { ServicesProvider } from '../core/shell/ServicesContext';
-import { makeStore } from '../core/shell/store';
+import { ServicesProvider } from '../core/ui/ServicesContext';
+import { makeStore } from '../core/store/store';
 
 /** Renders a component with a real store built for the test and fake platform services. */
 export function renderWithStore(ui: ReactElement, opts: { services?: Partial<Services>; path?: string } = {}) {

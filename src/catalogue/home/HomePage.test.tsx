@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { renderWithStore } from '../../test/renderWithStore';
 import { fetchPlaces, updateStateFilters } from '../places/places.actions';
 import type { ParkSummary } from '../parks/parkSummary';
-import HomePage, { SEARCH_DELAY_MS } from './HomePage';
+import HomePage from './HomePage';
+import { SEARCH_DELAY_MS } from './useHomePaging';
 
 const catalogue: ParkSummary[] = Array.from({ length: 60 }, (_, i) => {
   const n = String(i).padStart(2, '0');

@@ -16,21 +16,20 @@ import {
 } from '@ionic/react';
 import { arrowDown, arrowUp, closeCircle, optionsOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
-import { operationRegistry, selectorRegistry } from '../../core/shell/registries';
-import { useAppDispatch, useAppSelector, type RootState } from '../../core/store/hooks';
+import { operationRegistry, selectorRegistry } from '../../core/store/registries';
+import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
+import { useServices } from '../../core/ui/ServicesContext';
 import { pressable } from '../../core/ui/pressable';
 import { ListSkeleton } from '../list/ListSkeleton';
 import { ParkList } from '../list/ParkList';
-import { HOME_PAGE_SIZE } from '../places/places.reducer';
 import { filterSortChange, withoutFirst } from './filterSortChange';
 import { onDemand, useOnDemand } from './onDemand';
+import { useHomePaging } from './useHomePaging';
 
 // Binding: reads app (isUpdated), places (allFiltered, placesOnDisplayInHome, stateFilters, sortType);
 // dispatches places.showPlacesOnDisplay, setSearchTextInHome, updateStateFilters, updateSortType,
 // and app.openStorePage from the update notice.
 
-export const SEARCH_DELAY_MS = 500;
 const SCROLL_MS = 500;
 const TITLE = 'Rurizida Revoz';
 
@@ -41,81 +40,42 @@ const places = operationRegistry.places;
 const filterSortModal = onDemand(() => import('./FilterSortModal'));
 const updateNoticeAlert = onDemand(() => import('./UpdateNoticeAlert'));
 
-const whenIdle = (work: () => void) =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(work, { timeout: 3000 })
-    : setTimeout(work, 1000);
-const placeSelectors = selectorRegistry.places;
+// Fetching the sheet ahead waits for idle time: at the latest this long, or where the page reports
+// no idle time, the fallback wait.
+const FETCH_AHEAD_IDLE_MS = 3000;
+const FETCH_AHEAD_FALLBACK_MS = 1000;
 
 export default function HomePage() {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
-  const filtered = useAppSelector((s) => placeSelectors.allFiltered(s.places));
-  const onDisplay = useAppSelector((s) => placeSelectors.allFilteredPlacesOnHomeView(s.places));
+  const { schedule } = useServices();
   const stateFilters = useAppSelector((s) => s.places.stateFilters);
   const sortType = useAppSelector((s) => s.places.sortType);
   const updated = useAppSelector((s) => selectorRegistry.app.isUpdated(s.app));
 
-  const [busy, setBusy] = useState(false);
   const [showSearchbar, setShowSearchbar] = useState(false);
   const [showFilterModal, setShowFilterModal] = useState(false);
   const [noticeClosed, setNoticeClosed] = useState(false);
   // Set by the first opening; the sheet then stays mounted, as an inline modal does.
   const [sheetWanted, setSheetWanted] = useState(false);
-  const page = useRef(1);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // The wait before a filter or sort change is shown has its own timer: it must never cancel a
-  // pending search, nor a search cancel it.
-  const redisplayTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const content = useRef<HTMLIonContentElement>(null);
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
 
-  // The stored sign-in is restored here on first display (restoreSession, with the account screens).
-
-  useEffect(
-    () => () => {
-      clearTimeout(timer.current);
-      clearTimeout(redisplayTimer.current);
-    },
-    [],
-  );
+  const scrollTop = () => void content.current?.scrollToTop(SCROLL_MS);
+  const { filtered, onDisplay, busy, listShown, onSearch, onNextPage, redisplay } = useHomePaging(scrollTop);
 
   useEffect(() => {
     if (showSearchbar) void searchbar.current?.setFocus();
   }, [showSearchbar]);
 
-  const scrollTop = () => void content.current?.scrollToTop(SCROLL_MS);
-
-  // Reads the list as it stands at this moment, after any dispatch just made.
-  const showFirstPage = useCallback(() => {
-    const now = placeSelectors.allFiltered(store.getState().places);
-    dispatch(places.showPlacesOnDisplay(now.slice(0, HOME_PAGE_SIZE)));
-    // The trigger may have added a page while the list was waiting; paging restarts from here.
-    page.current = 1;
-    setBusy(false);
-    scrollTop();
-  }, [dispatch, store]);
-
-  // A catalogue load shows the first 20 records of the whole index. When a search, filter or sort
-  // is still set (the tab layout was created again), show the first page of that list instead, so
-  // the rows agree with the title and chips.
-  const catalogue = useAppSelector((s) => s.places.places);
-  const listShown = catalogue.length > 0;
   useEffect(() => {
     // Fetched ahead so the first opening is prompt; a failure here is retried on opening.
-    if (listShown) whenIdle(() => void filterSortModal().catch(() => undefined));
-  }, [listShown]);
-  useEffect(() => {
-    page.current = 1;
-    const { searchTextInHome, stateFilters: states, sortType: sort } = store.getState().places;
-    if (catalogue.length > 0 && (searchTextInHome !== '' || states.length > 0 || sort !== '')) {
-      dispatch(
-        places.showPlacesOnDisplay(
-          placeSelectors.allFiltered(store.getState().places).slice(0, HOME_PAGE_SIZE),
-        ),
+    if (listShown)
+      schedule.whenIdle(
+        () => void filterSortModal().catch(() => undefined),
+        FETCH_AHEAD_IDLE_MS,
+        FETCH_AHEAD_FALLBACK_MS,
       );
-    }
-  }, [catalogue, dispatch, store]);
+  }, [listShown, schedule]);
 
   const openSheet = () => {
     setSheetWanted(true);
@@ -128,37 +88,6 @@ export default function HomePage() {
   }, []);
   const FilterSortModal = useOnDemand(filterSortModal, sheetWanted, sheetFailed);
   const UpdateNoticeAlert = useOnDemand(updateNoticeAlert, !updated && !noticeClosed);
-
-  const onSearch = (text: string) => {
-    setBusy(true);
-    page.current = 1;
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      dispatch(places.setSearchTextInHome(text));
-      showFirstPage();
-    }, SEARCH_DELAY_MS);
-  };
-
-  const onNextPage = (complete: () => void) => {
-    if (filtered.length <= onDisplay.length) {
-      setBusy(false);
-      complete();
-      return;
-    }
-    const next = page.current + 1;
-    const more = filtered.slice((next - 1) * HOME_PAGE_SIZE, next * HOME_PAGE_SIZE);
-    dispatch(places.showPlacesOnDisplay([...onDisplay, ...more]));
-    page.current = next;
-    complete();
-  };
-
-  const redisplay = () => {
-    setBusy(true);
-    page.current = 1;
-    scrollTop();
-    clearTimeout(redisplayTimer.current);
-    redisplayTimer.current = setTimeout(showFirstPage, SEARCH_DELAY_MS);
-  };
 
   const applyFilterSort = (states: string[], sort: string) => {
     const change = filterSortChange({ stateFilters, sortType }, states, sort);

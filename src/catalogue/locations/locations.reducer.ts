@@ -1,17 +1,8 @@
 import type { Action } from '../../core/store/actions';
-import type { ParkSummary } from '../parks/parkSummary';
+import type { Location, LocationRecord } from './locations.types';
 import { fetchLocations, getParksRequest, updateLocations } from './locations.actions';
 
-/** A point on the map: a park index record, or any record with these members. */
-export interface LocationRecord {
-  id: number | string;
-  parkCode: string;
-  name: string;
-  lat: number;
-  lng: number;
-}
-
-export type Location = LocationRecord | ParkSummary;
+export type { Location, LocationRecord };
 
 export interface LocationsState {
   mapCenterId: number;

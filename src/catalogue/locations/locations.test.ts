@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeServices, FakeHttp } from '../../core/platform/fakes';
-import { makeStore } from '../../core/shell/store';
+import { makeStore } from '../../core/store/store';
 import type { ParkSummary } from '../parks/parkSummary';
 import { fetchLocations, getParksRequest, setRefresh, updateLocations } from './locations.actions';
 import { getParks } from './locations.operations';

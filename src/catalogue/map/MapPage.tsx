@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { filterOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
-import { operationRegistry } from '../../core/shell/registries';
+import { operationRegistry } from '../../core/store/registries';
 import type { Operation } from '../../core/store/createAppStore';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';

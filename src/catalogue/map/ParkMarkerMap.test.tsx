@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { getAllListAction } from '../../account/users/users.actions';
 import { FakeMapView, type FakeMap } from '../../core/platform/fakeMapView';
 import { FakeStorage } from '../../core/platform/fakes';
-import { operationRegistry } from '../../core/shell/registries';
+import { operationRegistry } from '../../core/store/registries';
 import { useAppSelector } from '../../core/store/hooks';
 import { renderWithStore } from '../../test/renderWithStore';
 import { formatUsersList, onlyWithLocations } from '../locations/locations.selectors';

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner, IonText, useIonViewDidEnter } from '@ionic/react';
+import { IonButton, IonSpinner, IonText } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import {
@@ -10,8 +10,8 @@ import {
   type MarkerIcon,
 } from '../../core/platform/mapView';
 import { settings } from '../../core/settings';
-import { useServices } from '../../core/shell/ServicesContext';
-import { parkPath } from '../../core/shell/paths';
+import { useMapView } from '../../core/ui/useMapView';
+import { parkPath } from '../../core/paths';
 import { useAppSelector } from '../../core/store/hooks';
 import type { ParkSummary } from '../parks/parkSummary';
 import { markupText } from '../list/markupText';
@@ -70,11 +70,7 @@ export default function ParkMarkerMap({
   const catalogueLoading = useAppSelector((s) => s.places.loading);
   const membership = loggedIn ? usersMembership : myList;
 
-  const { mapView } = useServices();
   const history = useHistory();
-  const canvasRef = useRef<HTMLDivElement>(null);
-  const [map, setMap] = useState<MapHandle>();
-  const [mapFailed, setMapFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const [showPopover, setShowPopover] = useState(false);
   const [selectedPark, setSelectedPark] = useState<PositionedPark>();
@@ -87,32 +83,20 @@ export default function ParkMarkerMap({
   const refocusRef = useRef(refocus);
   refocusRef.current = refocus;
 
-  // Map creation, once per screen; the centre is the one known at creation.
-  const initialCenter = useRef(center);
-  useEffect(() => {
-    const element = canvasRef.current;
-    if (!element) return;
-    let handle: MapHandle | undefined;
-    let cancelled = false;
-    mapView
-      .create(element, { center: initialCenter.current, zoom: INITIAL_ZOOM, label: 'Map of the parks' })
-      .then((created) => {
-        if (cancelled) created.destroy();
-        else setMap((handle = created));
-      })
-      .catch(() => {
-        if (!cancelled) setMapFailed(true);
-      });
-    return () => {
-      cancelled = true;
-      handle?.destroy();
+  // Map creation, once per screen (and per retry); the centre is the one known at creation.
+  const {
+    element: canvasRef,
+    map,
+    failed: mapFailed,
+    clearFailure,
+  } = useMapView(
+    { center, zoom: INITIAL_ZOOM, label: 'Map of the parks' },
+    () => {
       markers.current = [];
       clusterer.current = undefined;
-    };
-  }, [mapView, attempt]);
-
-  // The page may have been laid out while hidden; let the map measure its container again.
-  useIonViewDidEnter(() => map?.invalidateSize(), [map]);
+    },
+    { key: attempt },
+  );
 
   const addMarkers = useCallback(
     (handle: MapHandle, filterTags: string[]) => {
@@ -153,7 +137,7 @@ export default function ParkMarkerMap({
       if (refocusRef.current && markers.current.length > 0)
         handle.fitBounds(markers.current.map((m) => m.handle.position));
     },
-    [locatedParks, membership, placeLongitude],
+    [canvasRef, locatedParks, membership, placeLongitude],
   );
 
   // Responding to changes of the located parks, the membership or the filter.
@@ -198,7 +182,7 @@ export default function ParkMarkerMap({
           </IonText>
           <IonButton
             onClick={() => {
-              setMapFailed(false);
+              clearFailure();
               setAttempt((n) => n + 1);
             }}
           >

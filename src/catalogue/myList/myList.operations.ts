@@ -1,5 +1,6 @@
 import type { AsyncActionTriple } from '../../core/store/actions';
-import type { AppDispatch, Operation } from '../../core/store/createAppStore';
+import type { AppDispatch, Operation, OperationServices } from '../../core/store/createAppStore';
+import type { SerialQueue } from '../../core/store/storeServices';
 import type { Clock, KeyValueStorage } from '../../core/platform/services';
 import {
   addBucketList,
@@ -12,41 +13,18 @@ import {
   removeFavorite,
   removeVisited,
   updateNote,
-} from '../places/places.actions';
+} from './myList.actions';
 import { MY_LIST_KEY, applyListChange, type ListChange, type MyList, type ParkRecord } from './myList';
 import { NoStoredListError, loadMyList, migrateLegacyLists } from './myListStorage';
 
 /**
- * Every read and write of "myList" for one storage runs in this queue, one after the other.
- * While the queue is busy, `latest` is the list the last completed step left behind: a change
- * queued behind another is applied to it, not to the older copy its caller passed, so two quick
- * taps both survive. When the queue drains the caller's list (the store's copy) is current again.
+ * Every read and write of "myList" runs in the store's list queue, one after the other. While the
+ * queue is busy, `latest` is the list the last completed step left behind: a change queued behind
+ * another is applied to it, not to the older copy its caller passed, so two quick taps both survive.
+ * When the queue drains the caller's list (the store's copy) is current again.
  */
-interface ListQueue {
-  tail: Promise<void>;
-  pending: number;
-  latest: MyList | undefined;
-}
-
-const queues = new WeakMap<KeyValueStorage, ListQueue>();
-
-function enqueue(storage: KeyValueStorage, step: (queue: ListQueue) => Promise<void>): Promise<void> {
-  let queue = queues.get(storage);
-  if (!queue) {
-    queue = { tail: Promise.resolve(), pending: 0, latest: undefined };
-    queues.set(storage, queue);
-  }
-  const q = queue;
-  q.pending++;
-  const run = q.tail
-    .then(() => step(q))
-    .finally(() => {
-      q.pending--;
-      if (q.pending === 0) q.latest = undefined;
-    });
-  q.tail = run.catch(() => {});
-  return q.tail;
-}
+type ListQueue = SerialQueue<MyList>;
+const listQueue = (services: Pick<OperationServices, 'listQueue'>) => services.listQueue as ListQueue;
 
 /**
  * The legacy records folded in, then the list read. A fold that cannot be written or cleaned up
@@ -65,9 +43,10 @@ async function migrateAndLoad(storage: KeyValueStorage, clock: Clock): Promise<M
 type ListTriple = AsyncActionTriple<MyList>;
 
 function listChange(triple: ListTriple, list: MyList, park: ParkRecord, change: ListChange): Operation {
-  return (dispatch: AppDispatch, _getState, { storage }) => {
+  return (dispatch: AppDispatch, _getState, services) => {
+    const { storage } = services;
     dispatch(triple.request());
-    return enqueue(storage, async (q) => {
+    return listQueue(services).enqueue(async (q) => {
       const next = applyListChange(q.latest ?? list ?? {}, park, change);
       try {
         await storage.set(MY_LIST_KEY, JSON.stringify(next));
@@ -110,33 +89,35 @@ export const removeDateFromPark = (list: MyList, park: ParkRecord): Operation =>
   listChange(removeDate, list, park, { kind: 'date', date: '' });
 
 /** Start-up load: legacy records folded in, then the list read (and re-keyed) into the store. */
-export const getMyList =
-  (): Operation =>
-  (dispatch, _getState, { storage, clock }) => {
-    dispatch(getList.request());
-    return enqueue(storage, async (q) => {
-      let list: MyList;
-      try {
-        list = await migrateAndLoad(storage, clock);
-      } catch (error) {
-        // Nothing stored, or nothing usable: the store keeps its list. A change queued meanwhile
-        // starts from an empty list only when nothing at all is stored.
-        if (error instanceof NoStoredListError) q.latest = undefined;
-        dispatch(getList.failure(error));
-        return;
-      }
-      q.latest = list;
-      dispatch(getList.success(list));
-    });
-  };
+export const getMyList = (): Operation => (dispatch, _getState, services) => {
+  const { storage, clock } = services;
+  dispatch(getList.request());
+  return listQueue(services).enqueue(async (q) => {
+    let list: MyList;
+    try {
+      list = await migrateAndLoad(storage, clock);
+    } catch (error) {
+      // Nothing stored, or nothing usable: the store keeps its list. A change queued meanwhile
+      // starts from an empty list only when nothing at all is stored.
+      if (error instanceof NoStoredListError) q.latest = undefined;
+      dispatch(getList.failure(error));
+      return;
+    }
+    q.latest = list;
+    dispatch(getList.success(list));
+  });
+};
 
 /**
  * For the sign-in hand-over: the same storage steps as the start-up load, but run in the list's
  * queue so they never interleave with a list change still being written.
  */
-export function loadMyListQueued(storage: KeyValueStorage, clock: Clock): Promise<MyList> {
+export function loadMyListQueued(
+  services: Pick<OperationServices, 'storage' | 'clock' | 'listQueue'>,
+): Promise<MyList> {
+  const { storage, clock } = services;
   return new Promise<MyList>((resolve, reject) => {
-    void enqueue(storage, async () => {
+    void listQueue(services).enqueue(async () => {
       try {
         resolve(await migrateAndLoad(storage, clock));
       } catch (error) {
@@ -147,9 +128,12 @@ export function loadMyListQueued(storage: KeyValueStorage, clock: Clock): Promis
 }
 
 /** Deletes the stored list once it has been handed to the backend (queued like every write). */
-export function removeMyListQueued(storage: KeyValueStorage): Promise<void> {
+export function removeMyListQueued(
+  services: Pick<OperationServices, 'storage' | 'listQueue'>,
+): Promise<void> {
+  const { storage } = services;
   return new Promise<void>((resolve, reject) => {
-    void enqueue(storage, async (q) => {
+    void listQueue(services).enqueue(async (q) => {
       try {
         await storage.remove(MY_LIST_KEY);
         q.latest = {};

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeStorage, fakeServices } from '../../core/platform/fakes';
-import { makeStore } from '../../core/shell/store';
-import { operationRegistry } from '../../core/shell/registries';
-import type { Operation } from '../../core/store/createAppStore';
+import { makeStore } from '../../core/store/store';
+import { operationRegistry } from '../../core/store/registries';
+import type { Operation, OperationServices } from '../../core/store/createAppStore';
 import { applyListChange, type MyList } from './myList';
 import { loadMyListQueued, removeMyListQueued } from './myList.operations';
 
@@ -247,13 +247,23 @@ describe('legacy migration', () => {
   });
 });
 
+/** The services the store hands its operations, with the store's own list queue. */
+function operationServices(store: ReturnType<typeof makeStore>): OperationServices {
+  let services: OperationServices | undefined;
+  store.dispatch((_dispatch, _getState, s) => {
+    services = s;
+  });
+  if (!services) throw new Error('no services');
+  return services;
+}
+
 describe('sign-in hand-over helpers', () => {
   it('read the list after a pending change and delete it in order', async () => {
     const t = setup();
     const pending = t.run(ops.addToVisitedPlaces({}, acad));
-    const services = { storage: t.storage, clock: { now: () => 1 } };
-    const read = loadMyListQueued(services.storage, services.clock);
-    const removed = removeMyListQueued(services.storage);
+    const services = { ...operationServices(t.store), clock: { now: () => 1 } };
+    const read = loadMyListQueued(services);
+    const removed = removeMyListQueued(services);
     await pending;
     expect(await read).toEqual({ acad: { ...acad, tags: ['visited'] } });
     await removed;
@@ -262,6 +272,7 @@ describe('sign-in hand-over helpers', () => {
 
   it('reading with nothing stored rejects', async () => {
     const t = setup();
-    await expect(loadMyListQueued(t.storage, { now: () => 1 })).rejects.toThrow('No personal list');
+    const services = { ...operationServices(t.store), clock: { now: () => 1 } };
+    await expect(loadMyListQueued(services)).rejects.toThrow('No personal list');
   });
 });

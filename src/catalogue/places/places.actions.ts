@@ -1,7 +1,6 @@
 import { AsyncActionTriple, createAction, createBareAction } from '../../core/store/actions';
 import { PLAIN, TRIPLES } from '../../core/store/vocabulary';
 import type { ParkSummary } from '../parks/parkSummary';
-import type { MyList } from '../myList/myList';
 import type { ParkInfoRecord, ParkStatsReply } from './places.types';
 
 const T = TRIPLES.places;
@@ -10,16 +9,6 @@ const P = PLAIN.places;
 export const fetchPlaces = AsyncActionTriple<ParkSummary[]>(T.fetchPlaces);
 export const addToListAction = AsyncActionTriple(T.addToListAction);
 export const getParkStatByCodeAction = AsyncActionTriple<ParkStatsReply>(T.getParkStatByCodeAction);
-export const getList = AsyncActionTriple<MyList>(T.getList);
-export const addVisited = AsyncActionTriple<MyList>(T.addVisited);
-export const removeVisited = AsyncActionTriple<MyList>(T.removeVisited);
-export const addBucketList = AsyncActionTriple<MyList>(T.addBucketList);
-export const removeBucketList = AsyncActionTriple<MyList>(T.removeBucketList);
-export const addFavorite = AsyncActionTriple<MyList>(T.addFavorite);
-export const removeFavorite = AsyncActionTriple<MyList>(T.removeFavorite);
-export const updateNote = AsyncActionTriple<MyList>(T.updateNote);
-export const addDate = AsyncActionTriple<MyList>(T.addDate);
-export const removeDate = AsyncActionTriple<MyList>(T.removeDate);
 export const fetchParkByCode = AsyncActionTriple<ParkInfoRecord[]>(T.fetchParkByCode);
 
 export const updateParkMap = createAction<string>(P.updateParkMap);

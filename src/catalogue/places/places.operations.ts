@@ -3,19 +3,6 @@ import { PARK_INDEX_PATH, type ParkMap, type ParkSummary } from '../parks/parkSu
 import { fetchParkByCode, fetchPlaces, updateParkMap } from './places.actions';
 import type { ParkInfoRecord } from './places.types';
 
-export {
-  addDateToPark,
-  addToBucketList,
-  addToFavoritesList,
-  addToVisitedPlaces,
-  getMyList,
-  removeDateFromPark,
-  removeFromBucketList,
-  removeFromFavoritesList,
-  removeFromVisitedPlaces,
-  updateParkNotes,
-} from '../myList/myList.operations';
-
 /** Loads the park index into the catalogue: the park map first, then the ordered list. */
 export const fetchAllParks =
   (): Operation =>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Action } from '../../core/store/actions';
 import type { ParkSummary } from '../parks/parkSummary';
+import * as L from '../myList/myList.actions';
 import * as A from './places.actions';
 import { initialPlacesState, placesReducer, type PlacesState } from './places.reducer';
 
@@ -86,16 +87,16 @@ describe('placesReducer', () => {
       A.getParkStatByCodeAction.failure({ message: 'Not found.' }),
       { parkStatsLoading: false },
     ],
-    ['list load', s(), A.getList.success(list), { myList: list }],
-    ['list change', s(), A.addFavorite.success(list), { myList: list }],
-    ['list date removal', s(), A.removeDate.success(list), { myList: list }],
+    ['list load', s(), L.getList.success(list), { myList: list }],
+    ['list change', s(), L.addFavorite.success(list), { myList: list }],
+    ['list date removal', s(), L.removeDate.success(list), { myList: list }],
     [
       'list change failure keeps the list',
       s({ myList: list }),
-      A.addVisited.failure(new Error('x')),
+      L.addVisited.failure(new Error('x')),
       { myList: list },
     ],
-    ['list request changes nothing', s({ myList: list }), A.removeVisited.request(), {}],
+    ['list request changes nothing', s({ myList: list }), L.removeVisited.request(), {}],
   ])('%s', (_name, before, action, changed) => {
     const after = placesReducer(before, action);
     expect(after).toEqual({ ...before, ...changed });
@@ -115,7 +116,7 @@ describe('placesReducer', () => {
   it('copies the list it is given and never changes the previous value', () => {
     const before = s();
     const payload = { acad: { parkCode: 'acad' } };
-    const after = placesReducer(before, A.addVisited.success(payload));
+    const after = placesReducer(before, L.addVisited.success(payload));
     expect(after.myList).not.toBe(payload);
     expect(before.myList).toEqual({});
   });

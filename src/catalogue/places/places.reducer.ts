@@ -1,6 +1,7 @@
 import type { Action } from '../../core/store/actions';
 import type { ParkMap, ParkSummary } from '../parks/parkSummary';
 import type { MyList } from '../myList/myList';
+import * as L from '../myList/myList.actions';
 import * as A from './places.actions';
 import type { ParkInfoRecord, ParkStatsRecord, ParkStatsReply } from './places.types';
 
@@ -59,16 +60,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 // Every list triple's success carries the whole new list.
 const LIST_SUCCESS = new Set(
   [
-    A.getList,
-    A.addVisited,
-    A.removeVisited,
-    A.addBucketList,
-    A.removeBucketList,
-    A.addFavorite,
-    A.removeFavorite,
-    A.updateNote,
-    A.addDate,
-    A.removeDate,
+    L.getList,
+    L.addVisited,
+    L.removeVisited,
+    L.addBucketList,
+    L.removeBucketList,
+    L.addFavorite,
+    L.removeFavorite,
+    L.updateNote,
+    L.addDate,
+    L.removeDate,
   ].map((t) => t.SUCCESS),
 );
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp, fakeBridge, fakeServices } from '../platform/fakes';
 import type { HttpRequest } from '../platform/services';
-import { makeStore } from '../shell/store';
-import { operationRegistry, selectorRegistry } from '../shell/registries';
+import { makeStore } from '../store/store';
+import { operationRegistry, selectorRegistry } from '../store/registries';
 import { settings } from '../settings';
 import { fetchApp } from './app.actions';
 import { appReducer, initialAppState } from './app.reducer';

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { logoInstagram, logoYoutube } from 'ionicons/icons';
-import { donationLink } from '../shell/externalLinks';
-import { TAB_PATHS } from '../shell/paths';
+import { donationLink } from '../externalLinks';
+import { TAB_PATHS } from '../paths';
 import { settings } from '../settings';
 import { useAppSelector } from '../store/hooks';
 import { ScreenHeader } from '../ui/ScreenHeader';

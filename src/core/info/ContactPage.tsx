@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { logoGooglePlaystore, mailOutline } from 'ionicons/icons';
-import { TAB_PATHS } from '../shell/paths';
+import { TAB_PATHS } from '../paths';
 import { settings } from '../settings';
 import { ScreenHeader } from '../ui/ScreenHeader';
 

@@ -1,4 +1,4 @@
-import type { ClustererHandle, ClustererOptions, LatLng, MapHandle, MapOptions, MapViewService, MarkerHandle, MarkerIcon, MarkerSpec } from './mapView';
+import type { ClustererHandle, ClustererOptions, LatLng, MapHandle, MapOptions, MapViewService, MarkerHandle, MarkerIcon, MarkerSpec } from './mapContract';
 
 export interface FakeMarker extends MarkerSpec {
   clustered: boolean;

@@ -1,5 +1,6 @@
-import { DiagnosticLog } from '../store/diagnosticLog';
+import { DiagnosticLog } from './diagnosticLog';
 import { FakeMapView } from './fakeMapView';
+import { browserScheduler } from './schedule';
 import type {
   HttpClient,
   HttpRequest,
@@ -95,6 +96,8 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
     },
     log: new DiagnosticLog(),
     mapView: new FakeMapView(),
+    // The page's own timing, as the screens meet it; a test that drives it passes a FakeScheduler.
+    schedule: browserScheduler(),
     ...overrides,
   };
 }

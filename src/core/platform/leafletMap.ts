@@ -5,7 +5,7 @@ import 'leaflet.markercluster';
 import 'leaflet/dist/leaflet.css';
 import 'leaflet.markercluster/dist/MarkerCluster.css';
 import 'leaflet.markercluster/dist/MarkerCluster.Default.css';
-import { DEFAULT_MARKER_ICON_URL } from './mapView';
+import { DEFAULT_MARKER_ICON_URL } from './mapContract';
 import type {
   ClusterColors,
   ClustererHandle,
@@ -18,7 +18,7 @@ import type {
   MarkerSpec,
   PopupContent,
   TileSettings,
-} from './mapView';
+} from './mapContract';
 
 // The cluster plugin extends the global Leaflet object that leaflet's own bundle publishes.
 const Leaflet: typeof L = (globalThis as { L?: typeof L }).L ?? L;

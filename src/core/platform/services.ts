@@ -1,5 +1,6 @@
-import type { DiagnosticLog } from '../store/diagnosticLog';
-import type { MapViewService } from './mapView';
+import type { DiagnosticLog } from './diagnosticLog';
+import type { MapViewService } from './mapContract';
+import type { Scheduler } from './schedule';
 
 /** A persistent key-value store of whole records (text values). */
 export interface KeyValueStorage {
@@ -113,4 +114,6 @@ export interface Services {
   log: DiagnosticLog;
   /** Interactive maps; screens draw them through this service. */
   mapView: MapViewService;
+  /** Deferred work: after a paint, when idle, after a wait. */
+  schedule: Scheduler;
 }

@@ -1,10 +1,11 @@
 import { settings } from '../settings';
-import { DiagnosticLog } from '../store/diagnosticLog';
+import { DiagnosticLog } from './diagnosticLog';
 import { createCapacitorBridge } from './bridge';
 import { createCapacitorCamera } from './camera';
 import { createFetchHttp } from './http';
 import { createUserPoolClient } from './identity';
 import { createMapView } from './mapView';
+import { browserScheduler } from './schedule';
 import type { Services } from './services';
 import { createPreferencesStorage } from './storage';
 
@@ -20,5 +21,6 @@ export function createWebServices(): Services {
     identity: createUserPoolClient(http, settings.identityHost, settings.clientId),
     log: new DiagnosticLog(200, import.meta.env.DEV),
     mapView: createMapView(settings),
+    schedule: browserScheduler(window),
   };
 }

@@ -6,9 +6,9 @@ import type { Services } from '../platform/services';
 import SideMenu from './SideMenu';
 import TabsPage from './TabsPage';
 import { rootRoutes } from './screens';
-import { TAB_LAYOUT_PATTERN, TAB_PATHS } from './paths';
-import { ServicesProvider } from './ServicesContext';
-import type { AppStore } from './store';
+import { TAB_LAYOUT_PATTERN, TAB_PATHS } from '../paths';
+import { ServicesProvider } from '../ui/ServicesContext';
+import type { AppStore } from '../store/store';
 
 /** The root layout: store binding, side menu and the root routes in the main content area. */
 export default function App({ store, services }: { store: AppStore; services: Services }) {

@@ -1,5 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { FakeScheduler } from '../platform/fakeScheduler';
 import { renderWithStore } from '../../test/renderWithStore';
 import SideMenu from './SideMenu';
 
@@ -14,18 +15,27 @@ const withContent = (
 const ENTRIES = ['Home', 'Login', 'About Us', 'Contact Us', 'Shop our Merch', 'Donate with Paypal'];
 
 describe('SideMenu', () => {
-  it('draws its header, every entry and the footer links after the start, one at a time', async () => {
-    const { container } = renderWithStore(withContent);
+  it('draws its header, every entry and the footer links in one render once the page is idle', async () => {
+    const schedule = new FakeScheduler();
+    const { container } = renderWithStore(withContent, { services: { schedule } });
     // The menu itself is there at once (the menu button shows only with a menu to open).
     expect(container.querySelector('ion-menu')).not.toBeNull();
     expect(screen.queryByText('Home')).toBeNull();
-    await waitFor(() => expect(screen.getByLabelText('Wildora on YouTube')).toBeTruthy(), { timeout: 5000 });
-    expect([...container.querySelectorAll('ion-item ion-label')].map((l) => l.textContent)).toEqual(ENTRIES);
+    act(() => schedule.runIdle());
+    expect(container.querySelectorAll('ion-item')).toHaveLength(ENTRIES.length);
+    await waitFor(() =>
+      expect([...container.querySelectorAll('ion-item ion-label')].map((l) => l.textContent)).toEqual(
+        ENTRIES,
+      ),
+    );
     expect(screen.getByText('Menu')).toBeTruthy();
+    expect(screen.getByLabelText('Wildora on YouTube')).toBeTruthy();
+    expect(schedule.pending()).toBe(0);
   });
 
   it('draws all entries at once when the menu starts opening before that', async () => {
-    const { container } = renderWithStore(withContent);
+    // The page is never idle here: only the opening draws the entries.
+    const { container } = renderWithStore(withContent, { services: { schedule: new FakeScheduler() } });
     fireEvent(
       container.querySelector('ion-menu') as Element,
       new CustomEvent('ionWillOpen', { bubbles: true }),

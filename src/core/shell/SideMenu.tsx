@@ -25,34 +25,35 @@ import {
 import { useEffect, useState } from 'react';
 import { settings } from '../settings';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { donationLink } from './externalLinks';
-import { operationRegistry } from './registries';
-import { ROOT_PATHS, TAB_PATHS } from './paths';
-import { useServices } from './ServicesContext';
-import { whenIdle } from './whenIdle';
+import { donationLink } from '../externalLinks';
+import { operationRegistry } from '../store/registries';
+import { ROOT_PATHS, TAB_PATHS } from '../paths';
+import { useServices } from '../ui/ServicesContext';
 
 // Binding: reads users.loggedIn; dispatches users.signoutAction.
 
 export default function SideMenu() {
   const loggedIn = useAppSelector((s) => s.users.loggedIn);
-  // The menu's entries are not part of the first screen: they are drawn one at a time once the
-  // start-up work is done (a short task each, so input is never held up), or all at once when the
-  // menu starts opening before that.
-  const [shown, setShown] = useState(0);
-  useEffect(() => (shown >= ALL_ENTRIES ? undefined : whenIdle(() => setShown((n) => n + 1))), [shown]);
+  const { schedule } = useServices();
+  // The menu's entries are not part of the first screen: they are drawn in one render once the
+  // start-up work is done, or as soon as the menu starts opening before that.
+  const [shown, setShown] = useState(false);
+  useEffect(() => (shown ? undefined : schedule.whenIdle(() => setShown(true))), [shown, schedule]);
 
   return (
-    <IonMenu contentId="main" type="push" side="start" onIonWillOpen={() => setShown(ALL_ENTRIES)}>
-      {shown > 0 && <MenuEntries loggedIn={loggedIn} shown={shown} />}
+    <IonMenu contentId="main" type="push" side="start" onIonWillOpen={() => setShown(true)}>
+      {shown && <MenuEntries loggedIn={loggedIn} />}
     </IonMenu>
   );
 }
 
-// More than the header, the entries and the footer together.
-const ALL_ENTRIES = 10;
+const SOCIAL_LINKS = [
+  { href: settings.instagramUrl, label: 'Wildora on Instagram', icon: logoInstagram, className: 'instagram' },
+  { href: settings.youtubeUrl, label: 'Wildora on YouTube', icon: logoYoutube, className: 'youtube' },
+];
 
-/** The first `shown` parts of the menu: its header, its entries, then its footer. */
-function MenuEntries({ loggedIn, shown }: { loggedIn: boolean; shown: number }) {
+/** The menu: its header, its entries, then its footer. */
+function MenuEntries({ loggedIn }: { loggedIn: boolean }) {
   const dispatch = useAppDispatch();
   const { bridge } = useServices();
   const entries = [
@@ -90,49 +91,40 @@ function MenuEntries({ loggedIn, shown }: { loggedIn: boolean; shown: number }) 
           <IonTitle>Menu</IonTitle>
         </IonToolbar>
       </IonHeader>
-      {shown > 1 && (
-        <IonContent>
-          <IonList lines="none">
-            <IonMenuToggle autoHide={false}>{entries.slice(0, shown - 1)}</IonMenuToggle>
-          </IonList>
-        </IonContent>
-      )}
-      {shown > entries.length + 1 && (
-        <IonFooter className="side-menu-footer">
-          <IonList lines="none">
-            {loggedIn && (
-              <IonMenuToggle autoHide={false}>
-                <IonItem
-                  button
-                  detail={false}
-                  onClick={() => dispatch(operationRegistry.users.signoutAction())}
-                >
-                  <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-                  <IonLabel>Sign Out</IonLabel>
-                </IonItem>
-              </IonMenuToggle>
-            )}
-          </IonList>
-          <div className="social-links">
+      <IonContent>
+        <IonList lines="none">
+          <IonMenuToggle autoHide={false}>{entries}</IonMenuToggle>
+        </IonList>
+      </IonContent>
+      <IonFooter className="side-menu-footer">
+        <IonList lines="none">
+          {loggedIn && (
+            <IonMenuToggle autoHide={false}>
+              <IonItem
+                button
+                detail={false}
+                onClick={() => dispatch(operationRegistry.users.signoutAction())}
+              >
+                <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+                <IonLabel>Sign Out</IonLabel>
+              </IonItem>
+            </IonMenuToggle>
+          )}
+        </IonList>
+        <div className="social-links">
+          {SOCIAL_LINKS.map((link) => (
             <a
-              href={settings.instagramUrl}
+              key={link.className}
+              href={link.href}
               target="_blank"
               rel="noopener noreferrer"
-              aria-label="Wildora on Instagram"
+              aria-label={link.label}
             >
-              <IonIcon icon={logoInstagram} className="social-icon instagram" aria-hidden="true" />
+              <IonIcon icon={link.icon} className={`social-icon ${link.className}`} aria-hidden="true" />
             </a>
-            <a
-              href={settings.youtubeUrl}
-              target="_blank"
-              rel="noopener noreferrer"
-              aria-label="Wildora on YouTube"
-            >
-              <IonIcon icon={logoYoutube} className="social-icon youtube" aria-hidden="true" />
-            </a>
-          </div>
-        </IonFooter>
-      )}
+          ))}
+        </div>
+      </IonFooter>
     </>
   );
 }

@@ -4,9 +4,9 @@ import { useStore } from 'react-redux';
 import { Route, useHistory } from 'react-router-dom';
 import { imagesOutline, listOutline, mapOutline, newspaperOutline, personCircleOutline } from 'ionicons/icons';
 import { useAppDispatch, type RootState } from '../store/hooks';
-import { useServices } from './ServicesContext';
-import { operationRegistry } from './registries';
-import { TAB_PATHS } from './paths';
+import { useServices } from '../ui/ServicesContext';
+import { operationRegistry } from '../store/registries';
+import { TAB_PATHS } from '../paths';
 import { preloadParkDetails, tabRoutes } from './screens';
 
 // The details screen is the next one nearly every visit opens; fetched as soon as the park list has
@@ -26,7 +26,7 @@ const TABS = [
 export default function TabsPage() {
   const dispatch = useAppDispatch();
   const history = useHistory();
-  const { bridge } = useServices();
+  const { bridge, schedule } = useServices();
   const store = useStore<RootState>();
 
   useEffect(() => {
@@ -37,22 +37,23 @@ export default function TabsPage() {
     dispatch(operationRegistry.app.checkApp(bridge.isAndroid()));
     const preload = () => {
       stopWatching();
-      window.clearTimeout(fallback);
+      cancelFallback();
       void preloadParkDetails().catch(() => {});
     };
-    const fallback = window.setTimeout(preload, PRELOAD_DELAY_MS);
-    let afterPaint: number | undefined;
+    const cancelFallback = schedule.after(PRELOAD_DELAY_MS, preload);
+    let cancelAfterPaint: (() => void) | undefined;
     const listShown = () => store.getState().places.places.length > 0;
-    const stopWatching = store.subscribe(() => {
-      // The frame the list is drawn in comes first; the fetch starts right after it.
-      if (listShown() && afterPaint === undefined) afterPaint = requestAnimationFrame(() => window.setTimeout(preload, 0));
-    });
-    if (listShown()) afterPaint = requestAnimationFrame(() => window.setTimeout(preload, 0));
+    // The frame the list is drawn in comes first; the fetch starts right after it.
+    const preloadAfterPaint = () => {
+      if (listShown() && !cancelAfterPaint) cancelAfterPaint = schedule.afterPaint(preload);
+    };
+    const stopWatching = store.subscribe(preloadAfterPaint);
+    preloadAfterPaint();
     return () => {
       removeBack();
       stopWatching();
-      window.clearTimeout(fallback);
-      if (afterPaint !== undefined) cancelAnimationFrame(afterPaint);
+      cancelFallback();
+      cancelAfterPaint?.();
     };
     // Creation work only: the tab layout runs its loads once per creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps

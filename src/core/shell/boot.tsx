@@ -1,6 +1,6 @@
 import { createWebServices } from '../platform/webServices';
 import { start } from './startup';
-import { operationRegistry } from './registries';
+import { operationRegistry } from '../store/registries';
 
 const store = start(createWebServices(), document.getElementById('root') as HTMLElement);
 

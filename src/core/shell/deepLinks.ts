@@ -1,4 +1,4 @@
-import { DEEP_LINK_PATHS } from './paths';
+import { DEEP_LINK_PATHS } from '../paths';
 
 /**
  * Where a deep link of the app's scheme leads: "/profile?" + its whole query for one of the three

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakeScheduler } from '../platform/fakeScheduler';
 import { firstScreenDrawn, revealWhenDrawn } from './firstScreen';
 import { answersWithPage } from './screens';
 
@@ -6,13 +7,6 @@ const flag = () => (globalThis as { __wildoraFirstScreen?: boolean }).__wildoraF
 
 function page(html: string) {
   document.body.innerHTML = `<div id="root">${html}</div><div class="boot-shell"><div class="boot-bar">Wildora</div></div>`;
-}
-
-/** Animation frames the test runs by hand. */
-function frames() {
-  const queue: Array<() => void> = [];
-  const win = { requestAnimationFrame: (fn: () => void) => queue.push(fn) } as unknown as Window;
-  return { win, next: () => queue.splice(0).forEach((fn) => fn()) };
 }
 
 describe('first screen', () => {
@@ -48,13 +42,13 @@ describe('first screen', () => {
 
   it('keeps the first frame (and the start-up flag) until the screen is drawn, then removes it', () => {
     page('<div class="ion-page"><ion-header></ion-header></div>');
-    const f = frames();
-    revealWhenDrawn(true, document, f.win);
+    const frames = new FakeScheduler();
+    revealWhenDrawn(frames, true, document);
     expect(flag()).toBe(true);
-    f.next();
+    frames.frame();
     expect(document.querySelector('.boot-shell')).not.toBeNull();
     document.querySelector('ion-header')?.classList.add('hydrated');
-    f.next();
+    frames.frame();
     expect(document.querySelector('.boot-shell')).toBeNull();
     expect(flag()).toBe(false);
   });

@@ -1,3 +1,5 @@
+import type { Scheduler } from '../platform/schedule';
+
 // Longest time the first frame stays over the app (should its first screen never be drawn).
 export const FIRST_SCREEN_WAIT_MS = 4000;
 
@@ -19,7 +21,7 @@ export function firstScreenDrawn(doc: Document, pageExpected = true): boolean {
  * in between (outlets drawing their first page in transitions of their own) are never seen; removes
  * it once the screen is drawn, or after FIRST_SCREEN_WAIT_MS.
  */
-export function revealWhenDrawn(pageExpected = true, doc: Document = document, win: Window = window): void {
+export function revealWhenDrawn(schedule: Scheduler, pageExpected = true, doc: Document = document): void {
   const frame = doc.querySelector('.boot-shell');
   const flagged = globalThis as Flagged;
   if (!frame) return;
@@ -31,7 +33,7 @@ export function revealWhenDrawn(pageExpected = true, doc: Document = document, w
       frame.remove();
       return;
     }
-    win.requestAnimationFrame(check);
+    schedule.beforeFrame(check);
   };
-  win.requestAnimationFrame(check);
+  schedule.beforeFrame(check);
 }

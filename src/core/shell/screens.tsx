@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
 import HomePage from '../../catalogue/home/HomePage';
-import { ROOT_PATHS, TAB_PATHS, parkRoutePattern, type ParkSubScreen } from './paths';
+import { ROOT_PATHS, TAB_PATHS, parkRoutePattern, type ParkSubScreen } from '../paths';
 import { lazyScreen } from './lazyScreen';
 
 // The home screen ships in the first bundle; every other screen loads when first shown.

@@ -7,8 +7,7 @@ import { settings } from '../settings';
 import App from './App';
 import { deepLinkTarget } from './deepLinks';
 import { loadAnalytics } from './analytics';
-import { makeStore } from './store';
-import { whenIdle } from './whenIdle';
+import { makeStore } from '../store/store';
 import { revealWhenDrawn } from './firstScreen';
 import { answersWithPage } from './screens';
 
@@ -25,11 +24,11 @@ export function start(services: Services, rootElement: HTMLElement) {
   setupIonicReact();
   // The first frame of index.html stays over the app until its first screen is complete; the first
   // tree is drawn as a transition, in short slices instead of one long task that holds up any input.
-  revealWhenDrawn(answersWithPage(window.location.pathname));
+  revealWhenDrawn(services.schedule, answersWithPage(window.location.pathname));
   const root = createRoot(rootElement);
   startTransition(() => root.render(<App store={store} services={services} />));
   // Only the camera needs it, never the first screen.
-  whenIdle(() => void registerWebCameraFallback().catch(() => {}));
+  services.schedule.whenIdle(() => void registerWebCameraFallback().catch(() => {}));
   if ('serviceWorker' in navigator) {
     // The app keeps no offline worker; remove any left from an earlier build.
     navigator.serviceWorker.ready.then((reg) => reg.unregister()).catch(() => {});

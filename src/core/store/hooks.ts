@@ -1,5 +1,5 @@
 import { useDispatch, useSelector } from 'react-redux';
-import type { RootState } from '../shell/rootReducer';
+import type { RootState } from './rootReducer';
 import type { AppDispatch } from './createAppStore';
 
 export type { RootState };

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttp, fakeServices } from '../platform/fakes';
-import { makeStore } from '../shell/store';
-import type { RootState } from '../shell/rootReducer';
-import { operationRegistry, selectorRegistry } from '../shell/registries';
+import { makeStore } from './store';
+import type { RootState } from './rootReducer';
+import { operationRegistry, selectorRegistry } from './registries';
 import { AsyncActionTriple } from './actions';
-import { DiagnosticLog, MASK } from './diagnosticLog';
+import { DiagnosticLog, MASK } from '../platform/diagnosticLog';
 import { allActionTypes } from './vocabulary';
+import type { OperationServices } from './createAppStore';
+import { LatestLoads } from './storeServices';
 
 const SLICE_ORDER = [
   'maps',
@@ -365,5 +367,37 @@ describe('diagnostic log', () => {
       type: 'user/SET_TOKENS_IN_LS_SUCCESS',
       payload: { id_token: MASK, access_token: MASK, refresh_token: MASK, expired_at: 1 },
     });
+  });
+});
+
+describe("the store's own work state", () => {
+  const operationServices = (store: ReturnType<typeof makeStore>) => {
+    let extra: OperationServices | undefined;
+    store.dispatch((_dispatch, _getState, services) => {
+      extra = services;
+    });
+    return extra as OperationServices;
+  };
+
+  it('is created with each store, beside the same platform services', () => {
+    const services = fakeServices();
+    const [a, b] = [operationServices(makeStore(services)), operationServices(makeStore(services))];
+    expect(a.http).toBe(services.http);
+    expect(a.parkLoads).not.toBe(b.parkLoads);
+    expect(a.listQueue).not.toBe(b.listQueue);
+    a.parkLoads.start('alerts', 'acad');
+    const inB = b.parkLoads.start('alerts', 'zion');
+    a.parkLoads.start('alerts', 'yell');
+    expect(inB.current()).toBe(true);
+  });
+
+  it('drops a load once a load of the same channel for another subject has started', () => {
+    const loads = new LatestLoads();
+    const first = loads.start('news', 'acad');
+    const again = loads.start('news', 'acad');
+    const other = loads.start('maps', 'zion');
+    expect([first.current(), again.current(), other.current()]).toEqual([true, true, true]);
+    loads.start('news', 'yell');
+    expect([first.current(), again.current(), other.current()]).toEqual([false, false, true]);
   });
 });

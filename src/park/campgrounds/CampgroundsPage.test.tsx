@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { updateParkMap } from '../../catalogue/places/places.actions';
-import { operationRegistry } from '../../core/shell/registries';
+import { operationRegistry } from '../../core/store/registries';
 import { toggleOnly } from '../ui/Accordion';
 import { envelope, flush, parkWorld, renderParkScreen } from '../testing';
 import VisitorCentersPage from '../visitorCenters/VisitorCentersPage';

@@ -1,8 +1,8 @@
 // CampgroundsPage: a park's campgrounds as an accordion, and a map of those with a position.
 // Reads: places.parkMap, campgrounds.loadedCampgrounds. Dispatches: campgrounds getCampgrounds.
 import { useParams } from 'react-router';
-import { PARK_SUBPATHS } from '../../core/shell/paths';
-import { operationRegistry } from '../../core/shell/registries';
+import { PARK_SUBPATHS } from '../../core/paths';
+import { operationRegistry } from '../../core/store/registries';
 import { useAppSelector } from '../../core/store/hooks';
 import type { Campground } from '../parkData';
 import { StampInfoSection } from '../passportStampsLocations/StampInfoSection';

@@ -1,5 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { FakeScheduler } from '../../core/platform/fakeScheduler';
 import { settings } from '../../core/settings';
 import { envelope, flush, parkWorld, renderParkScreen, type Files } from '../testing';
 import { mapsCount } from './mapsCount';
@@ -229,5 +230,22 @@ describe('counted loads', () => {
       timeout: 3000,
     });
     expect(world.http.calls).toHaveLength(8);
+  });
+
+  it('wait for the two frames after the information is drawn, and the map for its own delay', async () => {
+    const schedule = new FakeScheduler();
+    const world = parkWorld(files());
+    world.services.schedule = schedule;
+    renderParkScreen(ParkDetailsPage, 'details', PATH, world);
+    await screen.findByText('Mammoth Cave National Park');
+    const urls = () => world.http.calls.map((c) => c.url);
+    expect(urls()).toEqual(['/data/info/maca.json']);
+    act(() => schedule.frame());
+    expect(urls()).toHaveLength(1);
+    act(() => schedule.frame());
+    expect(urls()).toHaveLength(8);
+    expect(world.mapView.maps).toHaveLength(0);
+    await act(async () => schedule.advance(50));
+    await waitFor(() => expect(world.mapView.maps).toHaveLength(1));
   });
 });

@@ -1,4 +1,5 @@
-// ParkDetailsPage: one park with its counted links, information sections and a mini map.
+// ParkDetailsPage: one park with its counted links (CountedLinks), information sections and a mini map
+// (MiniMap); its loads run in useParkLoads.
 // Reads: places (loadedParks, getParkByCodeLoading, parkStats, parkStatsLoading), users.addRemoveLoading,
 //   the loaded maps and loading flags of campgrounds, visitorCenters, alerts, news,
 //   passportStampsLocations and maps, photos.actionLoading.
@@ -19,21 +20,13 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-  useIonViewDidEnter,
   useIonRouter,
-  useIonViewWillEnter,
 } from '@ionic/react';
-import { business, chatbubbles, logoYoutube, map, newspaper, ribbon } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { useParams } from 'react-router';
-import { parseParkLatLong, type MapHandle } from '../../core/platform/mapView';
-import { settings } from '../../core/settings';
-import { parkPath, type ParkTab } from '../../core/shell/paths';
-import { operationRegistry } from '../../core/shell/registries';
-import { useServices } from '../../core/shell/ServicesContext';
-import type { Operation } from '../../core/store/createAppStore';
-import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
-import type { ParkInfo, ParkStats } from '../parkData';
+import { parkPath, type ParkTab } from '../../core/paths';
+import { useAppSelector } from '../../core/store/hooks';
+import type { ParkInfo } from '../parkData';
 import { StampsModal } from '../passportStampsLocations/StampsModal';
 import { ActivitiesSection } from '../sections/ActivitiesSection';
 import { AddressSection } from '../sections/AddressSection';
@@ -42,21 +35,14 @@ import { DirectionsSection } from '../sections/DirectionsSection';
 import { FeeListSection } from '../sections/FeeListSection';
 import { HoursSection } from '../sections/HoursSection';
 import { SectionSkeleton, SkeletonBar } from '../sections/SectionSkeleton';
-import { StarRating } from '../sections/StarRating';
 import { WeatherSection } from '../sections/WeatherSection';
-import { tentIcon } from '../ui/icons';
-import { decodeText, ExternalLink, HtmlText, OutLink, RichText } from '../ui/text';
-import { CountedLink, LinkIcon } from './CountedLink';
-import { mapsCount } from './mapsCount';
+import { ExternalLink, HtmlText, RichText } from '../ui/text';
+import { CountedLinks } from './CountedLinks';
+import { MiniMap } from './MiniMap';
+import { useParkLoads } from './useParkLoads';
 import '../park.css';
 
 const OVERLAY_MAX_MS = 3000;
-const MINI_MAP_ZOOM = 5;
-const MAP_START_DELAY_MS = 50;
-const COUNTED_LOADS_FALLBACK_MS = 1500;
-
-const { places, campgrounds, visitorCenters, alerts, news, passportStampsLocations, maps } =
-  operationRegistry;
 
 /** True from the first render where `value` is true on. */
 function useMountedOnceTrue(value: boolean): boolean {
@@ -116,27 +102,11 @@ const ParkInfoBody = memo(function ParkInfoBody({ park }: { park: ParkInfo }) {
 
 export default function ParkDetailsPage() {
   const { tab, id: code } = useParams<{ tab: ParkTab; id: string }>();
-  const dispatch = useAppDispatch();
-  const { mapView } = useServices();
   const router = useIonRouter();
-
-  const park = useAppSelector((s) => s.places.loadedParks[code] as unknown) as ParkInfo | undefined;
-  const parkLoading = useAppSelector((s) => s.places.getParkByCodeLoading);
-  const stats = useAppSelector((s) => s.places.parkStats[code] as unknown) as ParkStats | undefined;
-  const statsLoading = useAppSelector((s) => s.places.parkStatsLoading);
+  const loads = useParkLoads(code);
+  const { park, parkLoading, alertList, stampList } = loads;
   const addRemoveLoading = useAppSelector((s) => s.users.addRemoveLoading);
   const photoActionLoading = useAppSelector((s) => s.photos.actionLoading);
-  const campgroundList = useAppSelector((s) => s.campgrounds.loadedCampgrounds[code]);
-  const campgroundsLoading = useAppSelector((s) => s.campgrounds.loading);
-  const centerList = useAppSelector((s) => s.visitorCenters.loadedVisitorCenters[code]);
-  const centersLoading = useAppSelector((s) => s.visitorCenters.loading);
-  const alertList = useAppSelector((s) => s.alerts.loadedAlerts[code]);
-  const newsList = useAppSelector((s) => s.news.loadedNews[code]);
-  const newsLoading = useAppSelector((s) => s.news.loading);
-  const stampList = useAppSelector((s) => s.passportStampsLocations.loadedPassportStampsLocations[code]);
-  const stampsLoading = useAppSelector((s) => s.passportStampsLocations.loading);
-  const mapList = useAppSelector((s) => s.maps.loadedMaps[code]);
-  const mapsLoading = useAppSelector((s) => s.maps.loading);
 
   const [messageAlert, setMessageAlert] = useState('');
   const [showAlert, setShowAlert] = useState(false);
@@ -147,110 +117,6 @@ export default function ParkDetailsPage() {
   const alertMounted = useMountedOnceTrue(showAlert);
   const loadingMounted = useMountedOnceTrue(addRemoveLoading || photoActionLoading);
   const stampsMounted = useMountedOnceTrue(showStampsModal);
-
-  // Creation: the information file always, before the first paint. The counted loads run only
-  // for what the slices did not hold at creation (an empty list counts as held); they start once
-  // the information has been painted, so their work does not hold up the sections.
-  const pendingLoads = useRef<Operation[]>([]);
-  const held = useRef({ stats, campgroundList, centerList, alertList, newsList, stampList, mapList });
-  held.current = { stats, campgroundList, centerList, alertList, newsList, stampList, mapList };
-  /** The counted loads for what the slices do not hold for this park now. */
-  function missingLoads(): Operation[] {
-    const h = held.current;
-    const loads: Operation[] = [];
-    if (!h.stats) loads.push(places.getParkStatByCode(code));
-    if (!h.campgroundList) loads.push(campgrounds.getCampgrounds(code));
-    if (!h.centerList) loads.push(visitorCenters.getVisitorCenters(code));
-    if (!h.alertList) loads.push(alerts.getAlertsByCode(code));
-    if (!h.newsList) loads.push(news.getNewsByCode(code));
-    if (!h.stampList) loads.push(passportStampsLocations.getPassportStampsLocationByCode(code));
-    if (!h.mapList) loads.push(maps.getMapsByCode(code));
-    // users.getUserParkInfo and the park's photo loads join here once those operations exist.
-    return loads;
-  }
-  useLayoutEffect(() => {
-    dispatch(places.getParkByCode(code));
-    pendingLoads.current = missingLoads();
-    // Should the information never arrive, the counts still load.
-    const fallback = setTimeout(startCountedLoads, COUNTED_LOADS_FALLBACK_MS);
-    return () => clearTimeout(fallback);
-    // Runs once per screen instance: later changes are the entry check's business.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  function startCountedLoads() {
-    const loads = pendingLoads.current;
-    pendingLoads.current = [];
-    for (const load of loads) dispatch(load);
-  }
-  const hasPark = !!park;
-  useEffect(() => {
-    if (!hasPark || pendingLoads.current.length === 0) return;
-    // Two frames: the one that paints the sections, and the next one of the entering transition;
-    // the loads' own renders come after both instead of stalling the page as it slides in.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => (timer = setTimeout(startCountedLoads, 0)));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer) clearTimeout(timer);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [hasPark]);
-
-  // Entry: coming back after another park replaced this one reloads its information, and the
-  // lists the slices no longer hold for it (they keep one park each), so its counts are its own.
-  const parkRef = useRef(park);
-  parkRef.current = park;
-  const firstEntry = useRef(true);
-  useIonViewWillEnter(() => {
-    if (firstEntry.current) {
-      firstEntry.current = false;
-      return;
-    }
-    if (!parkRef.current) dispatch(places.getParkByCode(code));
-    if (pendingLoads.current.length > 0) return; // creation's loads have not started yet
-    for (const load of missingLoads()) dispatch(load);
-  });
-
-  // Mini map, drawn once; redrawn only if its container was rebuilt (the park left and came back).
-  const mapEl = useRef<HTMLDivElement>(null);
-  const mapHandle = useRef<MapHandle | null>(null);
-  const drawnOn = useRef<HTMLElement | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    const element = mapEl.current;
-    if (!park || !element || drawnOn.current === element) return;
-    const position = parseParkLatLong(park.latLong);
-    if (!position) return;
-    drawnOn.current = element;
-    mapHandle.current?.destroy();
-    mapHandle.current = null;
-    const name = decodeText(park.name);
-    // The map sits below the sections: start it after they have been painted.
-    setTimeout(() => {
-      if (!alive.current || drawnOn.current !== element) return;
-      void mapView
-        .create(element, { center: position, zoom: MINI_MAP_ZOOM, label: `Map of ${name}` })
-        .then((handle) => {
-          if (!alive.current || drawnOn.current !== element) {
-            handle.destroy();
-            return;
-          }
-          mapHandle.current = handle;
-          handle.addMarkers([{ position, title: name, popup: { heading: name } }]);
-          setMapUpdated(true);
-        });
-    }, MAP_START_DELAY_MS);
-  });
-  useEffect(
-    () => () => {
-      alive.current = false;
-      mapHandle.current?.destroy();
-    },
-    [],
-  );
-  useIonViewDidEnter(() => mapHandle.current?.invalidateSize());
 
   if (!park) {
     return (
@@ -280,7 +146,6 @@ export default function ParkDetailsPage() {
   }
   if (!park.name) return <IonPage />;
 
-  const stampCount = stampList?.length ?? 0;
   const overlayLoading = addRemoveLoading || photoActionLoading;
   const navigate = (path: string) => router.push(path);
   const openAlerts = () => navigate(parkPath(tab, code, 'alerts'));
@@ -304,7 +169,6 @@ export default function ParkDetailsPage() {
       {stampsMounted && (
         <StampsModal open={showStampsModal} locations={stampList ?? []} setStampsModal={setStampsModal} />
       )}
-      {/* The photo area's modals go here. */}
       <Header tab={tab} title={park.name} />
       <IonContent>
         {alertList && alertList.length > 0 && (
@@ -323,77 +187,15 @@ export default function ParkDetailsPage() {
         <div className="park-card">
           {/* Park photo area: shared, own and stock photos, with photo sharing. */}
           {/* Personal-list controls: visited, bucket list, favorite, visit date and notes. */}
-          <div className="counted-links">
-            <OutLink className="counted-link" href={settings.youtubeUrl}>
-              <LinkIcon icon={logoYoutube} className="youtube-icon" />
-              <span className="counted-label">Subscribe to our channel.</span>
-            </OutLink>
-            <CountedLink
-              label="Maps/Guides:"
-              icon={map}
-              count={mapsCount(mapList)}
-              loading={mapsLoading}
-              navigate={navigate}
-              to={parkPath(tab, code, 'maps')}
-            />
-            <CountedLink
-              label="Latest New(s):"
-              icon={newspaper}
-              count={newsList?.length ?? 0}
-              loading={newsLoading}
-              navigate={navigate}
-              to={parkPath(tab, code, 'news')}
-            />
-            <CountedLink
-              label="Passport Stamps Location(s):"
-              icon={ribbon}
-              count={stampCount}
-              loading={stampsLoading}
-              onClick={() => setStampsModal(true)}
-            />
-            <CountedLink
-              label="Campground(s):"
-              icon={tentIcon}
-              count={campgroundList?.length ?? 0}
-              loading={campgroundsLoading}
-              navigate={navigate}
-              to={parkPath(tab, code, 'campgrounds')}
-            />
-            <CountedLink
-              label="Visitor Center(s):"
-              icon={business}
-              count={centerList?.length ?? 0}
-              loading={centersLoading}
-              navigate={navigate}
-              to={parkPath(tab, code, 'visitorCenters')}
-            />
-            <CountedLink
-              label={
-                <>
-                  <StarRating value={stats?.review_average} />
-                  <br />
-                  Review(s):
-                </>
-              }
-              icon={chatbubbles}
-              count={stats?.review_count}
-              loading={statsLoading}
-              navigate={navigate}
-              to={parkPath(tab, code, 'reviews')}
-              alwaysEnabled
-            />
-            <CountedLink
-              label="Question(s):"
-              icon={chatbubbles}
-              count={stats?.question_count}
-              loading={statsLoading}
-              navigate={navigate}
-              to={parkPath(tab, code, 'questions')}
-              alwaysEnabled
-            />
-          </div>
+          <CountedLinks
+            tab={tab}
+            code={code}
+            loads={loads}
+            navigate={navigate}
+            openStamps={() => setStampsModal(true)}
+          />
           <ParkInfoBody park={park} />
-          <div ref={mapEl} className="park-mini-map" />
+          <MiniMap park={park} onDrawn={() => setMapUpdated(true)} />
         </div>
       </IonContent>
     </IonPage>

@@ -12,7 +12,7 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { useServices } from '../../core/shell/ServicesContext';
+import { useServices } from '../../core/ui/ServicesContext';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import type { NewsRelease } from '../parkData';
 import { NewsCard } from './NewsCard';

@@ -3,8 +3,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useLayoutEffect, useState } from 'react';
 import { useLocation, useParams } from 'react-router';
-import { PARK_SUBPATHS } from '../../core/shell/paths';
-import { operationRegistry } from '../../core/shell/registries';
+import { PARK_SUBPATHS } from '../../core/paths';
+import { operationRegistry } from '../../core/store/registries';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { ListLoading } from '../ui/ListLoading';
 import { parentPath, ParkSubHeader } from '../ui/ParkSubHeader';

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { IonApp } from '@ionic/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp, fakeServices } from '../../core/platform/fakes';
-import { ServicesProvider } from '../../core/shell/ServicesContext';
+import { ServicesProvider } from '../../core/ui/ServicesContext';
 import { updateParkMap } from '../../catalogue/places/places.actions';
-import { operationRegistry } from '../../core/shell/registries';
+import { operationRegistry } from '../../core/store/registries';
 import AlertsPage from '../alerts/AlertsPage';
 import CampgroundsPage from '../campgrounds/CampgroundsPage';
 import VisitorCentersPage from '../visitorCenters/VisitorCentersPage';

@@ -1,7 +1,7 @@
 import type { HttpClient } from '../../core/platform/services';
 import { settings } from '../../core/settings';
 import type { NewsRelease } from '../parkData';
-import { npsUrl, readDataList } from '../perParkSlice';
+import { npsUrl, readDataList } from '../../core/platform/dataEnvelope';
 
 export const NEWS_PAGE_SIZE = 15;
 

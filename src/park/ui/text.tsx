@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify';
 import { Fragment, useMemo, type MouseEvent, type ReactNode } from 'react';
-import { useServices } from '../../core/shell/ServicesContext';
+import { useServices } from '../../core/ui/ServicesContext';
 
 // Park names and titles in the data carry character references ("Haleakal&#257;") and at most a
 // little inline markup; they are sanitised before they reach the DOM.

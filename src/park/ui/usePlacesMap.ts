@@ -1,7 +1,6 @@
-import { useIonViewDidEnter } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
-import { parsePlaceLatLong, type LatLng, type MapHandle, type MarkerIcon } from '../../core/platform/mapView';
-import { useServices } from '../../core/shell/ServicesContext';
+import { useRef, useState } from 'react';
+import { parsePlaceLatLong, type LatLng, type MarkerIcon } from '../../core/platform/mapView';
+import { useMapView } from '../../core/ui/useMapView';
 import type { PlaceRecord } from '../parkData';
 import { decodeText } from './text';
 
@@ -12,26 +11,12 @@ const PLACES_MAP_ZOOM = 7;
  * list held at that moment; one clustered marker per place with a known position.
  */
 export function usePlacesMap(center: LatLng | undefined, places: PlaceRecord[] | undefined, icon: MarkerIcon) {
-  const { mapView } = useServices();
-  const element = useRef<HTMLDivElement>(null);
-  const handle = useRef<MapHandle | null>(null);
   const [markerCount, setMarkerCount] = useState<number | undefined>(undefined);
-  // A map that cannot be created (its code or tiles unreachable) leaves no empty area behind.
-  const [failed, setFailed] = useState(false);
   const first = useRef({ center, places });
-
-  useEffect(() => {
-    let alive = true;
-    const { center: at, places: list } = first.current;
-    const el = element.current;
-    if (!at || !el) return;
-    const created = mapView.create(el, { center: at, zoom: PLACES_MAP_ZOOM, label: 'Map of the places listed above' });
-    const draw = (map: MapHandle) => {
-      if (!alive) {
-        map.destroy();
-        return;
-      }
-      handle.current = map;
+  const { center: at, places: list } = first.current;
+  const { element, failed } = useMapView(
+    at && { center: at, zoom: PLACES_MAP_ZOOM, label: 'Map of the places listed above' },
+    (map) => {
       const markers = (list ?? []).flatMap((place) => {
         const position = parsePlaceLatLong(place.latLong);
         if (!position) return [];
@@ -41,20 +26,9 @@ export function usePlacesMap(center: LatLng | undefined, places: PlaceRecord[] |
       const clusterer = map.createClusterer();
       clusterer.addMarkers(markers);
       setMarkerCount(clusterer.count());
-    };
-    created.then(draw, () => {
-      if (alive) setFailed(true);
-    });
-    return () => {
-      alive = false;
-      handle.current?.destroy();
-      handle.current = null;
-    };
-    // Built once per screen instance from the first drawing's list.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useIonViewDidEnter(() => handle.current?.invalidateSize());
+    },
+  );
+  // A map that cannot be created (its code or tiles unreachable) leaves no empty area behind.
   return { element, drawn: center !== undefined && !failed, markerCount };
 }
 

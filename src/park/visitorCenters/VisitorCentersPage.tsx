@@ -1,8 +1,8 @@
 // VisitorCentersPage: a park's visitor centers as an accordion, and a map of those with a position.
 // Reads: places.parkMap, visitorCenters.loadedVisitorCenters. Dispatches: visitorCenters getVisitorCenters.
 import { useParams } from 'react-router';
-import { PARK_SUBPATHS } from '../../core/shell/paths';
-import { operationRegistry } from '../../core/shell/registries';
+import { PARK_SUBPATHS } from '../../core/paths';
+import { operationRegistry } from '../../core/store/registries';
 import { useAppSelector } from '../../core/store/hooks';
 import { locationText } from '../campgrounds/campgroundLines';
 import type { VisitorCenter } from '../parkData';

@@ -1,5 +1,5 @@
-import { createAppStore } from '../store/createAppStore';
-import { DiagnosticLog } from '../store/diagnosticLog';
+import { createAppStore } from './createAppStore';
+import { DiagnosticLog } from '../platform/diagnosticLog';
 import type { Services } from '../platform/services';
 import { rootReducer } from './rootReducer';
 

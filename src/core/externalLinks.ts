@@ -1,4 +1,4 @@
-import { settings } from '../settings';
+import { settings } from './settings';
 
 /** The donation page at the payment provider, with the service's account and currency. */
 export function donationLink(): string {

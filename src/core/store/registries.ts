@@ -1,26 +1,17 @@
-import * as alertsActions from '../../park/alerts/alerts.actions';
-import * as mapsActions from '../../park/maps/maps.actions';
-import * as newsActions from '../../park/news/news.actions';
+import { perParkOperations } from '../../park/perParkLists';
 import * as questionsActions from '../../community/questions/questions.actions';
 import * as reviewsActions from '../../community/reviews/reviews.actions';
 import * as appActions from '../app/app.actions';
 import * as appOperations from '../app/app.operations';
 import * as usersActions from '../../account/users/users.actions';
 import * as usersOperations from '../../account/users/users.operations';
-import * as visitorCentersActions from '../../park/visitorCenters/visitorCenters.actions';
 import * as locationsActions from '../../catalogue/locations/locations.actions';
 import * as locationsOperations from '../../catalogue/locations/locations.operations';
-import * as campgroundsActions from '../../park/campgrounds/campgrounds.actions';
 import * as placesActions from '../../catalogue/places/places.actions';
 import * as placesOperations from '../../catalogue/places/places.operations';
+import * as myListActions from '../../catalogue/myList/myList.actions';
+import * as myListOperations from '../../catalogue/myList/myList.operations';
 import * as photosActions from '../../community/photos/photos.actions';
-import * as passportStampsLocationsActions from '../../park/passportStampsLocations/passportStampsLocations.actions';
-import * as alertsOperations from '../../park/alerts/alerts.operations';
-import * as mapsOperations from '../../park/maps/maps.operations';
-import * as newsOperations from '../../park/news/news.operations';
-import * as visitorCentersOperations from '../../park/visitorCenters/visitorCenters.operations';
-import * as campgroundsOperations from '../../park/campgrounds/campgrounds.operations';
-import * as passportStampsLocationsOperations from '../../park/passportStampsLocations/passportStampsLocations.operations';
 import * as parkStatsOperations from '../../park/details/parkStats.operations';
 import * as appSelectors from '../app/app.selectors';
 import * as placesSelectors from '../../catalogue/places/places.selectors';
@@ -30,19 +21,26 @@ import { photosSelectors, questionsSelectors, reviewsSelectors } from '../../com
 
 /** Slice key → its creators and operations; screens reach operations only through this table. */
 export const operationRegistry = {
-  alerts: { ...alertsActions, ...alertsOperations },
-  maps: { ...mapsActions, ...mapsOperations },
-  news: { ...newsActions, ...newsOperations },
+  alerts: perParkOperations.alerts,
+  maps: perParkOperations.maps,
+  news: perParkOperations.news,
   questions: { ...questionsActions },
   reviews: { ...reviewsActions },
   app: { ...appActions, ...appOperations },
   users: { ...usersActions, ...usersOperations },
-  visitorCenters: { ...visitorCentersActions, ...visitorCentersOperations },
+  visitorCenters: perParkOperations.visitorCenters,
   locations: { ...locationsActions, ...locationsOperations },
-  campgrounds: { ...campgroundsActions, ...campgroundsOperations },
-  places: { ...placesActions, ...placesOperations, ...parkStatsOperations },
+  campgrounds: perParkOperations.campgrounds,
+  // The personal list is kept in the places slice: its triples and operations are reached there.
+  places: {
+    ...placesActions,
+    ...placesOperations,
+    ...myListActions,
+    ...myListOperations,
+    ...parkStatsOperations,
+  },
   photos: { ...photosActions },
-  passportStampsLocations: { ...passportStampsLocationsActions, ...passportStampsLocationsOperations },
+  passportStampsLocations: perParkOperations.passportStampsLocations,
 };
 
 /** Slice key → its selectors. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstPaint, FIRST_PAINT_WAIT_MS } from './afterFirstPaint';
+import { FakeScheduler } from './fakeScheduler';
+import { afterFirstPaint, browserScheduler, FIRST_PAINT_WAIT_MS } from './schedule';
 
 type Entry = { name: string };
 
@@ -22,6 +23,7 @@ function fakeWindow({ hidden = false, paintTiming = true } = {}) {
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     clearTimeout: (id: ReturnType<typeof setTimeout>) => clearTimeout(id),
     requestAnimationFrame: (fn: () => void) => frames.push(fn),
+    cancelAnimationFrame: (id: number) => frames.splice(id - 1, 1, () => {}),
     PerformanceObserver: FakeObserver,
   } as unknown as Window;
   return {
@@ -81,5 +83,75 @@ describe('afterFirstPaint', () => {
     expect(work).not.toHaveBeenCalled();
     vi.advanceTimersByTime(0);
     expect(work).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('browserScheduler', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('runs after-paint work in a task after the given number of frames, unless cancelled', () => {
+    const w = fakeWindow();
+    const schedule = browserScheduler(w.win);
+    const work = vi.fn();
+    const dropped = vi.fn();
+    schedule.afterPaint(work, 2);
+    const cancel = schedule.afterPaint(dropped, 2);
+    w.frame();
+    cancel();
+    w.frame();
+    expect(work).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(work).toHaveBeenCalledTimes(1);
+    expect(dropped).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['reports idle time', true, 0],
+    ['reports no idle time', false, 200],
+  ])('runs idle work when the page %s', (_name, idleCallbacks, fallbackMs) => {
+    const w = fakeWindow();
+    const idle: Array<{ fn: () => void; timeout?: number }> = [];
+    const win = idleCallbacks
+      ? {
+          ...w.win,
+          requestIdleCallback: (fn: () => void, o?: { timeout?: number }) =>
+            idle.push({ fn, timeout: o?.timeout }),
+        }
+      : w.win;
+    const work = vi.fn();
+    browserScheduler(win as Window).whenIdle(work, 3000);
+    if (idleCallbacks) {
+      expect(idle.map((i) => i.timeout)).toEqual([3000]);
+      idle[0].fn();
+    } else {
+      vi.advanceTimersByTime(fallbackMs - 1);
+      expect(work).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+    }
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FakeScheduler', () => {
+  it('runs nothing until the test draws frames, idles or moves the clock', () => {
+    const s = new FakeScheduler();
+    const ran: string[] = [];
+    s.afterPaint(() => ran.push('paint2'), 2);
+    s.beforeFrame(() => ran.push('frame'));
+    s.whenIdle(() => ran.push('idle'), 1000);
+    s.after(50, () => ran.push('50ms'));
+    const cancel = s.after(10, () => ran.push('cancelled'));
+    cancel();
+    expect(ran).toEqual([]);
+    s.frame();
+    expect(ran).toEqual(['frame']);
+    s.frame();
+    s.advance(50);
+    expect(ran).toEqual(['frame', 'paint2', '50ms']);
+    // An idle wait also ends at its timeout.
+    s.advance(950);
+    expect(ran).toEqual(['frame', 'paint2', '50ms', 'idle']);
+    expect(s.pending()).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
-import type { Action } from './actions';
+// The log sits below the store: it knows an action only as a type with a payload.
+type LoggedAction = { type: string; payload?: unknown };
 
 export interface LogEntry {
   at: number;
@@ -58,7 +59,7 @@ export class DiagnosticLog {
     private readonly toConsole = false,
   ) {}
 
-  recordAction(action: Action, before: unknown, after: unknown): void {
+  recordAction(action: LoggedAction, before: unknown, after: unknown): void {
     this.push({ at: Date.now(), type: action.type, action, before, after });
   }
 

@@ -1,0 +1,102 @@
+// The map view's contract: what every screen that draws a map, and each implementation, agree on.
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface MarkerIcon {
+  /** Picture address, e.g. "/assets/img/tent.png". */
+  url: string;
+  /** Drawn size in CSS pixels; the pin's tip (bottom centre) marks the position. */
+  size?: [number, number];
+}
+
+export interface PopupAction {
+  label: string;
+  onSelect(): void;
+}
+
+/** Info-window content, always drawn as text (never as markup). */
+export interface PopupContent {
+  heading?: string;
+  lines?: string[];
+  actions?: PopupAction[];
+}
+
+export interface MarkerSpec {
+  position: LatLng;
+  /** Hover text and accessible name of the marker. */
+  title?: string;
+  icon?: MarkerIcon;
+  popup?: PopupContent;
+  onClick?(): void;
+}
+
+export interface MarkerHandle {
+  readonly position: LatLng;
+  setIcon(icon: MarkerIcon): void;
+  openPopup(): void;
+  remove(): void;
+}
+
+/** The map view's own marker picture, used when a marker has no icon of its own. */
+export const DEFAULT_MARKER_ICON_URL = '/assets/img/default.png';
+
+/** Cluster badge colours by cluster size (under 10, under 100, more), and the count's colour. */
+export interface ClusterColors {
+  small: string;
+  medium: string;
+  large: string;
+  text: string;
+}
+
+export interface ClustererOptions {
+  /** Adds large marker sets in short slices of work, so the page never blocks for long. */
+  chunked?: boolean;
+  colors?: ClusterColors;
+  /** The accessible name of a cluster of this many markers, e.g. "12 parks" (drawn with `colors`). */
+  describeCount?(count: number): string;
+  /** From this zoom level on, markers are drawn one by one (fewer levels to cluster: a faster build). */
+  unclusteredFromZoom?: number;
+  /** Called each time the markers of one addMarkers call are all in the clusterer. */
+  onLoaded?(): void;
+}
+
+/** Groups many markers into numbered clusters. */
+export interface ClustererHandle {
+  addMarkers(specs: MarkerSpec[]): MarkerHandle[];
+  count(): number;
+  clear(): void;
+  remove(): void;
+}
+
+export interface MapHandle {
+  addMarkers(specs: MarkerSpec[]): MarkerHandle[];
+  createClusterer(options?: ClustererOptions): ClustererHandle;
+  setView(center: LatLng, zoom: number): void;
+  fitBounds(points: LatLng[], options?: { padding?: number; maxZoom?: number }): void;
+  /** Call after the container changed size (e.g. when an Ionic page has entered). */
+  invalidateSize(): void;
+  destroy(): void;
+}
+
+export interface MapOptions {
+  center: LatLng;
+  zoom: number;
+  /** Defaults to the tile source's maximum. */
+  maxZoom?: number;
+  /** Accessible label of the map region. */
+  label?: string;
+}
+
+export interface MapViewService {
+  create(element: HTMLElement, options: MapOptions): Promise<MapHandle>;
+}
+
+export interface TileSettings {
+  /** "" draws no tile layer (tests, offline builds). */
+  tileUrl: string;
+  tileAttribution: string;
+  tileMaxZoom: number;
+}

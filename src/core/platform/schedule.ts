@@ -1,0 +1,102 @@
+// When deferred work runs: after a frame has been painted, when the page is idle, or after a wait.
+// Start-up, the shell and the screens defer through this one module, handed to screens as the
+// `schedule` service, so a test drives it by hand (FakeScheduler) instead of waiting on the clock.
+
+export type Cancel = () => void;
+
+export interface Scheduler {
+  /**
+   * Runs `work` in a task of its own after `frames` animation frames: the first frame paints what
+   * was rendered before the call, each further one lets a transition step on.
+   */
+  afterPaint(work: () => void, frames?: number): Cancel;
+  /**
+   * Runs `work` when the page is next idle, at the latest after `timeoutMs`; where the page reports
+   * no idle time, after `fallbackMs`.
+   */
+  whenIdle(work: () => void, timeoutMs?: number, fallbackMs?: number): Cancel;
+  /** Runs `work` after `ms`: the longest a deferred step waits for what it follows. */
+  after(ms: number, work: () => void): Cancel;
+  /** Runs `work` before the next frame is drawn (a check of what the last frame drew). */
+  beforeFrame(work: () => void): Cancel;
+}
+
+type SchedulingWindow = Pick<
+  Window,
+  'setTimeout' | 'clearTimeout' | 'requestAnimationFrame' | 'cancelAnimationFrame'
+> &
+  Partial<Pick<Window, 'requestIdleCallback' | 'cancelIdleCallback'>>;
+
+/** The page's own frames, idle periods and timers. */
+export function browserScheduler(
+  win: SchedulingWindow = globalThis as unknown as SchedulingWindow,
+): Scheduler {
+  const after = (ms: number, work: () => void): Cancel => {
+    const id = win.setTimeout(work, ms);
+    return () => win.clearTimeout(id);
+  };
+  return {
+    afterPaint(work, frames = 1) {
+      let cancel: Cancel = () => {};
+      const frame = (left: number) => {
+        const id = win.requestAnimationFrame(() => {
+          // A task of its own: never inside the animation frame itself.
+          cancel = left > 1 ? frame(left - 1) : after(0, work);
+        });
+        return () => win.cancelAnimationFrame(id);
+      };
+      cancel = frame(Math.max(1, frames));
+      return () => cancel();
+    },
+    whenIdle(work, timeoutMs = 1000, fallbackMs = Math.min(timeoutMs, 200)) {
+      if (typeof win.requestIdleCallback === 'function') {
+        const id = win.requestIdleCallback(work, { timeout: timeoutMs });
+        return () => win.cancelIdleCallback?.(id);
+      }
+      return after(fallbackMs, work);
+    },
+    after,
+    beforeFrame(work) {
+      const id = win.requestAnimationFrame(work);
+      return () => win.cancelAnimationFrame(id);
+    },
+  };
+}
+
+// Longest wait for the first frame's paint before the app starts anyway (no paint timing, or a
+// frame with nothing to paint).
+export const FIRST_PAINT_WAIT_MS = 1000;
+
+/**
+ * Runs `work` once the page's first frame is on screen: the first contentful paint has been
+ * reported, or the page is hidden (a hidden page paints nothing), or after FIRST_PAINT_WAIT_MS.
+ * Start-up runs it before any service exists, so it takes the window itself.
+ */
+export function afterFirstPaint(work: () => void, win: Window = window): void {
+  const schedule = browserScheduler(win);
+  let done = false;
+  let observer: PerformanceObserver | undefined = undefined;
+  const run = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    // A task of its own: never inside the paint report or the animation frame.
+    schedule.after(0, work);
+  };
+  const cancelCap = schedule.after(FIRST_PAINT_WAIT_MS, run);
+  const painted = () => {
+    cancelCap();
+    run();
+  };
+  if (win.document.visibilityState === 'hidden') return painted();
+  const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver;
+  if (!Observer || !Observer.supportedEntryTypes?.includes('paint')) {
+    // Without paint timing: the task after the next animation frame follows that frame's paint.
+    schedule.beforeFrame(painted);
+    return;
+  }
+  observer = new Observer((list) => {
+    if (list.getEntries().some((e) => e.name === 'first-contentful-paint')) painted();
+  });
+  observer.observe({ type: 'paint', buffered: true });
+}

@@ -1,0 +1,27 @@
+import { parseParkLatLong } from '../../core/platform/mapView';
+import { useMapView } from '../../core/ui/useMapView';
+import type { ParkInfo } from '../parkData';
+import { decodeText } from '../ui/text';
+
+const MINI_MAP_ZOOM = 5;
+// The map sits below the sections: it starts after they have been painted.
+const MAP_START_DELAY_MS = 50;
+
+/**
+ * The park's position on a small map under the sections, drawn once; drawn again only if its
+ * container was rebuilt (the park left and came back).
+ */
+export function MiniMap({ park, onDrawn }: { park: ParkInfo; onDrawn(): void }) {
+  const position = parseParkLatLong(park.latLong);
+  const name = decodeText(park.name);
+  const { element } = useMapView(
+    position && { center: position, zoom: MINI_MAP_ZOOM, label: `Map of ${name}` },
+    (map) => {
+      if (!position) return;
+      map.addMarkers([{ position, title: name, popup: { heading: name } }]);
+      onDrawn();
+    },
+    { delayMs: MAP_START_DELAY_MS },
+  );
+  return <div ref={element} className="park-mini-map" />;
+}
