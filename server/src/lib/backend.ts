@@ -10,7 +10,7 @@ import {
 import type { Database as SqliteDatabase } from 'better-sqlite3';
 import type { Database } from '../db/schema';
 import type { ListType } from '../db/backend.schema';
-import { notFound } from './errors';
+import { badRequest, notFound } from './errors';
 import type { ParkIndex } from './parks';
 
 export type Q = Kysely<Database> | Transaction<Database>;
@@ -26,6 +26,13 @@ export const MAX_TIME_MS = 8.64e15;
 export function requirePark(parks: ParkIndex, code: string): string {
   if (!parks.has(code)) throw notFound('Park not found.');
   return code;
+}
+
+/** A `park_code` in a body must name the park of the address. */
+export function validateBodyCode(body: { park_code?: string } | undefined, parkCode: string) {
+  if (body?.park_code !== undefined && body.park_code !== parkCode) {
+    throw badRequest('The park code of the body does not match the address.');
+  }
 }
 
 /** The account record the app merges into its signed-in user; the list counts are counted from the rows. */

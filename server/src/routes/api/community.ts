@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { parkParams, requirePark, type Q } from '../../lib/backend';
+import { parkParams, requirePark, validateBodyCode, type Q } from '../../lib/backend';
 import { answerSchema, questionSchema, reviewSchema } from '../../lib/community';
 import { badRequest, errorResponses, notFound, storedKey } from '../../lib/errors';
 
@@ -57,7 +57,7 @@ function parkPost(properties: Record<string, object>, required: string[], record
 const community: FastifyPluginAsync = async (app) => {
   const { db, parks } = app;
 
-  app.post<{ Params: { parkCode: string }; Body: { review?: string; stars: number } }>(
+  app.post<{ Params: { parkCode: string }; Body: { park_code?: string; review?: string; stars: number } }>(
     '/reviews/parks/:parkCode',
     parkPost(
       {
@@ -69,6 +69,7 @@ const community: FastifyPluginAsync = async (app) => {
     ),
     async (req, reply) => {
       const parkCode = requirePark(parks, req.params.parkCode);
+      validateBodyCode(req.body, parkCode);
       const text = req.body.review ?? '';
       // A review may be stars alone; words, when given, say something.
       if (text.length > 0 && text.length < MIN_TEXT)
@@ -89,11 +90,12 @@ const community: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { parkCode: string }; Body: { question: string } }>(
+  app.post<{ Params: { parkCode: string }; Body: { park_code?: string; question: string } }>(
     '/questions/parks/:parkCode',
     parkPost({ question: { type: 'string', maxLength: 1000 } }, ['question'], questionSchema),
     async (req, reply) => {
       const parkCode = requirePark(parks, req.params.parkCode);
+      validateBodyCode(req.body, parkCode);
       requireLength(req.body.question, 'Your question must be at least 10 characters long.');
       const record = {
         id: randomUUID(),

@@ -12,9 +12,10 @@ import {
   requirePark,
   userRecord,
   userRecordSchema,
+  validateBodyCode,
   type Q,
 } from '../../lib/backend';
-import { badRequest, errorResponses, forbidden, notFound } from '../../lib/errors';
+import { errorResponses, forbidden, notFound } from '../../lib/errors';
 
 const listParam = { type: 'string', enum: LISTS } as const;
 // Visit dates may lie before 1970 (negative), as far back as a date can go.
@@ -86,12 +87,6 @@ function localDate(value: unknown): number | null {
         ? Number(value)
         : NaN;
   return Number.isSafeInteger(n) && Math.abs(n) <= MAX_TIME_MS ? n : null;
-}
-
-function validateBodyCode(body: { park_code?: string } | undefined, parkCode: string) {
-  if (body?.park_code !== undefined && body.park_code !== parkCode) {
-    throw badRequest('The park code of the body does not match the address.');
-  }
 }
 
 async function userPark(db: Q, username: string, parkCode: string) {

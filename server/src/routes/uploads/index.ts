@@ -50,6 +50,9 @@ function jpegGuard(maxBytes: number): Transform {
 }
 
 function refuse(reply: FastifyReply, statusCode: number, message: string) {
+  // A refusal may come before the body has arrived (a chunked upload has no length to skip by):
+  // closing is the only way the connection's next request is ever read.
+  if (!reply.request.raw.complete) reply.header('connection', 'close');
   return reply.code(statusCode).send(errorBody(CODES[statusCode] ?? 'bad_request', message));
 }
 
