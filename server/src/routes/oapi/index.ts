@@ -4,14 +4,14 @@ import { nextKeyQuery, parkParams, requirePark } from '../../lib/backend';
 import {
   answerSchema,
   answersPage,
-  createParkReads,
   pageSchema,
+  parkStats,
   questionSchema,
   questionsPage,
   reviewSchema,
+  reviewsPage,
 } from '../../lib/community';
 import { errorResponses, useBackendConventions } from '../../lib/errors';
-import { openReadConnection } from '../../lib/readConnection';
 import photos from './photos';
 
 /** The open base, mounted at /oapi: reads that need no sign-in. */
@@ -20,9 +20,6 @@ const oapi: FastifyPluginAsync = async (app) => {
   // The app reads these from its own web-view origin; nothing here depends on a cookie.
   await app.register(cors, { origin: '*', methods: ['GET'], allowedHeaders: ['Content-Type'], maxAge: 600 });
   const { db, parks, pager } = app;
-  const reader = await openReadConnection(app.config.databaseUrl);
-  if (reader) app.addHook('onClose', async () => reader.close());
-  const reads = createParkReads(db, pager, reader);
 
   app.get<{ Params: { parkCode: string } }>(
     '/parks/:parkCode',
@@ -48,8 +45,7 @@ const oapi: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    // Not async: on SQLite the statistics are there at once, and the reply goes out without a promise.
-    (req) => reads.parkStats(requirePark(parks, req.params.parkCode)),
+    async (req) => parkStats(db, requirePark(parks, req.params.parkCode)),
   );
 
   app.get<{ Params: { parkCode: string }; Querystring: { nextkey?: string } }>(
@@ -61,7 +57,7 @@ const oapi: FastifyPluginAsync = async (app) => {
         response: { 200: pageSchema('reviews', reviewSchema), ...errorResponses },
       },
     },
-    (req) => reads.reviewsPage(requirePark(parks, req.params.parkCode), req.query.nextkey),
+    async (req) => reviewsPage(db, pager, requirePark(parks, req.params.parkCode), req.query.nextkey),
   );
 
   app.get<{ Params: { parkCode: string }; Querystring: { nextkey?: string } }>(
