@@ -438,23 +438,11 @@ describe.each(DIALECTS)('bad input on %s', (dialect) => {
       expect(res.json().error.code, url).toBe('not_found');
     }
   });
-});
 
-// A lone surrogate has no UTF-8 form: each database would store its own replacement of it, so the
-// echo and a later read would differ. Refused wherever a body carries text.
-describe.each(DIALECTS)('text that is not well-formed Unicode on %s', (dialect) => {
-  let b: Backend | undefined;
-  afterEach(async () => b?.close());
-
-  it('is refused with 400 in every text field, and a surrogate pair is stored as sent', async () => {
-    const backend = await buildBackend(dialect);
-    b = backend;
-    const ann = await backend.user('ann');
-    const question = await backend.call('POST', `${API}/questions/parks/acad`, {
-      token: ann,
-      body: { question: 'A question to answer?' },
-    });
-    const q = question.json() as { id: string };
+  // A lone surrogate has no UTF-8 form: each database would store its own replacement of it, so the
+  // echo and a later read would differ. Refused wherever a body carries text.
+  it('refuses text that is not well-formed Unicode in every field, and stores a surrogate pair as sent', async () => {
+    const { backend, ann, q } = await withQuestion();
     const before = await counts(backend);
     const writes: Array<[string, 'PUT' | 'POST', string, (text: string) => unknown]> = [
       ['review', 'POST', '/reviews/parks/acad', (t) => ({ stars: 4, review: `A fine walk ${t}` })],
@@ -466,10 +454,10 @@ describe.each(DIALECTS)('text that is not well-formed Unicode on %s', (dialect) 
       ['upload key', 'POST', '/users', (t) => ({ parks: { [t]: { tags: ['visited'] } } })],
       ['caption', 'POST', '/photos/parks/acad/signedurl', (t) => ({ caption: t })],
     ];
+    // Sent as JSON.stringify writes them: as \u escapes.
     for (const lone of ['\ud83d', '\ude00', 'x\ud83dy']) {
-      const text = JSON.parse(`"${lone}"`) as string;
       for (const [name, method, path, body] of writes) {
-        const res = await backend.call(method, `${API}${path}`, { token: ann, body: body(text) });
+        const res = await backend.call(method, `${API}${path}`, { token: ann, body: body(lone) });
         expect(res.statusCode, `${name} ${lone}`).toBe(400);
         expect(res.json().error, `${name} ${lone}`).toMatchObject({ code: 'bad_request' });
         expect(res.json().error.description, name).toBe(res.json().error.message);
@@ -478,10 +466,9 @@ describe.each(DIALECTS)('text that is not well-formed Unicode on %s', (dialect) 
     expect(await counts(backend)).toEqual(before);
     expect(await backend.app.db.selectFrom('photos').selectAll().execute()).toEqual([]);
 
-    const pair = 'Sunrise \ud83c\udf04 at the summit.';
     const sent = await backend.call('POST', `${API}/notes/parks/acad`, {
       token: ann,
-      body: `{"notes":"${pair}"}`,
+      body: '{"notes":"Sunrise \\ud83c\\udf04 at the summit."}',
     });
     expect(sent.statusCode).toBe(200);
     const stored = (await backend.call('GET', `${API}/users/parks/acad`, { token: ann })).json();
