@@ -1,7 +1,9 @@
 import { sql, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Database } from './schema';
 import type { AnswersTable, QuestionsTable, ReviewsTable } from './backend.schema';
+import type { Database as SqliteDatabase } from 'better-sqlite3';
 import { PAGE_LIMIT, type Cursor } from './paging';
+import { precompiledRead } from './readConnection';
 
 // Reviews, questions and answers of the parks, and the parks' counters. Pages are newest first
 // (`added_on`, then id) and read one row more than a page, which tells whether another follows.
@@ -12,15 +14,6 @@ export interface ParkStatsRow {
   review_count: number | string;
   review_star_sum: number | string;
   question_count: number | string;
-}
-
-/** The counters of one park; none for a park nobody has written about. */
-export function findParkStats(db: Db, parkCode: string): Promise<ParkStatsRow | undefined> {
-  return db
-    .selectFrom('park_stats')
-    .select(['review_count', 'review_star_sum', 'question_count'])
-    .where('park_code', '=', parkCode)
-    .executeTakeFirst();
 }
 
 /** The rows after a page position in newest-first order: older, or as old with a smaller id. */
@@ -36,15 +29,47 @@ function pageRows<TB extends keyof Database, O>(q: SelectQueryBuilder<Database, 
     .execute();
 }
 
-export function reviewRows(db: Db, parkCode: string, after: Cursor | undefined) {
-  return pageRows(
+const REVIEW_COLUMNS = ['id', 'park_code', 'username', 'stars', 'review', 'added_on'] as const;
+
+/**
+ * The two reads of the park details screen's most frequent requests (statistics, a review page),
+ * compiled once per database, on the read connection when there is one.
+ */
+export function createParkReads(db: Db, reader: SqliteDatabase | undefined) {
+  const stats = precompiledRead(db, reader, 1, (park: string) =>
+    db
+      .selectFrom('park_stats')
+      .select(['review_count', 'review_star_sum', 'question_count'])
+      .where('park_code', '=', park),
+  );
+  const firstReviews = precompiledRead(db, reader, 1, (park: string) =>
     db
       .selectFrom('reviews')
-      .select(['id', 'park_code', 'username', 'stars', 'review', 'added_on'])
-      .where('park_code', '=', parkCode),
-    after,
+      .select(REVIEW_COLUMNS)
+      .where('park_code', '=', park)
+      .orderBy('added_on', 'desc')
+      .orderBy('id', 'desc')
+      .limit(PAGE_LIMIT),
   );
+  const laterReviews = precompiledRead(db, reader, 3, (park: string, addedOn: number, id: string) =>
+    db
+      .selectFrom('reviews')
+      .select(REVIEW_COLUMNS)
+      .where('park_code', '=', park)
+      .where(olderThan({ added_on: addedOn, id }))
+      .orderBy('added_on', 'desc')
+      .orderBy('id', 'desc')
+      .limit(PAGE_LIMIT),
+  );
+  return {
+    /** The counters of one park; none for a park nobody has written about. */
+    parkStats: async (parkCode: string): Promise<ParkStatsRow | undefined> => (await stats(parkCode))[0],
+    reviewRows: (parkCode: string, after: Cursor | undefined) =>
+      after ? laterReviews(parkCode, after.added_on, after.id) : firstReviews(parkCode),
+  };
 }
+
+export type ParkReads = ReturnType<typeof createParkReads>;
 
 export function questionRows(db: Db, parkCode: string, after: Cursor | undefined) {
   return pageRows(

@@ -3,10 +3,9 @@ import { PAGE_SIZE, pageOf, type Pager } from '../db/paging';
 import type { Database } from '../db/schema';
 import {
   answerRows,
-  findParkStats,
   questionExists,
   questionRows,
-  reviewRows,
+  type ParkReads,
   type ParkStatsRow,
 } from '../db/community.queries';
 import { notFound, storedKey } from './errors';
@@ -80,13 +79,13 @@ function parkStatsOf(parkCode: string, row: ParkStatsRow | undefined) {
 export type ParkStats = ReturnType<typeof parkStatsOf>;
 
 /** `{ park }` for the statistics route. */
-export async function parkStats(db: Db, parkCode: string): Promise<{ park: ParkStats }> {
-  return { park: parkStatsOf(parkCode, await findParkStats(db, parkCode)) };
+export async function parkStats(reads: ParkReads, parkCode: string): Promise<{ park: ParkStats }> {
+  return { park: parkStatsOf(parkCode, await reads.parkStats(parkCode)) };
 }
 
-export async function reviewsPage(db: Db, pager: Pager, parkCode: string, key: string | undefined) {
+export async function reviewsPage(reads: ParkReads, pager: Pager, parkCode: string, key: string | undefined) {
   const scope = `reviews:${parkCode}`;
-  const rows = await reviewRows(db, parkCode, pager.decode(scope, key));
+  const rows = await reads.reviewRows(parkCode, pager.decode(scope, key));
   const items = rows.map((r) => ({ ...r, added_on: Number(r.added_on), stars: Number(r.stars) }));
   return withNextKey('reviews', pageOf(items, PAGE_SIZE, scope, pager, position));
 }

@@ -13,6 +13,8 @@ import {
 } from '../../lib/community';
 import { errorResponses, useBackendConventions } from '../../lib/errors';
 import photos from './photos';
+import { createParkReads } from '../../db/community.queries';
+import { openReadConnection } from '../../db/readConnection';
 
 /** The open base, mounted at /oapi: reads that need no sign-in. */
 const oapi: FastifyPluginAsync = async (app) => {
@@ -20,6 +22,9 @@ const oapi: FastifyPluginAsync = async (app) => {
   // The app reads these from its own web-view origin; nothing here depends on a cookie.
   await app.register(cors, { origin: '*', methods: ['GET'], allowedHeaders: ['Content-Type'], maxAge: 600 });
   const { db, parks, pager } = app;
+  const reader = await openReadConnection(app.config.databaseUrl);
+  if (reader) app.addHook('onClose', async () => reader.close());
+  const reads = createParkReads(db, reader);
 
   app.get<{ Params: { parkCode: string } }>(
     '/parks/:parkCode',
@@ -45,7 +50,7 @@ const oapi: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (req) => parkStats(db, requirePark(parks, req.params.parkCode)),
+    async (req) => parkStats(reads, requirePark(parks, req.params.parkCode)),
   );
 
   app.get<{ Params: { parkCode: string }; Querystring: { nextkey?: string } }>(
@@ -57,7 +62,7 @@ const oapi: FastifyPluginAsync = async (app) => {
         response: { 200: pageSchema('reviews', reviewSchema), ...errorResponses },
       },
     },
-    async (req) => reviewsPage(db, pager, requirePark(parks, req.params.parkCode), req.query.nextkey),
+    async (req) => reviewsPage(reads, pager, requirePark(parks, req.params.parkCode), req.query.nextkey),
   );
 
   app.get<{ Params: { parkCode: string }; Querystring: { nextkey?: string } }>(

@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { buildTestServer, DIALECTS, type TestServer } from './helpers';
+import { openReadConnection } from '../src/db/readConnection';
 
-// The park statistics route reads the counters as they are committed, on a file, an in-memory
-// database and PostgreSQL alike.
+// The park statistics are read on a second connection on SQLite files; these checks are about what
+// that changes: every committed write is seen by the next read, and without such a connection
+// (PostgreSQL, an in-memory database) the route answers the same through the query layer. Either
+// way the read is a promise.
 
 describe.each(DIALECTS)('park statistics on %s', (dialect) => {
   let server: TestServer | undefined;
@@ -46,12 +49,24 @@ describe.each(DIALECTS)('park statistics on %s', (dialect) => {
   });
 });
 
-describe('park statistics on an in-memory database', () => {
+describe('the read connection', () => {
   let server: TestServer | undefined;
   afterEach(async () => server?.close());
 
-  it('answers from the one connection there is', async () => {
+  it('is opened on a SQLite file only for reading', async () => {
+    server = await buildTestServer({ dialect: 'sqlite' });
+    const conn = await openReadConnection(server.config.databaseUrl);
+    expect(conn).toBeDefined();
+    onTestFinished(() => {
+      conn!.close();
+    });
+    expect(conn!.prepare('SELECT count(*) AS n FROM park_stats').get()).toEqual({ n: 0 });
+    expect(() => conn!.prepare("DELETE FROM park_stats WHERE park_code = 'acad'").run()).toThrow(/readonly/i);
+  });
+
+  it('is not opened on an in-memory database, whose statistics come through the query layer', async () => {
     server = await buildTestServer({ dialect: 'sqlite', config: { databaseUrl: ':memory:' } });
+    expect(await openReadConnection(server.config.databaseUrl)).toBeUndefined();
     await server.app.db
       .insertInto('park_stats')
       .values({ park_code: 'zion', review_count: 1, review_star_sum: 4, question_count: 0 })
