@@ -1,13 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema';
-import type {
-  AuthCodesTable,
-  IdentityCodesTable,
-  LoginFailuresTable,
-  RefreshFamiliesTable,
-  UsersTable,
-  UserStatus,
-} from './identity.schema';
+import type * as Rows from './identity.schema';
 import type { IdentityStore, RefreshTokenRow } from '../identity/storage';
 
 type Db = Kysely<Database>;
@@ -25,11 +18,11 @@ export class KyselyIdentityStore implements IdentityStore {
     return this.db.transaction().execute((trx) => work(new KyselyIdentityStore(trx)));
   }
 
-  findUser(username: string): Promise<UsersTable | undefined> {
+  findUser(username: string): Promise<Rows.UsersTable | undefined> {
     return this.db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
   }
 
-  async insertUser(user: UsersTable): Promise<void> {
+  async insertUser(user: Rows.UsersTable): Promise<void> {
     await this.db.insertInto('users').values(user).execute();
   }
 
@@ -37,20 +30,20 @@ export class KyselyIdentityStore implements IdentityStore {
     await this.db
       .deleteFrom('users')
       .where('username', '=', username)
-      .where('status', '=', 'UNCONFIRMED' satisfies UserStatus)
+      .where('status', '=', 'UNCONFIRMED' satisfies Rows.UserStatus)
       .execute();
   }
 
   async confirmUser(username: string, now: number): Promise<void> {
     await this.db
       .updateTable('users')
-      .set({ status: 'CONFIRMED' satisfies UserStatus, updated_on: now })
+      .set({ status: 'CONFIRMED' satisfies Rows.UserStatus, updated_on: now })
       .where('username', '=', username)
-      .where('status', '=', 'UNCONFIRMED' satisfies UserStatus)
+      .where('status', '=', 'UNCONFIRMED' satisfies Rows.UserStatus)
       .execute();
   }
 
-  async setPasswordHash(username: string, passwordHash: string, status: UserStatus, now: number): Promise<void> {
+  async setPasswordHash(username: string, passwordHash: string, status: Rows.UserStatus, now: number): Promise<void> {
     await this.db
       .updateTable('users')
       .set({ password_hash: passwordHash, status, updated_on: now })
@@ -58,11 +51,11 @@ export class KyselyIdentityStore implements IdentityStore {
       .execute();
   }
 
-  findLoginFailures(key: string): Promise<LoginFailuresTable | undefined> {
+  findLoginFailures(key: string): Promise<Rows.LoginFailuresTable | undefined> {
     return this.db.selectFrom('identity_login_failures').selectAll().where('username', '=', key).executeTakeFirst();
   }
 
-  async insertLoginFailures(row: LoginFailuresTable): Promise<boolean> {
+  async insertLoginFailures(row: Rows.LoginFailuresTable): Promise<boolean> {
     const r = await this.db
       .insertInto('identity_login_failures')
       .values(row)
@@ -71,7 +64,7 @@ export class KyselyIdentityStore implements IdentityStore {
     return Number(r.numInsertedOrUpdatedRows ?? 0) === 1;
   }
 
-  async updateLoginFailures(seen: LoginFailuresTable, next: LoginFailuresTable): Promise<boolean> {
+  async updateLoginFailures(seen: Rows.LoginFailuresTable, next: Rows.LoginFailuresTable): Promise<boolean> {
     const r = await this.db
       .updateTable('identity_login_failures')
       .set({ failures: next.failures, locked_until: next.locked_until, updated_on: next.updated_on })
@@ -86,7 +79,7 @@ export class KyselyIdentityStore implements IdentityStore {
     await this.db.deleteFrom('identity_login_failures').where('username', '=', key).execute();
   }
 
-  findCode(username: string, purpose: string): Promise<IdentityCodesTable | undefined> {
+  findCode(username: string, purpose: string): Promise<Rows.IdentityCodesTable | undefined> {
     return this.db
       .selectFrom('identity_codes')
       .selectAll()
@@ -95,7 +88,7 @@ export class KyselyIdentityStore implements IdentityStore {
       .executeTakeFirst();
   }
 
-  async putCode(row: IdentityCodesTable): Promise<void> {
+  async putCode(row: Rows.IdentityCodesTable): Promise<void> {
     await this.db
       .insertInto('identity_codes')
       .values(row)
@@ -130,7 +123,7 @@ export class KyselyIdentityStore implements IdentityStore {
     await this.db.deleteFrom('identity_auth_codes').where('expires_on', '<', before).execute();
   }
 
-  async insertAuthCode(row: AuthCodesTable): Promise<void> {
+  async insertAuthCode(row: Rows.AuthCodesTable): Promise<void> {
     await this.db.insertInto('identity_auth_codes').values(row).execute();
   }
 
@@ -144,7 +137,7 @@ export class KyselyIdentityStore implements IdentityStore {
     return Number(r.numUpdatedRows) === 1;
   }
 
-  findAuthCode(codeHash: string): Promise<AuthCodesTable | undefined> {
+  findAuthCode(codeHash: string): Promise<Rows.AuthCodesTable | undefined> {
     return this.db.selectFrom('identity_auth_codes').selectAll().where('code_hash', '=', codeHash).executeTakeFirst();
   }
 
@@ -156,7 +149,7 @@ export class KyselyIdentityStore implements IdentityStore {
       .execute();
   }
 
-  async insertFamily(family: RefreshFamiliesTable, tokenHash: string): Promise<void> {
+  async insertFamily(family: Rows.RefreshFamiliesTable, tokenHash: string): Promise<void> {
     await this.db.insertInto('identity_refresh_families').values(family).execute();
     await this.db
       .insertInto('identity_refresh_tokens')
