@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import app from './app';
 import { loadConfig } from './config';
+import { frameworkErrors } from './lib/errors';
 import { loggerOptions } from './logging';
 
 const config = loadConfig();
@@ -8,6 +9,7 @@ const server = Fastify({
   logger: loggerOptions(config.logLevel),
   trustProxy: config.trustProxy,
   bodyLimit: 1024 * 1024,
+  frameworkErrors,
 });
 
 await server.register(app, { config });

@@ -358,6 +358,14 @@ describe.each(DIALECTS)('bad input on %s', (dialect) => {
         { park_code: 'zion', notes: 'x' },
         400,
       ],
+      ['body code of another park, review', 'POST', '/reviews/parks/acad', { park_code: 'zion', stars: 4 }, 400],
+      [
+        'body code of another park, question',
+        'POST',
+        '/questions/parks/acad',
+        { park_code: 'zion', question: 'Is the loop road open?' },
+        400,
+      ],
       ['upload without parks', 'POST', '/users', {}, 400],
       ['upload parks as list', 'POST', '/users', { parks: [] }, 400],
       ['unknown list', 'PUT', '/users/liked/acad', { park_code: 'acad' }, 400],
@@ -429,6 +437,66 @@ describe.each(DIALECTS)('bad input on %s', (dialect) => {
       expect(res.statusCode, url).toBe(404);
       expect(res.json().error.code, url).toBe('not_found');
     }
+  });
+
+  // A lone surrogate has no UTF-8 form: each database would store its own replacement of it, so the
+  // echo and a later read would differ. Refused wherever a body carries text.
+  it('refuses text that is not well-formed Unicode in every field, and stores a surrogate pair as sent', async () => {
+    const { backend, ann, q } = await withQuestion();
+    const before = await counts(backend);
+    const writes: Array<[string, 'PUT' | 'POST', string, (text: string) => unknown]> = [
+      ['review', 'POST', '/reviews/parks/acad', (t) => ({ stars: 4, review: `A fine walk ${t}` })],
+      ['question', 'POST', '/questions/parks/acad', (t) => ({ question: `Is it open ${t}?` })],
+      ['answer', 'POST', `/answers/questions/${q.id}`, (t) => ({ answer: `Yes, it is open ${t}` })],
+      ['notes', 'POST', '/notes/parks/acad', (t) => ({ notes: t })],
+      ['park name', 'PUT', '/users/visited/acad', (t) => ({ park_code: 'acad', park_name: t })],
+      ['upload', 'POST', '/users', (t) => ({ parks: { zion: { tags: ['visited'], notes: t } } })],
+      ['upload key', 'POST', '/users', (t) => ({ parks: { [t]: { tags: ['visited'] } } })],
+      ['caption', 'POST', '/photos/parks/acad/signedurl', (t) => ({ caption: t })],
+    ];
+    // Sent as JSON.stringify writes them: as \u escapes.
+    for (const lone of ['\ud83d', '\ude00', 'x\ud83dy']) {
+      for (const [name, method, path, body] of writes) {
+        const res = await backend.call(method, `${API}${path}`, { token: ann, body: body(lone) });
+        expect(res.statusCode, `${name} ${lone}`).toBe(400);
+        expect(res.json().error, `${name} ${lone}`).toMatchObject({ code: 'bad_request' });
+        expect(res.json().error.description, name).toBe(res.json().error.message);
+      }
+    }
+    expect(await counts(backend)).toEqual(before);
+    expect(await backend.app.db.selectFrom('photos').selectAll().execute()).toEqual([]);
+
+    const sent = await backend.call('POST', `${API}/notes/parks/acad`, {
+      token: ann,
+      body: '{"notes":"Sunrise \\ud83c\\udf04 at the summit."}',
+    });
+    expect(sent.statusCode).toBe(200);
+    const stored = (await backend.call('GET', `${API}/users/parks/acad`, { token: ann })).json();
+    expect(stored.park.notes.notes).toBe(sent.json().notes);
+    expect(stored.park.notes.notes).toBe('Sunrise \u{1F304} at the summit.');
+  });
+});
+
+// Refusals that the framework makes before any route runs (an address it cannot decode, a path
+// parameter beyond its length limit) leave in the backend's one shape as well.
+describe('refusals of the framework on the backend bases', () => {
+  let b: Backend | undefined;
+  afterEach(async () => b?.close());
+
+  it.each([
+    ['a malformed escape, open base', '/oapi/parks/%E0%A4%A', 400, 'bad_request'],
+    ['a malformed escape, authorized base', `${API}/users/parks/%zz`, 400, 'bad_request'],
+    ['an over-long park code', `/oapi/parks/${'a'.repeat(200)}`, 414, 'too_long'],
+    ['an over-long question id', `/oapi/answers/questions/${'q'.repeat(150)}`, 414, 'too_long'],
+  ])('%s', async (_name, url, status, code) => {
+    b = await buildBackend('sqlite');
+    const res = await b.call('GET', url);
+    expect(res.statusCode).toBe(status);
+    const { error } = res.json();
+    expect(Object.keys(res.json())).toEqual(['error']);
+    expect(error.code).toBe(code);
+    expect(error.message).toBe(error.description);
+    expect(error.message).not.toMatch(/FST_|url component/i);
   });
 });
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import app from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
+import { frameworkErrors } from '../src/lib/errors';
 import { loggerOptions } from '../src/logging';
 
 /** PostgreSQL admin URL for tests; when unset, server tests run on SQLite only. */
@@ -62,7 +63,7 @@ export async function buildTestServer(
   );
   const logs: string[] = [];
   const stream = { write: (line: string) => void logs.push(line) };
-  const fastify = Fastify({ logger: loggerOptions('info', stream), bodyLimit: 1024 * 1024 });
+  const fastify = Fastify({ logger: loggerOptions('info', stream), bodyLimit: 1024 * 1024, frameworkErrors });
   await fastify.register(app, { config });
   await fastify.ready();
   return {

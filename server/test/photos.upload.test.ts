@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import sharp from 'sharp';
@@ -274,5 +275,38 @@ describe.each(DIALECTS)('photo uploads on %s', (dialect) => {
     const log = b.logs.join('\n');
     expect(log).toContain(`/uploads/${id}`);
     for (const secret of [q.get('signature')!, q.get('nonce')!, ann]) expect(log).not.toContain(secret);
+  });
+});
+
+// A refused upload whose body is still on the way (sent in chunks, without a length) must not leave
+// its connection waiting for the rest: the next request on it would never be read.
+describe('a refused upload on a real connection', () => {
+  let b: Backend | undefined;
+  afterEach(async () => b?.close());
+
+  it.each([
+    ['a type other than JPEG', 'image/png', 'nope'],
+    ['bytes that are not a JPEG', 'image/jpeg', 'nope'],
+  ])('answers %s sent in chunks and closes the connection', async (_name, type, chunk) => {
+    b = await buildBackend('sqlite');
+    const ann = await b.user('ann');
+    const { target } = await signUpload(b, ann, 'acad');
+    await b.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = b.app.server.address() as AddressInfo;
+    const socket = net.connect(port, '127.0.0.1');
+    onTestFinished(() => void socket.destroy());
+    let received = '';
+    socket.setEncoding('latin1').on('data', (d: string) => (received += d));
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    // The last chunk never comes, as from a client that sends on for as long as it may.
+    socket.write(
+      `PUT ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nTransfer-Encoding: chunked\r\n\r\n` +
+        `${chunk.length.toString(16)}\r\n${chunk}\r\n`,
+    );
+    await closed;
+    expect(received).toMatch(/^HTTP\/1\.1 415 /);
+    expect(received).toMatch(/\r\nconnection: close\r\n/i);
+    expect(JSON.parse(received.slice(received.indexOf('\r\n\r\n') + 4)).error.code).toBe('unsupported_media_type');
   });
 });

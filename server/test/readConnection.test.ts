@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { buildTestServer, DIALECTS, type TestServer } from './helpers';
-import { openReadConnection } from '../src/lib/readConnection';
+import { openReadConnection } from '../src/db/readConnection';
 
 // The park statistics are read on a second connection on SQLite files; these checks are about what
 // that changes: every committed write is seen by the next read, and without such a connection
-// (PostgreSQL, an in-memory database) the route answers the same through the query layer.
+// (PostgreSQL, an in-memory database) the route answers the same through the query layer. Either
+// way the read is a promise.
 
 describe.each(DIALECTS)('park statistics on %s', (dialect) => {
   let server: TestServer | undefined;

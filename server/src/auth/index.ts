@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
+import { findAccountSubject } from '../db/identity.queries';
 import { errorBody } from '../lib/errors';
 
 /** Who made an authorized request: taken from the verified id token, never from the body. */
@@ -35,11 +36,7 @@ export default fp(
           const claims = await app.keys.verify(match[1], { use: 'id', audience });
           // The account must still exist under the same subject: a token outlives a deleted or
           // re-created account otherwise.
-          const row = await app.db
-            .selectFrom('users')
-            .select(['username', 'sub'])
-            .where('username', '=', claims.username)
-            .executeTakeFirst();
+          const row = await findAccountSubject(app.db, claims.username);
           if (row && row.sub === claims.sub) user = { username: row.username, sub: row.sub };
         } catch {
           user = null;

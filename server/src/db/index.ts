@@ -12,6 +12,11 @@ export interface Db {
   close(): Promise<void>;
 }
 
+/** Runs `work` in one transaction: the query functions given `trx` all take part in it. */
+export function inTransaction<T>(db: Kysely<Database>, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+  return db.transaction().execute(work);
+}
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }

@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { sql } from 'kysely';
 import { badRequest } from '../lib/errors';
 
 /** Position after the last item of a page: lists are ordered by `added_on` then `id`, both descending. */
@@ -83,6 +84,10 @@ export function loadPagingSecret(varDir: string, given = process.env.WLD_PAGING_
     }
   }
 }
+
+export const PAGE_SIZE = 20;
+/** One row more than a page tells whether another follows; a literal lets SQLite plan the query better than a bound limit. */
+export const PAGE_LIMIT = sql.lit(PAGE_SIZE + 1);
 
 /** Reads one page: `limit + 1` rows tell whether another page follows. */
 export function pageOf<T>(

@@ -201,3 +201,104 @@ export async function deletePhoto(db: Db, photoId: string): Promise<string | nul
     return row.file_name ?? '';
   });
 }
+
+/** The profile's photo badge: published photos only, not addresses still waiting for an upload. */
+export async function countPublishedPhotos(db: Db, username: string): Promise<number> {
+  const row = await db
+    .selectFrom('photos')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('username', '=', username)
+    .where('status', '=', 'published')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Drops upload addresses never used before they expired, and uploads stuck since before `staleBefore`. */
+export async function dropAbandonedUploads(db: Db, now: number, staleBefore: number): Promise<void> {
+  await db.deleteFrom('photos').where('status', '=', 'pending').where('upload_expires_at', '<', now).execute();
+  await db
+    .deleteFrom('photos')
+    .where('status', '=', 'uploading')
+    .where('upload_expires_at', '<', staleBefore)
+    .execute();
+}
+
+/** Upload addresses of a user still open (pending or uploading). */
+export async function countOpenUploads(db: Db, username: string): Promise<number> {
+  const row = await db
+    .selectFrom('photos')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('username', '=', username)
+    .where('status', 'in', ['pending', 'uploading'])
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** A photo waiting for its picture, under a one-time upload address. */
+export async function insertPendingPhoto(
+  db: Db,
+  photo: { id: string; username: string; park_code: string; caption: string; nonce: string; expiresAt: number; now: number },
+): Promise<void> {
+  await db
+    .insertInto('photos')
+    .values({
+      id: photo.id,
+      username: photo.username,
+      park_code: photo.park_code,
+      caption: photo.caption,
+      status: 'pending',
+      file_name: null,
+      upload_nonce: photo.nonce,
+      upload_expires_at: photo.expiresAt,
+      like_count: 0,
+      comment_count: 0,
+      added_on: photo.now,
+      updated_on: photo.now,
+    })
+    .execute();
+}
+
+/** Owner and state of a photo in any state. */
+export function findPhotoOwner(db: Db, photoId: string) {
+  return db.selectFrom('photos').select(['username', 'status']).where('id', '=', photoId).executeTakeFirst();
+}
+
+/** Claims a pending photo's address for one upload: of two racing on it only one gets true. */
+export async function claimUpload(db: Db, photoId: string, nonce: string, now: number): Promise<boolean> {
+  const res = await db
+    .updateTable('photos')
+    .set({ status: 'uploading', updated_on: now })
+    .where('id', '=', photoId)
+    .where('status', '=', 'pending')
+    .where('upload_nonce', '=', nonce)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+/** Gives a failed upload's address back: the photo is pending again until the address expires. */
+export async function releaseUpload(db: Db, photoId: string, now: number): Promise<void> {
+  await db
+    .updateTable('photos')
+    .set({ status: 'pending', updated_on: now })
+    .where('id', '=', photoId)
+    .where('status', '=', 'uploading')
+    .execute();
+}
+
+/** Publishes an uploaded photo with its stored file; false when the photo went away meanwhile. */
+export async function publishUpload(db: Db, photoId: string, fileName: string, now: number): Promise<boolean> {
+  const res = await db
+    .updateTable('photos')
+    .set({
+      status: 'published',
+      file_name: fileName,
+      upload_nonce: null,
+      upload_expires_at: null,
+      added_on: now,
+      updated_on: now,
+    })
+    .where('id', '=', photoId)
+    .where('status', '=', 'uploading')
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}

@@ -1,3 +1,8 @@
+export interface Clock {
+  /** Epoch milliseconds. Tests replace it to move time instead of sleeping. */
+  now(): number;
+}
+
 /** Settings of the identity service (documented in server/README.md, section "Identity"). */
 export interface IdentitySettings {
   /** Lifetime of id and access tokens. */

@@ -52,6 +52,7 @@ const CODE_BY_STATUS: Record<number, string> = {
   405: 'method_not_allowed',
   409: 'conflict',
   413: 'too_large',
+  414: 'too_long',
   415: 'unsupported_media_type',
   429: 'too_many_requests',
 };
@@ -122,6 +123,31 @@ export function handleError(
   return reply.code(500).send(errorBody('internal', 'Something went wrong. Please try again later.'));
 }
 
+const BACKEND_BASE = /^\/(?:v2\/api|oapi)(?:[/?#]|$)/;
+
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_BAD_URL: 'The address is not valid.',
+  FST_ERR_MAX_PARAM_LENGTH: 'The address is too long.',
+};
+
+/**
+ * Fastify's `frameworkErrors` option: refusals the framework makes before any route or plugin of
+ * the backend runs (an address it cannot decode, a path parameter beyond its length limit). Those
+ * of the backend bases leave in the one error shape, with the header every backend answer carries;
+ * other addresses keep the framework's answer.
+ */
+export function frameworkErrors(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+  if (!BACKEND_BASE.test(request.url)) return reply.code(status).send(err);
+  reply.header('access-control-allow-origin', '*');
+  if (status >= 500) {
+    request.log.error({ err }, 'request failed');
+    return reply.code(500).send(errorBody('internal', 'Something went wrong. Please try again later.'));
+  }
+  const message = FRAMEWORK_MESSAGES[err.code] ?? 'The request is not valid.';
+  return reply.code(status).send(errorBody(CODE_BY_STATUS[status] ?? 'bad_request', message));
+}
+
 /**
  * Request validation for the backend routes: no type coercion of bodies (a text "3" is not a
  * number of stars), unknown members dropped so that fields such as `username` or counters can never
@@ -138,6 +164,8 @@ export function strictValidator() {
   return ({ schema }: { schema: object }) => ajv.compile(schema);
 }
 
+const NOT_WELL_FORMED = 'The text holds a character that cannot be stored (a lone UTF-16 surrogate).';
+
 // PostgreSQL text cannot hold U+0000 (SQLite can); it never means anything in this app's texts.
 const NUL = '\u0000';
 
@@ -150,6 +178,26 @@ function withoutNul(value: unknown): unknown {
   }
   return value;
 }
+
+/**
+ * Whether every text of a parsed body, member names included, is well-formed UTF-16. A lone
+ * surrogate has no UTF-8 form: SQLite and PostgreSQL would each store their own replacement of it,
+ * and the stored text would differ from the echo.
+ */
+function wellFormed(value: unknown): boolean {
+  if (typeof value === 'string') return !LONE_SURROGATE.test(value);
+  if (Array.isArray(value)) return value.every(wellFormed);
+  if (value && typeof value === 'object') {
+    return Object.entries(value).every(([k, v]) => !LONE_SURROGATE.test(k) && wellFormed(v));
+  }
+  return true;
+}
+
+// Raw bytes are decoded as UTF-8 (an invalid sequence becomes U+FFFD), so a lone surrogate can only
+// come as a \uD800-\uDFFF escape; bodies without one need no walk.
+const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
+// With the u flag a surrogate pair is one code point; only a lone half is of category Cs.
+const LONE_SURROGATE = /\p{Cs}/u;
 
 /** An id or name from an address, as the database can look it up: none stored holds U+0000. */
 export function storedKey(value: string, message?: string): string {
@@ -168,8 +216,13 @@ export function useBackendConventions(app: FastifyInstance) {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    // JSON can only carry U+0000 as an escape, so most bodies need no walk.
-    if (!text.includes('\\u0000')) return json(req, text, done);
-    return json(req, text, (err, parsed) => (err ? done(err) : done(null, withoutNul(parsed))));
+    const nul = text.includes('\\u0000');
+    // JSON can only carry U+0000 or a lone surrogate as an escape, so most bodies need no walk.
+    if (!nul && !SURROGATE_ESCAPE.test(text)) return json(req, text, done);
+    return json(req, text, (err, parsed) => {
+      if (err) return done(err);
+      if (!wellFormed(parsed)) return done(badRequest(NOT_WELL_FORMED));
+      done(null, nul ? withoutNul(parsed) : parsed);
+    });
   });
 }

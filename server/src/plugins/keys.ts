@@ -1,15 +1,9 @@
 import fp from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
+import { hkdfSync, randomUUID } from 'node:crypto';
 import {
-  createPrivateKey,
-  hkdfSync,
-  randomUUID,
-  sign as signBytes,
-  type JsonWebKeyInput,
-  type KeyObject,
-} from 'node:crypto';
-import {
+  SignJWT,
   calculateJwkThumbprint,
   createLocalJWKSet,
   exportJWK,
@@ -18,6 +12,7 @@ import {
   jwtVerify,
   type JSONWebKeySet,
   type JWK,
+  type CryptoKey,
   type JWTPayload,
 } from 'jose';
 
@@ -59,7 +54,6 @@ export interface KeyService {
 }
 
 const ALG = 'ES256';
-const b64 = (text: string) => Buffer.from(text).toString('base64url');
 const CLOCK_TOLERANCE_S = 30;
 
 interface StoredKey {
@@ -69,7 +63,7 @@ interface StoredKey {
 async function loadOrCreate(
   varDir: string,
   given?: string,
-): Promise<{ privateKey: KeyObject; publicJwk: JWK; d: string }> {
+): Promise<{ privateKey: CryptoKey; publicJwk: JWK; d: string }> {
   let privateJwk: JWK | undefined;
   if (given) {
     privateJwk = JSON.parse(given) as JWK;
@@ -85,10 +79,7 @@ async function loadOrCreate(
       fs.writeFileSync(file, JSON.stringify({ privateJwk } satisfies StoredKey), { mode: 0o600 });
     }
   }
-  // Checked by jose as an ES256 key; signing itself goes through node:crypto, several times faster
-  // than WebCrypto for the small compact tokens issued on every sign-in and refresh.
-  await importJWK(privateJwk, ALG);
-  const privateKey = createPrivateKey({ key: privateJwk as JsonWebKeyInput['key'], format: 'jwk' });
+  const privateKey = (await importJWK(privateJwk, ALG)) as CryptoKey;
   const { d, ...publicJwk } = privateJwk;
   if (!d) throw new Error('signing key has no private part');
   return { privateKey, publicJwk, d };
@@ -105,26 +96,17 @@ export async function createKeyService(opts: {
   const kid = await calculateJwkThumbprint(publicJwk);
   const jwks: JSONWebKeySet = { keys: [{ ...publicJwk, kid, alg: ALG, use: 'sig' }] };
   const keySet = createLocalJWKSet(jwks);
-  const header = b64(JSON.stringify({ alg: ALG, kid, typ: 'JWT' }));
   return {
     issuer: opts.issuer,
     kid,
     jwks: () => jwks,
     async sign(claims, ttlSeconds, nowSeconds = Math.floor(Date.now() / 1000)) {
-      const payload = {
-        ...claims,
-        jti: randomUUID(),
-        iss: opts.issuer,
-        iat: nowSeconds,
-        exp: nowSeconds + ttlSeconds,
-      };
-      const input = `${header}.${b64(JSON.stringify(payload))}`;
-      // JWS ES256 wants the raw r||s signature, not DER.
-      const signature = signBytes('sha256', Buffer.from(input), {
-        key: privateKey,
-        dsaEncoding: 'ieee-p1363',
-      });
-      return `${input}.${signature.toString('base64url')}`;
+      return new SignJWT({ ...claims, jti: randomUUID() })
+        .setProtectedHeader({ alg: ALG, kid, typ: 'JWT' })
+        .setIssuer(opts.issuer)
+        .setIssuedAt(nowSeconds)
+        .setExpirationTime(nowSeconds + ttlSeconds)
+        .sign(privateKey);
     },
     async verify(token, expect) {
       const { payload } = await jwtVerify(token, keySet, {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { pageOf } from '../db/paging';
+import { PAGE_SIZE, pageOf } from '../db/paging';
 import { getPhoto, listPhotos, type PhotoFilter, type PhotoRecord } from '../db/photos.queries';
-import { PAGE_SIZE, nextKeyQuery, parkParams } from '../lib/backend';
+import { nextKeyQuery, parkParams } from '../lib/backend';
 import { errorResponses, notFound } from '../lib/errors';
 
 // Shapes shared by the open and the authorized photo routes.

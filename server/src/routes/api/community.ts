@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { parkParams, requirePark, type Q } from '../../lib/backend';
+import { insertAnswer, insertQuestion, insertReview } from '../../db/community.queries';
+import { parkParams, requirePark, validateBodyCode } from '../../lib/backend';
 import { answerSchema, questionSchema, reviewSchema } from '../../lib/community';
 import { badRequest, errorResponses, notFound, storedKey } from '../../lib/errors';
 
@@ -12,28 +13,6 @@ const MIN_TEXT = 10;
  */
 function requireLength(text: string, message: string) {
   if (text.length < MIN_TEXT) throw badRequest(message);
-}
-
-/** Adds to a park's counters inside the caller's transaction; the park's row appears with its first post. */
-async function addToParkStats(
-  trx: Q,
-  parkCode: string,
-  add: { reviews?: number; stars?: number; questions?: number },
-) {
-  const reviews = add.reviews ?? 0;
-  const stars = add.stars ?? 0;
-  const questions = add.questions ?? 0;
-  await trx
-    .insertInto('park_stats')
-    .values({ park_code: parkCode, review_count: reviews, review_star_sum: stars, question_count: questions })
-    .onConflict((oc) =>
-      oc.column('park_code').doUpdateSet((eb) => ({
-        review_count: eb('park_stats.review_count', '+', reviews),
-        review_star_sum: eb('park_stats.review_star_sum', '+', stars),
-        question_count: eb('park_stats.question_count', '+', questions),
-      })),
-    )
-    .execute();
 }
 
 /** Route options of a post to one park: a small JSON body, the stored record as the 201 reply. */
@@ -57,7 +36,7 @@ function parkPost(properties: Record<string, object>, required: string[], record
 const community: FastifyPluginAsync = async (app) => {
   const { db, parks } = app;
 
-  app.post<{ Params: { parkCode: string }; Body: { review?: string; stars: number } }>(
+  app.post<{ Params: { parkCode: string }; Body: { park_code?: string; review?: string; stars: number } }>(
     '/reviews/parks/:parkCode',
     parkPost(
       {
@@ -69,6 +48,7 @@ const community: FastifyPluginAsync = async (app) => {
     ),
     async (req, reply) => {
       const parkCode = requirePark(parks, req.params.parkCode);
+      validateBodyCode(req.body, parkCode);
       const text = req.body.review ?? '';
       // A review may be stars alone; words, when given, say something.
       if (text.length > 0 && text.length < MIN_TEXT)
@@ -81,19 +61,17 @@ const community: FastifyPluginAsync = async (app) => {
         review: text,
         added_on: Date.now(),
       };
-      await db.transaction().execute(async (trx) => {
-        await trx.insertInto('reviews').values(record).execute();
-        await addToParkStats(trx, parkCode, { reviews: 1, stars: record.stars });
-      });
+      await insertReview(db, record);
       return reply.code(201).send(record);
     },
   );
 
-  app.post<{ Params: { parkCode: string }; Body: { question: string } }>(
+  app.post<{ Params: { parkCode: string }; Body: { park_code?: string; question: string } }>(
     '/questions/parks/:parkCode',
     parkPost({ question: { type: 'string', maxLength: 1000 } }, ['question'], questionSchema),
     async (req, reply) => {
       const parkCode = requirePark(parks, req.params.parkCode);
+      validateBodyCode(req.body, parkCode);
       requireLength(req.body.question, 'Your question must be at least 10 characters long.');
       const record = {
         id: randomUUID(),
@@ -103,10 +81,7 @@ const community: FastifyPluginAsync = async (app) => {
         answer_count: 0,
         added_on: Date.now(),
       };
-      await db.transaction().execute(async (trx) => {
-        await trx.insertInto('questions').values(record).execute();
-        await addToParkStats(trx, parkCode, { questions: 1 });
-      });
+      await insertQuestion(db, record);
       return reply.code(201).send(record);
     },
   );
@@ -136,30 +111,14 @@ const community: FastifyPluginAsync = async (app) => {
     async (req, reply) => {
       const username = req.user!.username;
       requireLength(req.body.answer, 'Your answer must be at least 10 characters long.');
-      const record = await db.transaction().execute(async (trx) => {
-        // The park of an answer is its question's, whatever the body says.
-        const question = await trx
-          .selectFrom('questions')
-          .select(['id', 'park_code'])
-          .where('id', '=', storedKey(req.params.questionId, 'Question not found.'))
-          .executeTakeFirst();
-        if (!question) throw notFound('Question not found.');
-        const row = {
-          id: randomUUID(),
-          question_id: question.id,
-          park_code: question.park_code,
-          username,
-          answer: req.body.answer,
-          added_on: Date.now(),
-        };
-        await trx.insertInto('answers').values(row).execute();
-        await trx
-          .updateTable('questions')
-          .set((eb) => ({ answer_count: eb('answer_count', '+', 1) }))
-          .where('id', '=', question.id)
-          .execute();
-        return row;
+      // The park of an answer is its question's, whatever the body says.
+      const record = await insertAnswer(db, storedKey(req.params.questionId, 'Question not found.'), {
+        id: randomUUID(),
+        username,
+        answer: req.body.answer,
+        added_on: Date.now(),
       });
+      if (!record) throw notFound('Question not found.');
       return reply.code(201).send(record);
     },
   );

@@ -3,7 +3,11 @@ import { randomBytes } from 'node:crypto';
 import { requirePark } from '../../lib/backend';
 import {
   addComment,
+  countOpenUploads,
   deletePhoto,
+  dropAbandonedUploads,
+  findPhotoOwner,
+  insertPendingPhoto,
   likePhoto,
   unlikePhoto,
   type CommentRecord,
@@ -90,42 +94,23 @@ const authorizedPhotos: FastifyPluginAsync = async (app) => {
 
       const now = Date.now();
       // Addresses that were never used are dropped here rather than by a timer.
-      await app.db.deleteFrom('photos').where('status', '=', 'pending').where('upload_expires_at', '<', now).execute();
-      await app.db
-        .deleteFrom('photos')
-        .where('status', '=', 'uploading')
-        .where('upload_expires_at', '<', now - STALE_UPLOAD_MS)
-        .execute();
-      const open = await app.db
-        .selectFrom('photos')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('username', '=', username)
-        .where('status', 'in', ['pending', 'uploading'])
-        .executeTakeFirstOrThrow();
-      if (Number(open.n) >= MAX_PENDING_PER_USER) {
+      await dropAbandonedUploads(app.db, now, now - STALE_UPLOAD_MS);
+      if ((await countOpenUploads(app.db, username)) >= MAX_PENDING_PER_USER) {
         throw new ApiError(429, 'too_many_requests', 'Too many photo uploads are waiting. Please try again later.');
       }
 
       const id = newId();
       const nonce = randomBytes(16).toString('base64url');
       const expires = Math.floor(now / 1000) + app.config.uploadTtlSeconds;
-      await app.db
-        .insertInto('photos')
-        .values({
-          id,
-          username,
-          park_code: parkCode,
-          caption,
-          status: 'pending',
-          file_name: null,
-          upload_nonce: nonce,
-          upload_expires_at: expires * 1000,
-          like_count: 0,
-          comment_count: 0,
-          added_on: now,
-          updated_on: now,
-        })
-        .execute();
+      await insertPendingPhoto(app.db, {
+        id,
+        username,
+        park_code: parkCode,
+        caption,
+        nonce,
+        expiresAt: expires * 1000,
+        now,
+      });
       const address = app.uploadSigner.address({ photoId: id, nonce, maxBytes: app.config.uploadMaxBytes, expires });
       return { signedUrl: `${publicUrl}${address}`, id, expires_at: expires * 1000 };
     },
@@ -195,7 +180,7 @@ const authorizedPhotos: FastifyPluginAsync = async (app) => {
       const username = caller(req);
       const { photoId } = req.params;
       const row = isPhotoId(photoId)
-        ? await app.db.selectFrom('photos').select(['username', 'status']).where('id', '=', photoId).executeTakeFirst()
+        ? await findPhotoOwner(app.db, photoId)
         : undefined;
       // Someone else's unfinished upload does not exist as far as the caller can tell.
       if (!row || (row.status !== 'published' && row.username !== username)) throw notFound();

@@ -1,20 +1,30 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { ListType } from '../../db/backend.schema';
-import { pageOf } from '../../db/paging';
+import { inTransaction } from '../../db/index';
+import {
+  addListEntry,
+  listPageRows,
+  listParkCodes,
+  parkEntries,
+  removeListEntry,
+  setVisitDate,
+} from '../../db/lists.queries';
+import { findNotes, putNotes } from '../../db/notes.queries';
+import { PAGE_SIZE, pageOf } from '../../db/paging';
+import type { Database } from '../../db/schema';
 import {
   LISTS,
   MAX_TIME_MS,
-  PAGE_LIMIT,
-  PAGE_SIZE,
   nextKeyQuery,
   parkCodeParam,
   parkParams,
   requirePark,
   userRecord,
   userRecordSchema,
-  type Q,
+  validateBodyCode,
 } from '../../lib/backend';
-import { badRequest, errorResponses, forbidden, notFound } from '../../lib/errors';
+import { errorResponses, forbidden, notFound } from '../../lib/errors';
 
 const listParam = { type: 'string', enum: LISTS } as const;
 // Visit dates may lie before 1970 (negative), as far back as a date can go.
@@ -88,25 +98,9 @@ function localDate(value: unknown): number | null {
   return Number.isSafeInteger(n) && Math.abs(n) <= MAX_TIME_MS ? n : null;
 }
 
-function validateBodyCode(body: { park_code?: string } | undefined, parkCode: string) {
-  if (body?.park_code !== undefined && body.park_code !== parkCode) {
-    throw badRequest('The park code of the body does not match the address.');
-  }
-}
-
-async function userPark(db: Q, username: string, parkCode: string) {
-  const entries = await db
-    .selectFrom('list_entries')
-    .select(['list', 'added_on', 'visited_on'])
-    .where('username', '=', username)
-    .where('park_code', '=', parkCode)
-    .execute();
-  const notes = await db
-    .selectFrom('park_notes')
-    .select(['notes', 'updated_on'])
-    .where('username', '=', username)
-    .where('park_code', '=', parkCode)
-    .executeTakeFirst();
+async function userPark(db: Kysely<Database>, username: string, parkCode: string) {
+  const entries = await parkEntries(db, username, parkCode);
+  const notes = await findNotes(db, username, parkCode);
   const park: Record<string, unknown> = { park_code: parkCode };
   for (const e of entries) {
     park[e.list] =
@@ -143,15 +137,8 @@ const users: FastifyPluginAsync = async (app) => {
       },
     },
     async (req) => {
-      const rows = await db
-        .selectFrom('list_entries')
-        .select('park_code')
-        .where('username', '=', req.user!.username)
-        .where('list', '=', req.params.list)
-        .orderBy('added_on', 'desc')
-        .orderBy('park_code', 'desc')
-        .execute();
-      return { type: req.params.list, parks: rows.map((r) => r.park_code) };
+      const codes = await listParkCodes(db, req.user!.username, req.params.list);
+      return { type: req.params.list, parks: codes };
     },
   );
 
@@ -185,24 +172,7 @@ const users: FastifyPluginAsync = async (app) => {
       const { list } = req.params;
       const scope = `list:${username}:${list}`;
       const cursor = pager.decode(scope, req.query.nextkey);
-      let q = db
-        .selectFrom('list_entries')
-        .select(['park_code', 'added_on', 'visited_on'])
-        .where('username', '=', username)
-        .where('list', '=', list);
-      if (cursor) {
-        q = q.where((eb) =>
-          eb.or([
-            eb('added_on', '<', cursor.added_on),
-            eb.and([eb('added_on', '=', cursor.added_on), eb('park_code', '<', cursor.id)]),
-          ]),
-        );
-      }
-      const rows = await q
-        .orderBy('added_on', 'desc')
-        .orderBy('park_code', 'desc')
-        .limit(PAGE_LIMIT)
-        .execute();
+      const rows = await listPageRows(db, username, list, cursor);
       const page = pageOf(rows, PAGE_SIZE, scope, pager, (r) => ({
         added_on: Number(r.added_on),
         id: r.park_code,
@@ -257,20 +227,9 @@ const users: FastifyPluginAsync = async (app) => {
       validateBodyCode(req.body, parkCode);
       const now = Date.now();
       const visitedOn = list === 'visited' && req.body?.visited_on !== undefined ? req.body.visited_on : null;
-      return db.transaction().execute(async (trx) => {
-        // Adding what is already there keeps the first time it was added and its visit date.
-        await trx
-          .insertInto('list_entries')
-          .values({
-            username,
-            list,
-            park_code: parkCode,
-            added_on: now,
-            visited_on: visitedOn,
-            updated_on: now,
-          })
-          .onConflict((oc) => oc.columns(['username', 'list', 'park_code']).doNothing())
-          .execute();
+      // Adding what is already there keeps the first time it was added and its visit date.
+      return inTransaction(db, async (trx) => {
+        await addListEntry(trx, { username, list, park_code: parkCode, visited_on: visitedOn, now });
         return userRecord(trx, username);
       });
     },
@@ -292,13 +251,8 @@ const users: FastifyPluginAsync = async (app) => {
       const username = req.user!.username;
       const parkCode = requirePark(parks, req.params.parkCode);
       // The visit date lives on the visited entry, so taking a park off that list clears its date too.
-      return db.transaction().execute(async (trx) => {
-        await trx
-          .deleteFrom('list_entries')
-          .where('username', '=', username)
-          .where('list', '=', req.params.list)
-          .where('park_code', '=', parkCode)
-          .execute();
+      return inTransaction(db, async (trx) => {
+        await removeListEntry(trx, username, req.params.list, parkCode);
         return userRecord(trx, username);
       });
     },
@@ -319,16 +273,9 @@ const users: FastifyPluginAsync = async (app) => {
       const parkCode = requirePark(parks, req.params.parkCode);
       validateBodyCode(req.body, parkCode);
       const now = Date.now();
-      const res = await db
-        .updateTable('list_entries')
-        .set({ visited_on: req.body.visited_on, updated_on: now })
-        .where('username', '=', username)
-        .where('list', '=', 'visited')
-        .where('park_code', '=', parkCode)
-        .executeTakeFirst();
+      const set = await setVisitDate(db, username, parkCode, req.body.visited_on, now);
       // A date belongs to a visit: a park that is not on the visited list has none to set.
-      if (Number(res.numUpdatedRows) === 0)
-        throw notFound('Mark the park as visited before setting the date of the visit.');
+      if (!set) throw notFound('Mark the park as visited before setting the date of the visit.');
       return { park_code: parkCode, visited_on: req.body.visited_on, updated_on: now };
     },
   );
@@ -356,13 +303,7 @@ const users: FastifyPluginAsync = async (app) => {
       const parkCode = requirePark(parks, req.params.parkCode);
       validateBodyCode(req.body, parkCode);
       const now = Date.now();
-      await db
-        .insertInto('park_notes')
-        .values({ username, park_code: parkCode, notes: req.body.notes, updated_on: now })
-        .onConflict((oc) =>
-          oc.columns(['username', 'park_code']).doUpdateSet({ notes: req.body.notes, updated_on: now }),
-        )
-        .execute();
+      await putNotes(db, username, parkCode, req.body.notes, now);
       return { park_code: parkCode, notes: req.body.notes, updated_on: now };
     },
   );
@@ -404,7 +345,7 @@ const users: FastifyPluginAsync = async (app) => {
     async (req) => {
       const username = req.user!.username;
       const now = Date.now();
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const skipped: string[] = [];
         let merged = 0;
         for (const [key, value] of Object.entries(req.body.parks)) {
@@ -424,51 +365,28 @@ const users: FastifyPluginAsync = async (app) => {
             : [];
           const date = localDate(entry.date);
           for (const list of LISTS.filter((l) => tags.includes(l))) {
-            await trx
-              .insertInto('list_entries')
-              .values({
-                username,
-                list,
-                park_code: code,
-                added_on: now,
-                visited_on: list === 'visited' ? date : null,
-                updated_on: now,
-              })
-              .onConflict((oc) => oc.columns(['username', 'list', 'park_code']).doNothing())
-              .execute();
+            await addListEntry(trx, {
+              username,
+              list,
+              park_code: code,
+              visited_on: list === 'visited' ? date : null,
+              now,
+            });
           }
           if (date !== null) {
             // Fill a missing visit date of the account; a date it already holds wins.
-            await trx
-              .updateTable('list_entries')
-              .set({ visited_on: date, updated_on: now })
-              .where('username', '=', username)
-              .where('list', '=', 'visited')
-              .where('park_code', '=', code)
-              .where('visited_on', 'is', null)
-              .execute();
+            await setVisitDate(trx, username, code, date, now, true);
           }
           const local = typeof entry.notes === 'string' ? entry.notes : '';
           if (local.trim()) {
-            const held = await trx
-              .selectFrom('park_notes')
-              .select('notes')
-              .where('username', '=', username)
-              .where('park_code', '=', code)
-              .executeTakeFirst();
+            const held = await findNotes(trx, username, code);
             const combined = !held?.notes.trim()
               ? local
               : held.notes.includes(local)
                 ? null
                 : `${held.notes}\n\n${local}`;
             if (combined !== null) {
-              await trx
-                .insertInto('park_notes')
-                .values({ username, park_code: code, notes: combined, updated_on: now })
-                .onConflict((oc) =>
-                  oc.columns(['username', 'park_code']).doUpdateSet({ notes: combined, updated_on: now }),
-                )
-                .execute();
+              await putNotes(trx, username, code, combined, now);
             }
           }
         }

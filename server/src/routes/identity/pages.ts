@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { IdentityError } from '../../identity/errors';
 import { contentSecurityPolicy, escapeHtml, hiddenFields, messageBlock, page } from '../../identity/html';
-import { MESSAGES } from '../../identity/service';
+import { MESSAGES } from '../../identity/messages';
 
 /** The parameters of a hosted-page address, checked against the registered clients. */
 interface AuthRequest {

@@ -4,15 +4,17 @@ import { nextKeyQuery, parkParams, requirePark } from '../../lib/backend';
 import {
   answerSchema,
   answersPage,
-  createParkReads,
   pageSchema,
+  parkStats,
   questionSchema,
   questionsPage,
   reviewSchema,
+  reviewsPage,
 } from '../../lib/community';
 import { errorResponses, useBackendConventions } from '../../lib/errors';
-import { openReadConnection } from '../../lib/readConnection';
 import photos from './photos';
+import { createParkReads } from '../../db/community.queries';
+import { openReadConnection } from '../../db/readConnection';
 
 /** The open base, mounted at /oapi: reads that need no sign-in. */
 const oapi: FastifyPluginAsync = async (app) => {
@@ -22,7 +24,7 @@ const oapi: FastifyPluginAsync = async (app) => {
   const { db, parks, pager } = app;
   const reader = await openReadConnection(app.config.databaseUrl);
   if (reader) app.addHook('onClose', async () => reader.close());
-  const reads = createParkReads(db, pager, reader);
+  const reads = createParkReads(db, reader);
 
   app.get<{ Params: { parkCode: string } }>(
     '/parks/:parkCode',
@@ -48,8 +50,7 @@ const oapi: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    // Not async: on SQLite the statistics are there at once, and the reply goes out without a promise.
-    (req) => reads.parkStats(requirePark(parks, req.params.parkCode)),
+    async (req) => parkStats(reads, requirePark(parks, req.params.parkCode)),
   );
 
   app.get<{ Params: { parkCode: string }; Querystring: { nextkey?: string } }>(
@@ -61,7 +62,7 @@ const oapi: FastifyPluginAsync = async (app) => {
         response: { 200: pageSchema('reviews', reviewSchema), ...errorResponses },
       },
     },
-    (req) => reads.reviewsPage(requirePark(parks, req.params.parkCode), req.query.nextkey),
+    async (req) => reviewsPage(reads, pager, requirePark(parks, req.params.parkCode), req.query.nextkey),
   );
 
   app.get<{ Params: { parkCode: string }; Querystring: { nextkey?: string } }>(

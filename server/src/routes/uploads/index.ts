@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { Transform, type Readable } from 'node:stream';
+import { claimUpload, publishUpload, releaseUpload } from '../../db/photos.queries';
 import { errorBody, errorResponses, handleError } from '../../lib/errors';
 
 const PHOTO_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -50,6 +51,9 @@ function jpegGuard(maxBytes: number): Transform {
 }
 
 function refuse(reply: FastifyReply, statusCode: number, message: string) {
+  // A refusal may come before the body has arrived (a chunked upload has no length to skip by):
+  // closing is the only way the connection's next request is ever read.
+  if (!reply.request.raw.complete) reply.header('connection', 'close');
   return reply.code(statusCode).send(errorBody(CODES[statusCode] ?? 'bad_request', message));
 }
 
@@ -116,15 +120,7 @@ const uploads: FastifyPluginAsync = async (app) => {
       }
 
       // Claim the address: of two uploads racing on it only one gets past here.
-      const now = Date.now();
-      const claimed = await app.db
-        .updateTable('photos')
-        .set({ status: 'uploading', updated_on: now })
-        .where('id', '=', photoId)
-        .where('status', '=', 'pending')
-        .where('upload_nonce', '=', grant.nonce)
-        .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1) {
+      if (!(await claimUpload(app.db, photoId, grant.nonce, Date.now()))) {
         return refuse(reply, 409, 'This upload address has already been used.');
       }
 
@@ -140,30 +136,12 @@ const uploads: FastifyPluginAsync = async (app) => {
         await app.media.put(fileName, body.pipe(guarded));
       } catch (err) {
         // Nothing was stored: the photo stays pending and the address may be used again until it expires.
-        await app.db
-          .updateTable('photos')
-          .set({ status: 'pending', updated_on: Date.now() })
-          .where('id', '=', photoId)
-          .where('status', '=', 'uploading')
-          .execute();
+        await releaseUpload(app.db, photoId, Date.now());
         if (err instanceof UploadRefused) return refuse(reply, err.statusCode, err.message);
         throw err;
       }
 
-      const published = await app.db
-        .updateTable('photos')
-        .set({
-          status: 'published',
-          file_name: fileName,
-          upload_nonce: null,
-          upload_expires_at: null,
-          added_on: Date.now(),
-          updated_on: Date.now(),
-        })
-        .where('id', '=', photoId)
-        .where('status', '=', 'uploading')
-        .executeTakeFirst();
-      if (Number(published.numUpdatedRows) !== 1) {
+      if (!(await publishUpload(app.db, photoId, fileName, Date.now()))) {
         // The pending photo went away meanwhile (deleted or cleaned up): keep no orphan file.
         await app.media.delete(fileName);
         return refuse(reply, 409, 'This upload address has already been used.');

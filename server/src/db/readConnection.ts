@@ -1,0 +1,54 @@
+import type { Database as SqliteDatabase } from 'better-sqlite3';
+import { createQueryId, type Compilable, type CompiledQuery, type Kysely, type QueryResult } from 'kysely';
+import type { Database } from './schema';
+import { isPostgresUrl } from './index';
+
+/**
+ * On a SQLite file, a second connection that only reads, for the cheap one-row reads of the most
+ * frequent requests: through the query layer each of them waits for the connection lock and several
+ * promise turns, which costs more than the read itself; a prepared statement here has the rows at
+once (handed back as a promise, like every read).
+ * The database runs in WAL mode, so it reads beside the writing connection and every statement sees
+ * what was committed before it (reads never run inside the writer's transactions).
+ *
+ * Undefined on PostgreSQL and on an in-memory database (a second connection would open another,
+ * empty one): callers then use the query layer.
+ */
+export async function openReadConnection(databaseUrl: string): Promise<SqliteDatabase | undefined> {
+  if (isPostgresUrl(databaseUrl) || databaseUrl === ':memory:' || databaseUrl === '') return undefined;
+  const { default: Sqlite } = await import('better-sqlite3');
+  const conn = new Sqlite(databaseUrl, { readonly: true, fileMustExist: true });
+  conn.pragma('busy_timeout = 5000');
+  return conn;
+}
+
+/** A query built once with placeholder values, and where each call's values go in its parameters. */
+function compileOnce<R, A extends unknown[]>(arity: A['length'], build: (...args: A) => Compilable<R>) {
+  const marks = Array.from({ length: arity }, (_, i) => `\u0000arg${i}\u0000`);
+  const compiled = build(...(marks as unknown as A)).compile();
+  const slots = compiled.parameters.map((p) => marks.indexOf(p as string));
+  const parameters = (args: A) => compiled.parameters.map((p, i) => (slots[i] >= 0 ? args[slots[i]] : p));
+  return { compiled, parameters };
+}
+
+/**
+ * A read of the hot paths, built and compiled once (each call only swaps in its values), on the
+ * read connection when there is one, else through the query layer. Always a promise.
+ */
+export function precompiledRead<R, A extends unknown[]>(
+  db: Kysely<Database>,
+  reader: SqliteDatabase | undefined,
+  arity: A['length'],
+  build: (...args: A) => Compilable<R>,
+): (...args: A) => Promise<R[]> {
+  const { compiled, parameters } = compileOnce(arity, build);
+  if (!reader) {
+    const rows = (result: QueryResult<R>) => result.rows;
+    return (...args: A) => {
+      const query: CompiledQuery<R> = { ...compiled, parameters: parameters(args), queryId: createQueryId() };
+      return db.executeQuery(query).then(rows);
+    };
+  }
+  const statement = reader.prepare<unknown[], R>(compiled.sql);
+  return (...args: A) => Promise.resolve(statement.all(parameters(args)));
+}
