@@ -1,6 +1,7 @@
 import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { SignInTokens } from '../../../contracts';
 import type { OAuthClient } from '../config';
 import type { Database } from '../db/schema';
 import type { UsersTable, UserStatus } from '../db/identity.schema';
@@ -498,7 +499,7 @@ export class IdentityService {
   }
 
   /** Tokens for a user-pool sign-in. */
-  async startSession(user: UsersTable, clientId: string): Promise<TokenReply> {
+  async startSession(user: UsersTable, clientId: string): Promise<SignInTokens> {
     const { familyId, refreshToken } = await this.startFamily(this.db, user.username, clientId);
     return { ...(await this.signTokens(user, clientId, familyId)), refresh_token: refreshToken };
   }

@@ -10,17 +10,16 @@ import {
 import type { Database as SqliteDatabase } from 'better-sqlite3';
 import type { Database } from '../db/schema';
 import type { ListType } from '../db/backend.schema';
+import { LIST_TYPES } from '../../../contracts';
 import { notFound } from './errors';
 import type { ParkIndex } from './parks';
 
 export type Q = Kysely<Database> | Transaction<Database>;
 
-export const LISTS: readonly ListType[] = ['visited', 'favorites', 'bucket'];
+export const LISTS: readonly ListType[] = LIST_TYPES;
 export const PAGE_SIZE = 20;
 /** One row more than a page tells whether another follows; a literal lets SQLite plan the query better than a bound limit. */
 export const PAGE_LIMIT = sql.lit(PAGE_SIZE + 1);
-/** Largest epoch-millisecond value a date can hold. */
-export const MAX_TIME_MS = 8.64e15;
 
 /** Park codes in paths must be in the shipped index; anything else is 404, for reads and writes alike. */
 export function requirePark(parks: ParkIndex, code: string): string {
@@ -60,34 +59,6 @@ export async function userRecord(db: Q, username: string) {
     photo_count: Number(photos.n),
   };
 }
-
-export const userRecordSchema = {
-  type: 'object',
-  properties: {
-    username: { type: 'string' },
-    name: { type: 'string' },
-    email: { type: 'string' },
-    added_on: { type: 'number' },
-    updated_on: { type: 'number' },
-    visited_count: { type: 'integer' },
-    favorites_count: { type: 'integer' },
-    bucket_count: { type: 'integer' },
-    photo_count: { type: 'integer' },
-  },
-  required: ['username', 'visited_count', 'favorites_count', 'bucket_count', 'photo_count'],
-} as const;
-
-export const parkCodeParam = { type: 'string', minLength: 1, maxLength: 32 } as const;
-/** Path parameters of the routes addressed by one park. */
-export const parkParams = {
-  type: 'object',
-  properties: { parkCode: parkCodeParam },
-  required: ['parkCode'],
-} as const;
-export const nextKeyQuery = {
-  type: 'object',
-  properties: { nextkey: { type: 'string', maxLength: 512 } },
-} as const;
 
 /** A query built once with placeholder values, and where each call's values go in its parameters. */
 function compileOnce<R, A extends unknown[]>(arity: A['length'], build: (...args: A) => Compilable<R>) {
