@@ -69,7 +69,10 @@ export const ListEntry = Type.Object({
 export type ListEntry = Static<typeof ListEntry>;
 
 /** One page of a list with details. */
-export const ListPage = Type.Object({ type: Type.Optional(Type.String()), ...Page('parks', ListEntry).properties });
+export const ListPage = Type.Object({
+  type: Type.Optional(Type.String()),
+  ...Page('parks', ListEntry).properties,
+});
 export type ListPage = Static<typeof ListPage>;
 
 /** Everything the account holds about one park. */

@@ -1,4 +1,11 @@
-import Type, { type Static, type TArray, type TObject, type TOptional, type TSchema, type TString } from 'typebox';
+import Type, {
+  type Static,
+  type TArray,
+  type TObject,
+  type TOptional,
+  type TSchema,
+  type TString,
+} from 'typebox';
 
 // Every list of the backend answers 20 items, newest first, and `nextKey` while more follow; the
 // next page is asked for with `?nextkey=<nextKey>` (server/README.md, Paging).
@@ -18,7 +25,13 @@ type PageProperties<Key extends string, Item extends TSchema> = { [K in Key]: TA
 };
 
 /** The schema of a page of `item` records listed under `key`. */
-export function Page<Key extends string, Item extends TSchema>(key: Key, item: Item): TObject<PageProperties<Key, Item>> {
-  const properties = { [key]: Type.Array(item), nextKey: Type.Optional(Type.String()) } as PageProperties<Key, Item>;
+export function Page<Key extends string, Item extends TSchema>(
+  key: Key,
+  item: Item,
+): TObject<PageProperties<Key, Item>> {
+  const properties = { [key]: Type.Array(item), nextKey: Type.Optional(Type.String()) } as PageProperties<
+    Key,
+    Item
+  >;
   return Type.Object(properties);
 }

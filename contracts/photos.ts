@@ -46,7 +46,11 @@ export const SignedUrlBody = Type.Object({
 export type SignedUrlBody = Static<typeof SignedUrlBody>;
 
 /** A one-time upload address for one JPEG of the new photo. */
-export const SignedUpload = Type.Object({ signedUrl: Type.String(), id: Type.String(), expires_at: Type.Integer() });
+export const SignedUpload = Type.Object({
+  signedUrl: Type.String(),
+  id: Type.String(),
+  expires_at: Type.Integer(),
+});
 export type SignedUpload = Static<typeof SignedUpload>;
 
 export const CommentBody = Type.Object({

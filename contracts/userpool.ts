@@ -25,7 +25,11 @@ export const SignUpReply = Type.Object({
 });
 export type SignUpReply = Static<typeof SignUpReply>;
 
-export const ConfirmBody = Type.Object({ username: Username, code: Text(16), client_id: Type.Optional(ClientId) });
+export const ConfirmBody = Type.Object({
+  username: Username,
+  code: Text(16),
+  client_id: Type.Optional(ClientId),
+});
 export type ConfirmBody = Static<typeof ConfirmBody>;
 export const ConfirmReply = Type.Object({ confirmed: Type.Optional(Type.Boolean()) });
 export type ConfirmReply = Static<typeof ConfirmReply>;

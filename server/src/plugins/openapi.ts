@@ -23,7 +23,9 @@ export interface ApiBase {
   bearer?: boolean;
 }
 
-const { version } = JSON.parse(fs.readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as {
+const { version } = JSON.parse(
+  fs.readFileSync(new URL('../../../package.json', import.meta.url), 'utf8'),
+) as {
   version: string;
 };
 
@@ -33,14 +35,17 @@ const { version } = JSON.parse(fs.readFileSync(new URL('../../../package.json', 
  */
 export async function publishOpenApi(app: FastifyInstance, base: ApiBase): Promise<void> {
   await app.register(swagger, {
+    // 3.1 takes the schemas as JSON Schema as they stand (`const`, a list of types).
+    convertConstToEnum: false,
     openapi: {
-      // 3.1: the schemas are JSON Schema as they stand (a type may be a list of types).
       openapi: '3.1.0',
       info: { title: base.title, description: base.description, version },
       servers: [{ url: base.prefix }],
       ...(base.bearer
         ? {
-            components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
+            components: {
+              securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
+            },
             security: [{ bearer: [] }],
           }
         : {}),
