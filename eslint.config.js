@@ -64,6 +64,24 @@ export default tseslint.config(
   },
   ...boundaryBlocks,
   {
+    // The schemas are server code; the app takes only the types derived from them.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/contracts', '**/contracts/*'],
+              allowTypeImports: true,
+              message: 'The app imports only types from the contracts (`import type`), so no schema code reaches its bundle.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/core/shell/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: platformOnly }],

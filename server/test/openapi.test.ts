@@ -46,7 +46,10 @@ async function document(name: string): Promise<Document> {
   return res.json() as Document;
 }
 
-/** The routes of one base: declared in its context or one inside it; the automatic HEAD twins and hidden preflights aside. */
+/**
+ * The routes of one base: declared in its context or one inside it (a plugin's context is made from its
+ * parent's, so the base is in its prototype chain); the automatic HEAD twins and hidden preflights aside.
+ */
 function routesOf(name: string): Declared[] {
   const base = server.app.openapiDocuments.get(name);
   if (!base) throw new Error(`no document ${name}`);

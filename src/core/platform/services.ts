@@ -1,3 +1,4 @@
+import type { SignInTokens } from '../../../contracts';
 import type { DiagnosticLog } from '../store/diagnosticLog';
 import type { MapViewService } from './mapView';
 
@@ -60,14 +61,12 @@ export interface Camera {
   takePhoto(): Promise<CameraPhoto>;
 }
 
-/** The tokens of a user-pool sign-in, named as the identity service sends them. */
-export interface AuthSession {
-  id_token: string;
-  access_token: string;
-  refresh_token: string;
-  expires_in?: number;
-  token_type?: string;
-}
+/**
+ * The tokens of a user-pool sign-in, as the service's sign-in reply names them (the contracts'
+ * SignInTokens); the lifetime and token type may be missing from a session kept before.
+ */
+export type AuthSession = Pick<SignInTokens, 'id_token' | 'access_token' | 'refresh_token'> &
+  Partial<Pick<SignInTokens, 'expires_in' | 'token_type'>>;
 
 /** What a user-pool sign-in answers: a session, or a password the account must set first. */
 export type AuthResult =
