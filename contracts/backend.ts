@@ -91,39 +91,26 @@ export type UserPark = Static<typeof UserPark>;
 export const UserParkReply = Type.Object({ park: Type.Optional(UserPark) });
 export type UserParkReply = Static<typeof UserParkReply>;
 
-export const ListChangeBody = Type.Object({
-  park_code: Type.Optional(BodyParkCode),
-  park_name: Type.Optional(BodyParkName),
-  visited_on: Type.Optional(TimeMs),
-});
+// A park code and name a body may carry along: the code must equal the address's, the name is not stored.
+const BodyPark = { park_code: Type.Optional(BodyParkCode), park_name: Type.Optional(BodyParkName) };
+
+export const ListChangeBody = Type.Object({ ...BodyPark, visited_on: Type.Optional(TimeMs) });
 export type ListChangeBody = Static<typeof ListChangeBody>;
 
-export const VisitDateBody = Type.Object({
-  park_code: Type.Optional(BodyParkCode),
-  park_name: Type.Optional(BodyParkName),
-  visited_on: TimeMs,
-});
+export const VisitDateBody = Type.Object({ ...BodyPark, visited_on: TimeMs });
 export type VisitDateBody = Static<typeof VisitDateBody>;
 
-export const VisitDateReply = Type.Object({
-  park_code: Type.Optional(Type.String()),
-  visited_on: Type.Optional(Type.Number()),
-  updated_on: Type.Optional(Type.Number()),
-});
+export const VisitDateReply = Type.Partial(
+  Type.Object({ park_code: Type.String(), visited_on: Type.Number(), updated_on: Type.Number() }),
+);
 export type VisitDateReply = Static<typeof VisitDateReply>;
 
-export const NotesBody = Type.Object({
-  park_code: Type.Optional(BodyParkCode),
-  park_name: Type.Optional(BodyParkName),
-  notes: Type.String({ maxLength: MAX_NOTES_CHARS }),
-});
+export const NotesBody = Type.Object({ ...BodyPark, notes: Type.String({ maxLength: MAX_NOTES_CHARS }) });
 export type NotesBody = Static<typeof NotesBody>;
 
-export const NotesReply = Type.Object({
-  park_code: Type.Optional(Type.String()),
-  notes: Type.Optional(Type.String()),
-  updated_on: Type.Optional(Type.Number()),
-});
+export const NotesReply = Type.Partial(
+  Type.Object({ park_code: Type.String(), notes: Type.String(), updated_on: Type.Number() }),
+);
 export type NotesReply = Static<typeof NotesReply>;
 
 /**
