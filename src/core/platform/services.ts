@@ -62,8 +62,8 @@ export interface Camera {
 }
 
 /**
- * The tokens of a user-pool sign-in, as the service's sign-in reply names them (the contracts'
- * SignInTokens); the lifetime and token type may be missing from a session kept before.
+ * The tokens of a user-pool sign-in, named as the service's sign-in reply (the contracts'
+ * SignInTokens) names them. The app relies on the three tokens; the lifetime and type are optional.
  */
 export type AuthSession = Pick<SignInTokens, 'id_token' | 'access_token' | 'refresh_token'> &
   Partial<Pick<SignInTokens, 'expires_in' | 'token_type'>>;
