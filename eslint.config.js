@@ -133,4 +133,22 @@ export default tseslint.config(
   ...subsystemBlocks,
   ...coreBlocks,
   registryBlock,
+  {
+    // The schemas are server code; the app takes only the types derived from them.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/contracts', '**/contracts/*'],
+              allowTypeImports: true,
+              message: 'The app imports only types from the contracts (`import type`), so no schema code reaches its bundle.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

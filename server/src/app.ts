@@ -17,6 +17,7 @@ import uploadSignerPlugin from './plugins/uploadSigner';
 import uploadRoutes from './routes/uploads/index';
 import npsRoutes from './routes/nps/index';
 import securityHeaders from './plugins/securityHeaders';
+import openapiPlugin from './plugins/openapi';
 import mediaRoutes from './routes/media/index';
 import webRoutes from './routes/web/index';
 
@@ -48,6 +49,8 @@ const app: FastifyPluginAsync<{ config: ServerConfig }> = async (fastify: Fastif
   await fastify.register(pagingPlugin, { varDir: config.varDir });
   await fastify.register(mediaPlugin, { dir: path.join(config.varDir, 'media') });
   await fastify.register(uploadSignerPlugin, { varDir: config.varDir, secret: process.env.WLD_UPLOAD_SECRET });
+  // Each base publishes the OpenAPI document of its routes here.
+  await fastify.register(openapiPlugin);
   // Route folders by URL prefix. The web app (static files and client routes) goes last.
   await fastify.register(identityRoutes);
   await fastify.register(uploadRoutes);

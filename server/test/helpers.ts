@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -48,7 +48,13 @@ async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> 
  * `app.inject`.
  */
 export async function buildTestServer(
-  opts: { dialect?: 'sqlite' | 'postgres'; config?: Partial<ServerConfig>; env?: NodeJS.ProcessEnv } = {},
+  opts: {
+    dialect?: 'sqlite' | 'postgres';
+    config?: Partial<ServerConfig>;
+    env?: NodeJS.ProcessEnv;
+    /** Sees every route as it is declared, with the context (`this`) that declares it. */
+    onRoute?: (this: FastifyInstance, route: RouteOptions) => void;
+  } = {},
 ): Promise<TestServer> {
   const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-test-'));
   let pgHandle: Awaited<ReturnType<typeof freshPostgres>> | undefined;
@@ -64,6 +70,7 @@ export async function buildTestServer(
   const logs: string[] = [];
   const stream = { write: (line: string) => void logs.push(line) };
   const fastify = Fastify({ logger: loggerOptions('info', stream), bodyLimit: 1024 * 1024, frameworkErrors });
+  if (opts.onRoute) fastify.addHook('onRoute', opts.onRoute);
   await fastify.register(app, { config });
   await fastify.ready();
   return {

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { SignInTokens } from '../../../contracts';
 import type { OAuthClient } from '../config';
 import { KyselyIdentityStore } from '../db/identity.queries';
 import type { Database } from '../db/schema';
@@ -81,7 +82,7 @@ export class IdentityService {
     return this.accounts.resetPassword(input);
   }
 
-  startSession(user: UsersTable, clientId: string): Promise<TokenReply> {
+  startSession(user: UsersTable, clientId: string): Promise<SignInTokens> {
     return this.sessions.start(user, clientId);
   }
 

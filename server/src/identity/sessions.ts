@@ -1,5 +1,6 @@
 import { createHmac, randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
+import type { SignInTokens } from '../../../contracts';
 import type { UsersTable } from '../db/identity.schema';
 import type { KeyService } from '../plugins/keys';
 import { invalidGrant } from './errors';
@@ -71,7 +72,7 @@ export class Sessions {
   }
 
   /** Tokens for a user-pool sign-in. */
-  async start(user: UsersTable, clientId: string): Promise<TokenReply> {
+  async start(user: UsersTable, clientId: string): Promise<SignInTokens> {
     const { familyId, refreshToken } = await this.startFamily(this.store, user.username, clientId);
     return { ...(await this.signTokens(user, clientId, familyId)), refresh_token: refreshToken };
   }

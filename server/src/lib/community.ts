@@ -12,48 +12,6 @@ import { notFound, storedKey } from './errors';
 
 // Reviews, questions and answers: records as the app reads them, and their pages (newest first).
 
-const str = { type: 'string' } as const;
-const num = { type: 'number' } as const;
-
-export const reviewSchema = {
-  type: 'object',
-  properties: {
-    id: str,
-    park_code: str,
-    username: str,
-    stars: { type: 'integer' },
-    review: str,
-    added_on: num,
-  },
-  required: ['id', 'park_code', 'username', 'stars', 'review', 'added_on'],
-} as const;
-
-export const questionSchema = {
-  type: 'object',
-  properties: {
-    id: str,
-    park_code: str,
-    username: str,
-    question: str,
-    added_on: num,
-    answer_count: { type: 'integer' },
-  },
-  required: ['id', 'park_code', 'username', 'question', 'added_on'],
-} as const;
-
-export const answerSchema = {
-  type: 'object',
-  properties: { id: str, question_id: str, park_code: str, username: str, answer: str, added_on: num },
-  required: ['id', 'question_id', 'username', 'answer', 'added_on'],
-} as const;
-
-export const pageSchema = (key: string, item: object) =>
-  ({
-    type: 'object',
-    properties: { [key]: { type: 'array', items: item }, nextKey: { type: 'string' } },
-    required: [key],
-  }) as const;
-
 type Db = Kysely<Database>;
 
 function withNextKey<K extends string, T>(key: K, page: { items: T[]; nextKey?: string }) {

@@ -1,13 +1,12 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Ajv from 'ajv';
+import type { BackendError } from '../../../contracts';
 
 /**
  * Every refusal of the backend has one shape: `{ error: { code, message, description } }`. The app
  * shows `description` (or `message`) of a rejected post, so both carry a readable sentence.
  */
-export interface ErrorBody {
-  error: { code: string; message: string; description: string };
-}
+export type ErrorBody = BackendError;
 
 export class ApiError extends Error {
   constructor(
@@ -23,22 +22,6 @@ export const badRequest = (message: string) => new ApiError(400, 'bad_request', 
 export const notFound = (message = 'Not found.') => new ApiError(404, 'not_found', message);
 export const forbidden = (message = 'You may not change this.') => new ApiError(403, 'forbidden', message);
 export const unauthorized = (message = 'Please sign in.') => new ApiError(401, 'unauthorized', message);
-
-/** JSON schema of the error body, for the response schemas of every route. */
-export const errorSchema = {
-  type: 'object',
-  properties: {
-    error: {
-      type: 'object',
-      properties: { code: { type: 'string' }, message: { type: 'string' }, description: { type: 'string' } },
-      required: ['code', 'message', 'description'],
-    },
-  },
-  required: ['error'],
-} as const;
-
-/** The error statuses every route may answer, for `schema.response`. */
-export const errorResponses = { '4xx': errorSchema, '5xx': errorSchema } as const;
 
 export function errorBody(code: string, message: string): ErrorBody {
   return { error: { code, message, description: message } };

@@ -1,15 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { PAGE_SIZE, pageOf } from '../db/paging';
 import { getPhoto, listPhotos, type PhotoFilter, type PhotoRecord } from '../db/photos.queries';
-import { nextKeyQuery, parkParams } from '../lib/backend';
-import { errorResponses, notFound } from '../lib/errors';
+import { notFound } from '../lib/errors';
+import { NextKeyQuery, ParkParams, Photo, PhotoPage, PhotoParams, backendErrors } from '../../../contracts';
 
-// Shapes shared by the open and the authorized photo routes.
+// What the open and the authorized photo routes share; their shapes are in the contracts.
 
 export const PHOTO_PAGE_SIZE = PAGE_SIZE;
 export const COMMENT_PAGE_SIZE = PAGE_SIZE;
-export const CAPTION_MAX_CHARS = 500;
-export const COMMENT_MAX_CHARS = 1000;
+export { CAPTION_MAX_CHARS, COMMENT_MAX_CHARS } from '../../../contracts';
 
 const PHOTO_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -30,71 +29,15 @@ export function plainText(value: string): string {
     .trim();
 }
 
-export const photoRecordSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    url: { type: 'string' },
-    username: { type: 'string' },
-    park_code: { type: 'string' },
-    caption: { type: 'string' },
-    added_on: { type: 'integer' },
-    like_count: { type: 'integer' },
-    comment_count: { type: 'integer' },
-    loggedInUserLiked: { type: 'boolean' },
-  },
-  required: ['id', 'url', 'username', 'park_code', 'caption', 'added_on', 'like_count', 'comment_count', 'loggedInUserLiked'],
-} as const;
-
-export const commentRecordSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    photo_id: { type: 'string' },
-    username: { type: 'string' },
-    comment: { type: 'string' },
-    added_on: { type: 'integer' },
-  },
-  required: ['id', 'photo_id', 'username', 'comment', 'added_on'],
-} as const;
-
-export const photoPageSchema = {
-  type: 'object',
-  properties: { photos: { type: 'array', items: photoRecordSchema }, nextKey: { type: 'string' } },
-  required: ['photos'],
-} as const;
-
-export const commentPageSchema = {
-  type: 'object',
-  properties: { comments: { type: 'array', items: commentRecordSchema }, nextKey: { type: 'string' } },
-  required: ['comments'],
-} as const;
-
-export const pagingQuerySchema = nextKeyQuery;
-
-export const parkParamsSchema = parkParams;
-
-export const photoParamsSchema = {
-  type: 'object',
-  properties: { photoId: { type: 'string', maxLength: 200 } },
-  required: ['photoId'],
-} as const;
-
 /** Route schema of a park's photo page. */
 export const parkPhotoPageSchema = {
-  params: parkParamsSchema,
-  querystring: pagingQuerySchema,
-  response: { 200: photoPageSchema, ...errorResponses },
+  params: ParkParams,
+  querystring: NextKeyQuery,
+  response: { 200: PhotoPage, ...backendErrors },
 } as const;
 
 /** Route schema of the routes that answer with one photo. */
-export const photoReplySchema = { params: photoParamsSchema, response: { 200: photoRecordSchema, ...errorResponses } } as const;
-
-export { errorResponses };
-
-export interface PagingQuery {
-  nextkey?: string;
-}
+export const photoReplySchema = { params: PhotoParams, response: { 200: Photo, ...backendErrors } } as const;
 
 /** One page of published photos, newest first; `viewer` decides `loggedInUserLiked`. */
 export async function photoPage(

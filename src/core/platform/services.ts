@@ -1,3 +1,4 @@
+import type { SignInTokens } from '../../../contracts';
 import type { DiagnosticLog } from './diagnosticLog';
 import type { MapViewService } from './mapContract';
 import type { Scheduler } from './schedule';
@@ -61,14 +62,12 @@ export interface Camera {
   takePhoto(): Promise<CameraPhoto>;
 }
 
-/** The tokens of a user-pool sign-in, named as the identity service sends them. */
-export interface AuthSession {
-  id_token: string;
-  access_token: string;
-  refresh_token: string;
-  expires_in?: number;
-  token_type?: string;
-}
+/**
+ * The tokens of a user-pool sign-in, named as the service's sign-in reply (the contracts'
+ * SignInTokens) names them. The app relies on the three tokens; the lifetime and type are optional.
+ */
+export type AuthSession = Pick<SignInTokens, 'id_token' | 'access_token' | 'refresh_token'> &
+  Partial<Pick<SignInTokens, 'expires_in' | 'token_type'>>;
 
 /** What a user-pool sign-in answers: a session, or a password the account must set first. */
 export type AuthResult =

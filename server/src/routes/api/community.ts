@@ -1,9 +1,20 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomUUID } from 'node:crypto';
+import type { TSchema } from 'typebox';
 import { insertAnswer, insertQuestion, insertReview } from '../../db/community.queries';
-import { parkParams, requirePark, validateBodyCode } from '../../lib/backend';
-import { answerSchema, questionSchema, reviewSchema } from '../../lib/community';
-import { badRequest, errorResponses, notFound, storedKey } from '../../lib/errors';
+import { requirePark, validateBodyCode } from '../../lib/backend';
+import { badRequest, notFound, storedKey } from '../../lib/errors';
+import {
+  Answer,
+  AnswerBody,
+  ParkParams,
+  Question,
+  QuestionBody,
+  QuestionParams,
+  Review,
+  ReviewBody,
+  backendErrors,
+} from '../../../../contracts';
 
 const MIN_TEXT = 10;
 
@@ -16,36 +27,21 @@ function requireLength(text: string, message: string) {
 }
 
 /** Route options of a post to one park: a small JSON body, the stored record as the 201 reply. */
-function parkPost(properties: Record<string, object>, required: string[], record: object) {
+function parkPost<Body extends TSchema, Reply extends TSchema>(body: Body, record: Reply) {
   return {
     bodyLimit: 16 * 1024,
-    schema: {
-      params: parkParams,
-      body: {
-        type: 'object',
-        properties: { ...properties, park_code: { type: 'string', maxLength: 32 } },
-        required,
-      },
-      response: { 201: record, ...errorResponses },
-    },
+    schema: { params: ParkParams, body, response: { 201: record, ...backendErrors } },
   };
 }
 
 // Posting a review, a question or an answer. Each answers 201 with the stored record; the counters
 // of the park or question change in the same transaction as the row.
-const community: FastifyPluginAsync = async (app) => {
+const community: FastifyPluginAsyncTypebox = async (app) => {
   const { db, parks } = app;
 
-  app.post<{ Params: { parkCode: string }; Body: { park_code?: string; review?: string; stars: number } }>(
+  app.post(
     '/reviews/parks/:parkCode',
-    parkPost(
-      {
-        review: { type: 'string', maxLength: 2000, default: '' },
-        stars: { type: 'integer', minimum: 1, maximum: 5 },
-      },
-      ['stars'],
-      reviewSchema,
-    ),
+    parkPost(ReviewBody, Review),
     async (req, reply) => {
       const parkCode = requirePark(parks, req.params.parkCode);
       validateBodyCode(req.body, parkCode);
@@ -66,9 +62,9 @@ const community: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { parkCode: string }; Body: { park_code?: string; question: string } }>(
+  app.post(
     '/questions/parks/:parkCode',
-    parkPost({ question: { type: 'string', maxLength: 1000 } }, ['question'], questionSchema),
+    parkPost(QuestionBody, Question),
     async (req, reply) => {
       const parkCode = requirePark(parks, req.params.parkCode);
       validateBodyCode(req.body, parkCode);
@@ -86,27 +82,11 @@ const community: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { questionId: string }; Body: { answer: string } }>(
+  app.post(
     '/answers/questions/:questionId',
     {
       bodyLimit: 16 * 1024,
-      schema: {
-        params: {
-          type: 'object',
-          properties: { questionId: { type: 'string', minLength: 1, maxLength: 64 } },
-          required: ['questionId'],
-        },
-        body: {
-          type: 'object',
-          properties: {
-            answer: { type: 'string', maxLength: 2000 },
-            questionId: { type: ['string', 'number'] },
-            park_code: { type: 'string', maxLength: 32 },
-          },
-          required: ['answer'],
-        },
-        response: { 201: answerSchema, ...errorResponses },
-      },
+      schema: { params: QuestionParams, body: AnswerBody, response: { 201: Answer, ...backendErrors } },
     },
     async (req, reply) => {
       const username = req.user!.username;

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import cors from '@fastify/cors';
 import { useBackendConventions } from '../../lib/errors';
+import { publishOpenApi } from '../../plugins/openapi';
 import users from './users';
 import community from './community';
 import photos from './photos';
@@ -10,6 +11,13 @@ import photos from './photos';
  * before the body is read (cross-origin preflights excepted). The photo routes register here too.
  */
 const api: FastifyPluginAsync = async (app) => {
+  await publishOpenApi(app, {
+    name: 'v2-api',
+    title: 'Wildora backend, authorized base',
+    description: "The signed-in user's lists, notes, posts and photos.",
+    prefix: '/v2/api',
+    bearer: true,
+  });
   useBackendConventions(app);
   // The app calls from its own web-view origin with a bearer token and no cookies, so any origin
   // may call. Registered before the token check: a preflight carries no token and is answered here.

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
 import { requirePark } from '../../lib/backend';
 import {
@@ -16,18 +16,23 @@ import { ApiError, badRequest, forbidden, notFound } from '../../lib/errors';
 import {
   CAPTION_MAX_CHARS,
   COMMENT_MAX_CHARS,
-  commentRecordSchema,
-  errorResponses,
   isPhotoId,
   findPhoto,
-  parkParamsSchema,
   parkPhotoPageSchema,
   photoPage,
-  photoParamsSchema,
   photoReplySchema,
   plainText,
-  type PagingQuery,
 } from '../photoSchemas';
+import {
+  CommentBody,
+  ParkParams,
+  PhotoComment,
+  PhotoDeleted,
+  PhotoParams,
+  SignedUpload,
+  SignedUrlBody,
+  backendErrors,
+} from '../../../../contracts';
 
 /** Upload addresses one user may hold open at once; more is a client gone wrong or abuse. */
 const MAX_PENDING_PER_USER = 10;
@@ -42,7 +47,7 @@ function newId(): string {
  * Photo changes and the caller's own photos, under the authorized base (whose hook checks the
  * token). The owner is always the user of the token, never a field of the body.
  */
-const authorizedPhotos: FastifyPluginAsync = async (app) => {
+const authorizedPhotos: FastifyPluginAsyncTypebox = async (app) => {
   const publicUrl = app.config.publicUrl;
 
   // Refuses also when mounted without the base's check.
@@ -52,7 +57,7 @@ const authorizedPhotos: FastifyPluginAsync = async (app) => {
   };
 
   // With a sign-in, a park's photo list is the caller's own photos of that park.
-  app.get<{ Params: { parkCode: string }; Querystring: PagingQuery }>(
+  app.get(
     '/photos/parks/:parkCode',
     { schema: parkPhotoPageSchema },
     async (req) => {
@@ -63,25 +68,9 @@ const authorizedPhotos: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { parkCode: string }; Body: { park_code?: string; caption?: string } | undefined }>(
+  app.post(
     '/photos/parks/:parkCode/signedurl',
-    {
-      schema: {
-        params: parkParamsSchema,
-        body: {
-          type: 'object',
-          properties: { park_code: { type: 'string' }, caption: { type: 'string', maxLength: CAPTION_MAX_CHARS * 2 } },
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: { signedUrl: { type: 'string' }, id: { type: 'string' }, expires_at: { type: 'integer' } },
-            required: ['signedUrl', 'id', 'expires_at'],
-          },
-          ...errorResponses,
-        },
-      },
-    },
+    { schema: { params: ParkParams, body: SignedUrlBody, response: { 200: SignedUpload, ...backendErrors } } },
     async (req) => {
       const username = caller(req);
       const { parkCode } = req.params;
@@ -116,38 +105,23 @@ const authorizedPhotos: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Params: { photoId: string } }>('/photos/:photoId/like', { schema: photoReplySchema }, async (req) => {
+  app.put('/photos/:photoId/like', { schema: photoReplySchema }, async (req) => {
     const username = caller(req);
     const { photoId } = req.params;
     if (!isPhotoId(photoId) || (await likePhoto(app.db, photoId, username, Date.now())) === 'not-found') throw notFound();
     return findPhoto(app, photoId, username);
   });
 
-  app.delete<{ Params: { photoId: string } }>('/photos/:photoId/like', { schema: photoReplySchema }, async (req) => {
+  app.delete('/photos/:photoId/like', { schema: photoReplySchema }, async (req) => {
     const username = caller(req);
     const { photoId } = req.params;
     if (!isPhotoId(photoId) || (await unlikePhoto(app.db, photoId, username)) === 'not-found') throw notFound();
     return findPhoto(app, photoId, username);
   });
 
-  app.post<{ Params: { photoId: string }; Body: { comment: string } }>(
+  app.post(
     '/photos/:photoId/comments',
-    {
-      schema: {
-        params: photoParamsSchema,
-        // `photoId` and `park_code` may come along; the photo in the address decides.
-        body: {
-          type: 'object',
-          properties: {
-            comment: { type: 'string', maxLength: COMMENT_MAX_CHARS * 2 },
-            photoId: { type: ['string', 'number'] },
-            park_code: { type: 'string' },
-          },
-          required: ['comment'],
-        },
-        response: { 200: commentRecordSchema, ...errorResponses },
-      },
-    },
+    { schema: { params: PhotoParams, body: CommentBody, response: { 200: PhotoComment, ...backendErrors } } },
     async (req) => {
       const username = caller(req);
       const { photoId } = req.params;
@@ -161,21 +135,9 @@ const authorizedPhotos: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: { photoId: string } }>(
+  app.delete(
     '/photos/:photoId',
-    {
-      schema: {
-        params: photoParamsSchema,
-        response: {
-          200: {
-            type: 'object',
-            properties: { id: { type: 'string' }, deleted: { type: 'boolean' } },
-            required: ['id', 'deleted'],
-          },
-          ...errorResponses,
-        },
-      },
-    },
+    { schema: { params: PhotoParams, response: { 200: PhotoDeleted, ...backendErrors } } },
     async (req) => {
       const username = caller(req);
       const { photoId } = req.params;

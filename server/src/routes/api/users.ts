@@ -1,6 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
-import type { ListType } from '../../db/backend.schema';
 import { inTransaction } from '../../db/index';
 import {
   addListEntry,
@@ -13,65 +12,29 @@ import {
 import { findNotes, putNotes } from '../../db/notes.queries';
 import { PAGE_SIZE, pageOf } from '../../db/paging';
 import type { Database } from '../../db/schema';
+import { LISTS, requirePark, userRecord, validateBodyCode } from '../../lib/backend';
+import { forbidden, notFound } from '../../lib/errors';
 import {
-  LISTS,
+  ListChangeBody,
+  ListPage,
+  ListParams,
+  ListParkParams,
+  ListParks,
+  ListUploadBody,
+  ListUploadReply,
   MAX_TIME_MS,
-  nextKeyQuery,
-  parkCodeParam,
-  parkParams,
-  requirePark,
-  userRecord,
-  userRecordSchema,
-  validateBodyCode,
-} from '../../lib/backend';
-import { errorResponses, forbidden, notFound } from '../../lib/errors';
-
-const listParam = { type: 'string', enum: LISTS } as const;
-// Visit dates may lie before 1970 (negative), as far back as a date can go.
-const timeMs = { type: 'integer', minimum: -MAX_TIME_MS, maximum: MAX_TIME_MS } as const;
-
-const listChangeBody = {
-  type: 'object',
-  properties: {
-    park_code: { type: 'string', maxLength: 32 },
-    park_name: { type: 'string', maxLength: 300 },
-    visited_on: timeMs,
-  },
-} as const;
-
-const entrySchema = {
-  type: 'object',
-  properties: {
-    park_code: { type: 'string' },
-    park_name: { type: 'string' },
-    added_on: { type: 'number' },
-    visited_on: { type: 'number' },
-  },
-  required: ['park_code', 'added_on'],
-} as const;
-
-const userParkSchema = {
-  type: 'object',
-  properties: {
-    park_code: { type: 'string' },
-    visited: { type: 'object', properties: { added_on: { type: 'number' }, visited_on: { type: 'number' } } },
-    favorites: { type: 'object', properties: { added_on: { type: 'number' } } },
-    bucket: { type: 'object', properties: { added_on: { type: 'number' } } },
-    notes: { type: 'object', properties: { notes: { type: 'string' }, updated_on: { type: 'number' } } },
-  },
-  required: ['park_code'],
-} as const;
-
-/** The reply of a change to one field of a park: the park, the new value and when it changed. */
-function parkChangeReply(field: 'visited_on' | 'notes', type: 'number' | 'string') {
-  return {
-    200: {
-      type: 'object',
-      properties: { park_code: { type: 'string' }, [field]: { type }, updated_on: { type: 'number' } },
-    },
-    ...errorResponses,
-  } as const;
-}
+  NextKeyQuery,
+  NotesBody,
+  NotesReply,
+  ParkParams,
+  UserListParams,
+  UserPark,
+  UserParkReply,
+  UserRecord,
+  VisitDateBody,
+  VisitDateReply,
+  backendErrors,
+} from '../../../../contracts';
 
 interface LocalEntry {
   parkCode?: unknown;
@@ -80,8 +43,6 @@ interface LocalEntry {
   date?: unknown;
 }
 
-// Notes have no limit on the phone; this one is far beyond anything typed.
-const MAX_NOTES = 100000;
 const UPLOAD_BODY_LIMIT = 8 * 1024 * 1024;
 
 /**
@@ -101,7 +62,7 @@ function localDate(value: unknown): number | null {
 async function userPark(db: Kysely<Database>, username: string, parkCode: string) {
   const entries = await parkEntries(db, username, parkCode);
   const notes = await findNotes(db, username, parkCode);
-  const park: Record<string, unknown> = { park_code: parkCode };
+  const park: UserPark = { park_code: parkCode };
   for (const e of entries) {
     park[e.list] =
       e.list === 'visited' && e.visited_on !== null
@@ -112,30 +73,19 @@ async function userPark(db: Kysely<Database>, username: string, parkCode: string
   return park;
 }
 
-const users: FastifyPluginAsync = async (app) => {
+const users: FastifyPluginAsyncTypebox = async (app) => {
   const { db, parks, pager } = app;
 
   app.get(
     '/users/self',
-    { schema: { response: { 200: userRecordSchema, ...errorResponses } } },
+    { schema: { response: { 200: UserRecord, ...backendErrors } } },
     async (req) => userRecord(db, req.user!.username),
   );
 
   // All park codes of one list, newest first (the map marks them).
-  app.get<{ Params: { list: ListType } }>(
+  app.get(
     '/users/:list/parks',
-    {
-      schema: {
-        params: { type: 'object', properties: { list: listParam }, required: ['list'] },
-        response: {
-          200: {
-            type: 'object',
-            properties: { type: { type: 'string' }, parks: { type: 'array', items: { type: 'string' } } },
-          },
-          ...errorResponses,
-        },
-      },
-    },
+    { schema: { params: ListParams, response: { 200: ListParks, ...backendErrors } } },
     async (req) => {
       const codes = await listParkCodes(db, req.user!.username, req.params.list);
       return { type: req.params.list, parks: codes };
@@ -143,27 +93,13 @@ const users: FastifyPluginAsync = async (app) => {
   );
 
   // One page of a list with details. Only the owner may read it.
-  app.get<{ Params: { username: string; list: ListType }; Querystring: { nextkey?: string } }>(
+  app.get(
     '/users/:username/:list',
     {
       schema: {
-        params: {
-          type: 'object',
-          properties: { username: { type: 'string', maxLength: 128 }, list: listParam },
-          required: ['username', 'list'],
-        },
-        querystring: nextKeyQuery,
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              type: { type: 'string' },
-              parks: { type: 'array', items: entrySchema },
-              nextKey: { type: 'string' },
-            },
-          },
-          ...errorResponses,
-        },
+        params: UserListParams,
+        querystring: NextKeyQuery,
+        response: { 200: ListPage, ...backendErrors },
       },
     },
     async (req) => {
@@ -190,34 +126,22 @@ const users: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { parkCode: string } }>(
+  app.get(
     '/users/parks/:parkCode',
-    {
-      schema: {
-        params: parkParams,
-        response: { 200: { type: 'object', properties: { park: userParkSchema } }, ...errorResponses },
-      },
-    },
+    { schema: { params: ParkParams, response: { 200: UserParkReply, ...backendErrors } } },
     async (req) => ({
       park: await userPark(db, req.user!.username, requirePark(parks, req.params.parkCode)),
     }),
   );
 
-  app.put<{
-    Params: { list: ListType; parkCode: string };
-    Body: { park_code?: string; visited_on?: number } | undefined;
-  }>(
+  app.put(
     '/users/:list/:parkCode',
     {
       bodyLimit: 16 * 1024,
       schema: {
-        params: {
-          type: 'object',
-          properties: { list: listParam, parkCode: parkCodeParam },
-          required: ['list', 'parkCode'],
-        },
-        body: listChangeBody,
-        response: { 200: userRecordSchema, ...errorResponses },
+        params: ListParkParams,
+        body: ListChangeBody,
+        response: { 200: UserRecord, ...backendErrors },
       },
     },
     async (req) => {
@@ -235,18 +159,9 @@ const users: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: { list: ListType; parkCode: string } }>(
+  app.delete(
     '/users/:list/:parkCode',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { list: listParam, parkCode: parkCodeParam },
-          required: ['list', 'parkCode'],
-        },
-        response: { 200: userRecordSchema, ...errorResponses },
-      },
-    },
+    { schema: { params: ListParkParams, response: { 200: UserRecord, ...backendErrors } } },
     async (req) => {
       const username = req.user!.username;
       const parkCode = requirePark(parks, req.params.parkCode);
@@ -258,15 +173,11 @@ const users: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Params: { parkCode: string }; Body: { park_code?: string; visited_on: number } }>(
+  app.put(
     '/users/parks/:parkCode/date',
     {
       bodyLimit: 16 * 1024,
-      schema: {
-        params: parkParams,
-        body: { ...listChangeBody, required: ['visited_on'] },
-        response: parkChangeReply('visited_on', 'number'),
-      },
+      schema: { params: ParkParams, body: VisitDateBody, response: { 200: VisitDateReply, ...backendErrors } },
     },
     async (req) => {
       const username = req.user!.username;
@@ -280,23 +191,11 @@ const users: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { parkCode: string }; Body: { park_code?: string; notes: string } }>(
+  app.post(
     '/notes/parks/:parkCode',
     {
       bodyLimit: 512 * 1024,
-      schema: {
-        params: parkParams,
-        body: {
-          type: 'object',
-          properties: {
-            park_code: { type: 'string', maxLength: 32 },
-            park_name: { type: 'string', maxLength: 300 },
-            notes: { type: 'string', maxLength: MAX_NOTES },
-          },
-          required: ['notes'],
-        },
-        response: parkChangeReply('notes', 'string'),
-      },
+      schema: { params: ParkParams, body: NotesBody, response: { 200: NotesReply, ...backendErrors } },
     },
     async (req) => {
       const username = req.user!.username;
@@ -310,37 +209,13 @@ const users: FastifyPluginAsync = async (app) => {
 
   // Sign-in hands over the list kept on the phone. It is merged into the account: marks are added,
   // nothing the account holds is removed or overwritten, and differing notes are kept side by side.
-  app.post<{ Body: { parks: Record<string, unknown> } }>(
+  app.post(
     '/users',
     {
       // The phone's notes have no limit, and the app deletes its copy after this upload whatever
       // the answer: a refusal for size would lose them.
       bodyLimit: UPLOAD_BODY_LIMIT,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            parks: {
-              type: 'object',
-              maxProperties: 2000,
-              // Entries are read leniently, one by one: the app deletes its copy after this upload
-              // whatever the answer, so one odd entry must not refuse the whole list.
-            },
-          },
-          required: ['parks'],
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              ...userRecordSchema.properties,
-              merged: { type: 'integer' },
-              skipped: { type: 'array', items: { type: 'string' } },
-            },
-          },
-          ...errorResponses,
-        },
-      },
+      schema: { body: ListUploadBody, response: { 200: ListUploadReply, ...backendErrors } },
     },
     async (req) => {
       const username = req.user!.username;

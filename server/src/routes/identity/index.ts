@@ -2,6 +2,7 @@ import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import { IdentityError, errorBody, invalidRequest } from '../../identity/errors';
+import { publishOpenApi } from '../../plugins/openapi';
 import { errorPage } from './pages';
 import pages from './pages';
 import tokenRoutes from './token';
@@ -28,6 +29,12 @@ function validationMessage(err: FastifyError): string {
 // The identity service: token endpoint, JWKS and discovery, hosted pages and the user-pool API.
 // Everything here is rate limited per client address and never cached.
 const identity: FastifyPluginAsync = async (app) => {
+  await publishOpenApi(app, {
+    name: 'identity',
+    title: 'Wildora identity service',
+    description: 'The user pool, the token endpoint, key set and discovery, and the hosted sign-in pages.',
+    prefix: '/',
+  });
   const settings = app.config.identity;
   await app.register(formbody, { bodyLimit: 16 * 1024 });
   await app.register(rateLimit, {

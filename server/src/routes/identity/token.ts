@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { TokenReply, TokenRequest, identityErrors } from '../../../../contracts';
 import { IdentityError, invalidClient, invalidRequest } from '../../identity/errors';
 
 const VERIFIER = /^[A-Za-z0-9\-._~]{43,128}$/;
@@ -24,7 +25,17 @@ const token: FastifyPluginAsync = async (app) => {
   const s = app.config.identity;
   app.post(
     '/oauth2/token',
-    { config: { rateLimit: { max: s.tokenRateLimitMax, timeWindow: s.rateLimitWindowSeconds * 1000 } } },
+    {
+      config: { rateLimit: { max: s.tokenRateLimitMax, timeWindow: s.rateLimitWindowSeconds * 1000 } },
+      schema: {
+        consumes: ['application/x-www-form-urlencoded'],
+        body: TokenRequest,
+        response: { 200: TokenReply, ...identityErrors },
+      },
+      // The body schema is the published form; the handler checks the fields one by one, because
+      // OAuth names each fault (a missing or repeated parameter, a grant it does not know).
+      validatorCompiler: () => () => true,
+    },
     async (req, reply) => {
       // A form post needs no preflight; the app reads the reply from its own web-view origin.
       reply

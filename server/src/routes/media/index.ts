@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { errorBody, errorResponses, handleError } from '../../lib/errors';
+import { errorBody, handleError } from '../../lib/errors';
+import { backendErrors } from '../../../../contracts';
 import { isSafeMediaName } from '../../plugins/media';
 
 // Stored names are unique per upload and never reused, so a picture can be cached for good.
@@ -10,7 +11,7 @@ const media: FastifyPluginAsync = async (app) => {
   app.setErrorHandler(handleError);
   const schema = {
     params: { type: 'object', properties: { file: { type: 'string', maxLength: 200 } }, required: ['file'] },
-    response: errorResponses,
+    response: backendErrors,
   } as const;
   app.get<{ Params: { file: string } }>('/media/:file', { schema }, async (req, reply) => {
     const { file } = req.params;

@@ -1,23 +1,31 @@
 import cors from '@fastify/cors';
-import type { FastifyPluginAsync } from 'fastify';
-import { nextKeyQuery, parkParams, requirePark } from '../../lib/backend';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { requirePark } from '../../lib/backend';
+import { answersPage, parkStats, questionsPage, reviewsPage } from '../../lib/community';
+import { useBackendConventions } from '../../lib/errors';
+import { publishOpenApi } from '../../plugins/openapi';
 import {
-  answerSchema,
-  answersPage,
-  pageSchema,
-  parkStats,
-  questionSchema,
-  questionsPage,
-  reviewSchema,
-  reviewsPage,
-} from '../../lib/community';
-import { errorResponses, useBackendConventions } from '../../lib/errors';
+  AnswerPage,
+  NextKeyQuery,
+  ParkParams,
+  ParkStatsReply,
+  QuestionPage,
+  QuestionParams,
+  ReviewPage,
+  backendErrors,
+} from '../../../../contracts';
 import photos from './photos';
 import { createParkReads } from '../../db/community.queries';
 import { openReadConnection } from '../../db/readConnection';
 
 /** The open base, mounted at /oapi: reads that need no sign-in. */
-const oapi: FastifyPluginAsync = async (app) => {
+const oapi: FastifyPluginAsyncTypebox = async (app) => {
+  await publishOpenApi(app, {
+    name: 'oapi',
+    title: 'Wildora backend, open base',
+    description: "Reads that need no sign-in: a park's counters, reviews, questions, answers and photos.",
+    prefix: '/oapi',
+  });
   useBackendConventions(app);
   // The app reads these from its own web-view origin; nothing here depends on a cookie.
   await app.register(cors, { origin: '*', methods: ['GET'], allowedHeaders: ['Content-Type'], maxAge: 600 });
@@ -26,69 +34,28 @@ const oapi: FastifyPluginAsync = async (app) => {
   if (reader) app.addHook('onClose', async () => reader.close());
   const reads = createParkReads(db, reader);
 
-  app.get<{ Params: { parkCode: string } }>(
+  app.get(
     '/parks/:parkCode',
-    {
-      schema: {
-        params: parkParams,
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              park: {
-                type: 'object',
-                properties: {
-                  park_code: { type: 'string' },
-                  review_average: { type: 'number' },
-                  review_count: { type: 'integer' },
-                  question_count: { type: 'integer' },
-                },
-              },
-            },
-          },
-          ...errorResponses,
-        },
-      },
-    },
+    { schema: { params: ParkParams, response: { 200: ParkStatsReply, ...backendErrors } } },
     async (req) => parkStats(reads, requirePark(parks, req.params.parkCode)),
   );
 
-  app.get<{ Params: { parkCode: string }; Querystring: { nextkey?: string } }>(
+  app.get(
     '/reviews/parks/:parkCode',
-    {
-      schema: {
-        params: parkParams,
-        querystring: nextKeyQuery,
-        response: { 200: pageSchema('reviews', reviewSchema), ...errorResponses },
-      },
-    },
+    { schema: { params: ParkParams, querystring: NextKeyQuery, response: { 200: ReviewPage, ...backendErrors } } },
     async (req) => reviewsPage(reads, pager, requirePark(parks, req.params.parkCode), req.query.nextkey),
   );
 
-  app.get<{ Params: { parkCode: string }; Querystring: { nextkey?: string } }>(
+  app.get(
     '/questions/parks/:parkCode',
-    {
-      schema: {
-        params: parkParams,
-        querystring: nextKeyQuery,
-        response: { 200: pageSchema('questions', questionSchema), ...errorResponses },
-      },
-    },
+    { schema: { params: ParkParams, querystring: NextKeyQuery, response: { 200: QuestionPage, ...backendErrors } } },
     async (req) => questionsPage(db, pager, requirePark(parks, req.params.parkCode), req.query.nextkey),
   );
 
-  app.get<{ Params: { questionId: string }; Querystring: { nextkey?: string } }>(
+  app.get(
     '/answers/questions/:questionId',
     {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { questionId: { type: 'string', minLength: 1, maxLength: 64 } },
-          required: ['questionId'],
-        },
-        querystring: nextKeyQuery,
-        response: { 200: pageSchema('answers', answerSchema), ...errorResponses },
-      },
+      schema: { params: QuestionParams, querystring: NextKeyQuery, response: { 200: AnswerPage, ...backendErrors } },
     },
     async (req) => answersPage(db, pager, req.params.questionId, req.query.nextkey),
   );

@@ -1,31 +1,20 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { pageOf } from '../../db/paging';
 import { requirePark } from '../../lib/backend';
 import { listComments } from '../../db/photos.queries';
 import { storedKey } from '../../lib/errors';
-import {
-  COMMENT_PAGE_SIZE,
-  commentPageSchema,
-  errorResponses,
-  findPhoto,
-  pagingQuerySchema,
-  parkPhotoPageSchema,
-  photoPage,
-  photoPageSchema,
-  photoParamsSchema,
-  photoReplySchema,
-  type PagingQuery,
-} from '../photoSchemas';
+import { COMMENT_PAGE_SIZE, findPhoto, parkPhotoPageSchema, photoPage, photoReplySchema } from '../photoSchemas';
+import { CommentPage, NextKeyQuery, PhotoPage, PhotoParams, UserPhotosParams, backendErrors } from '../../../../contracts';
 
 /** Open photo reads: anyone may see published photos and their comments. */
-const openPhotos: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: PagingQuery }>(
+const openPhotos: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/photos/all',
-    { schema: { querystring: pagingQuerySchema, response: { 200: photoPageSchema, ...errorResponses } } },
+    { schema: { querystring: NextKeyQuery, response: { 200: PhotoPage, ...backendErrors } } },
     async (req) => photoPage(app, 'photos:all', {}, null, req.query.nextkey),
   );
 
-  app.get<{ Params: { parkCode: string }; Querystring: PagingQuery }>(
+  app.get(
     '/photos/parks/:parkCode',
     { schema: parkPhotoPageSchema },
     async (req) => {
@@ -35,18 +24,10 @@ const openPhotos: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { username: string }; Querystring: PagingQuery }>(
+  app.get(
     '/photos/users/:username',
     {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { username: { type: 'string', minLength: 1, maxLength: 128 } },
-          required: ['username'],
-        },
-        querystring: pagingQuerySchema,
-        response: { 200: photoPageSchema, ...errorResponses },
-      },
+      schema: { params: UserPhotosParams, querystring: NextKeyQuery, response: { 200: PhotoPage, ...backendErrors } },
     },
     async (req) => {
       const username = storedKey(req.params.username);
@@ -54,21 +35,15 @@ const openPhotos: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { photoId: string } }>(
+  app.get(
     '/photos/:photoId',
     { schema: photoReplySchema },
     async (req) => findPhoto(app, req.params.photoId, null),
   );
 
-  app.get<{ Params: { photoId: string }; Querystring: PagingQuery }>(
+  app.get(
     '/photos/:photoId/comments',
-    {
-      schema: {
-        params: photoParamsSchema,
-        querystring: pagingQuerySchema,
-        response: { 200: commentPageSchema, ...errorResponses },
-      },
-    },
+    { schema: { params: PhotoParams, querystring: NextKeyQuery, response: { 200: CommentPage, ...backendErrors } } },
     async (req) => {
       const { photoId } = req.params;
       await findPhoto(app, photoId, null);

@@ -1,8 +1,10 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
 import { Transform, type Readable } from 'node:stream';
 import { claimUpload, publishUpload, releaseUpload } from '../../db/photos.queries';
-import { errorBody, errorResponses, handleError } from '../../lib/errors';
+import { errorBody, handleError } from '../../lib/errors';
+import { PhotoParams, UploadReply, backendErrors } from '../../../../contracts';
 
 const PHOTO_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const JPEG_TYPES = new Set(['image/jpeg', 'image/jpg']);
@@ -61,7 +63,7 @@ function refuse(reply: FastifyReply, statusCode: number, message: string) {
  * One-time photo uploads. The address signed for a pending photo allows one PUT of one JPEG up to
  * its size limit before it expires; the stored picture publishes the photo.
  */
-const uploads: FastifyPluginAsync = async (app) => {
+const uploads: FastifyPluginAsyncTypebox = async (app) => {
   app.setErrorHandler(handleError);
   // Pictures arrive as raw bytes; nothing here is parsed or buffered by the framework.
   app.removeAllContentTypeParsers();
@@ -82,23 +84,10 @@ const uploads: FastifyPluginAsync = async (app) => {
       .send(),
   );
 
-  const params = {
-    type: 'object',
-    properties: { photoId: { type: 'string', maxLength: 200 } },
-    required: ['photoId'],
-  } as const;
-
-  app.put<{ Params: { photoId: string }; Querystring: Record<string, unknown> }>(
+  // The query is the signature of the address, checked by the upload signer rather than a schema.
+  app.put<{ Params: PhotoParams; Querystring: Record<string, unknown> }>(
     '/uploads/:photoId',
-    {
-      schema: {
-        params,
-        response: {
-          200: { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] },
-          ...errorResponses,
-        },
-      },
-    },
+    { schema: { params: PhotoParams, response: { 200: UploadReply, ...backendErrors } } },
     async (req, reply) => {
       const { photoId } = req.params;
       if (!PHOTO_ID.test(photoId)) return refuse(reply, 403, 'This upload address is not valid.');
@@ -154,7 +143,7 @@ const uploads: FastifyPluginAsync = async (app) => {
   app.route({
     method: ['GET', 'POST', 'PATCH', 'DELETE'],
     url: '/uploads/:photoId',
-    schema: { params, response: errorResponses },
+    schema: { params: PhotoParams, response: backendErrors },
     handler: async (_req, reply) => {
       reply.header('allow', 'PUT');
       return refuse(reply, 405, 'Upload addresses accept PUT only.');

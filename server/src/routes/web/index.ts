@@ -16,6 +16,7 @@ export const NON_APP_PREFIXES = [
   '/data/',
   '/assets/',
   '/.well-known/',
+  '/openapi/',
 ];
 
 // Vite writes its bundles as dist/assets/<name>-<8-character hash>.<ext>; a changed file gets a new name.
