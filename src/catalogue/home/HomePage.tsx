@@ -28,7 +28,7 @@ import { onDemand, useOnDemand } from './onDemand';
 
 // Binding: reads app (isUpdated), places (allFiltered, placesOnDisplayInHome, stateFilters, sortType);
 // dispatches places.showPlacesOnDisplay, setSearchTextInHome, updateStateFilters, updateSortType,
-// and app.openStorePage from the update notice.
+// and app.openStorePage from the update notice; users.restoreSession with users.tokens on first display.
 
 export const SEARCH_DELAY_MS = 500;
 const SCROLL_MS = 500;
@@ -70,7 +70,10 @@ export default function HomePage() {
   const content = useRef<HTMLIonContentElement>(null);
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
 
-  // The stored sign-in is restored here on first display (restoreSession, with the account screens).
+  // The stored sign-in is restored on first display (a no-op once the slice holds a set).
+  useEffect(() => {
+    dispatch(operationRegistry.users.restoreSession(store.getState().users.tokens));
+  }, [dispatch, store]);
 
   useEffect(
     () => () => {

@@ -1,0 +1,171 @@
+import { refreshPrefix, settings } from '../../core/settings';
+import type { HttpRequest, HttpResponse } from '../../core/platform/services';
+import type { AppDispatch, StoreServices } from '../../core/store/createAppStore';
+import { setTokensInLSAction } from '../users/users.actions';
+import { REFRESHED_LIFETIME_MS, TOKENS_KEY, isExpired, parseTokenSet, type TokenSet } from '../tokens/tokenSet';
+import { leaveForHostedSignIn } from '../tokens/hostedSignIn';
+import type { TokenReply } from './replies';
+
+/** A request of the authorized base: a path relative to it (no leading "/") and the HTTP options. */
+export interface RequestDescription {
+  url: string;
+  param: HttpRequest;
+}
+
+/** No set anywhere, or one without an id token: nothing was sent. */
+export interface SignInNeeded {
+  error: string;
+}
+
+/**
+ * The response as received; the record "Please sign in."; or undefined when the app is leaving
+ * for the hosted sign-in page (the caller stops without dispatching anything further).
+ */
+export type AuthorizedResult = HttpResponse | SignInNeeded | undefined;
+
+export type RequestServices = Pick<StoreServices, 'http' | 'storage' | 'clock' | 'bridge' | 'singleFlight'>;
+
+export const PLEASE_SIGN_IN = 'Please sign in.';
+export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+
+// Rotations followed at most this far (one per refresh; more would mean a loop of bad records).
+const MAX_ROTATIONS = 16;
+
+export function isSignInNeeded(result: AuthorizedResult): result is SignInNeeded {
+  return !!result && !('status' in result);
+}
+
+const refreshKey = (refreshToken: string) => `refresh:${refreshToken}`;
+
+/**
+ * The newest set this store got by refreshing `set` (and its successors). A caller still holding
+ * a set whose refresh token was rotated, because the refresh ran without its dispatcher, presents
+ * the newer one instead of a token the service has replaced.
+ */
+function newestOf(services: RequestServices, set: TokenSet): TokenSet {
+  let current = set;
+  for (let i = 0; i < MAX_ROTATIONS && current.refresh_token; i++) {
+    const outcome = services.singleFlight.settled<RefreshOutcome>(refreshKey(current.refresh_token));
+    if (!outcome || !('set' in outcome) || outcome.set === current) break;
+    current = outcome.set;
+  }
+  return current;
+}
+
+/** The body of a refresh: the configured prefix, then the token (encoded: a no-op for base64url). */
+export function refreshBody(refreshToken: string): string {
+  return `${refreshPrefix()}&refresh_token=${encodeURIComponent(refreshToken)}`;
+}
+
+export type RefreshOutcome = { set: TokenSet } | { rejected: true };
+
+/**
+ * One refresh of `set` at the token endpoint, shared by every caller that finds the same set while
+ * it runs. The new set (with the reply's rotated refresh token) is stored before it is given. A
+ * transport failure rejects.
+ */
+export function refreshShared(services: RequestServices, set: TokenSet, now: number): Promise<RefreshOutcome> {
+  const refreshToken = set.refresh_token as string;
+  return services.singleFlight.run<RefreshOutcome>(refreshKey(refreshToken), async () => {
+    const res = await services.http.request(settings.tokenEndpoint, {
+      method: 'POST',
+      headers: { 'Content-Type': FORM_CONTENT_TYPE },
+      body: refreshBody(refreshToken),
+    });
+    if (res.status !== 200) return { rejected: true };
+    const reply = await res.json<Partial<TokenReply>>();
+    // The service rotates refresh tokens: the reply's replaces the old one whenever it has one.
+    const next: TokenSet = {
+      ...set,
+      ...reply,
+      refresh_token: reply.refresh_token || refreshToken,
+      expired_at: now + REFRESHED_LIFETIME_MS,
+    };
+    try {
+      await services.storage.set(TOKENS_KEY, JSON.stringify(next));
+    } catch {
+      // The new set still serves this run (it is in memory); a restart presents the old token,
+      // which the service still answers while its successor has not been used.
+    }
+    return { set: next };
+  });
+}
+
+/** A refused refresh: the stored set goes, then the app leaves for the hosted sign-in (once). */
+function endSession(services: RequestServices): Promise<void> {
+  return services.singleFlight.run('leave', async () => {
+    try {
+      await services.storage.remove(TOKENS_KEY);
+    } catch {
+      // Leaving anyway: the stored set is refused the same way at its next refresh.
+    }
+    await leaveForHostedSignIn(services, 'login');
+  });
+}
+
+/** The set the store got by refreshing `set` or its successors, else `set`. */
+export function newestTokenSet(services: RequestServices, set: TokenSet): TokenSet {
+  return set.refresh_token ? newestOf(services, set) : set;
+}
+
+/**
+ * The set a request should use: the given one when it has a refresh token, else the stored one;
+ * refreshed first when it has expired. Undefined while leaving for the sign-in page.
+ */
+export async function currentTokenSet(
+  services: RequestServices,
+  tokens: TokenSet | undefined | null,
+  dispatch?: AppDispatch,
+): Promise<{ set: TokenSet | undefined } | undefined> {
+  const now = services.clock.now();
+  let set: TokenSet | undefined =
+    tokens && tokens.refresh_token ? tokens : parseTokenSet(await services.storage.get(TOKENS_KEY));
+  if (set?.refresh_token) set = newestOf(services, set);
+  if (set?.refresh_token && isExpired(set, now)) {
+    const outcome = await refreshShared(services, set, now);
+    if ('rejected' in outcome) {
+      await endSession(services);
+      return undefined;
+    }
+    set = outcome.set;
+    if (dispatch) {
+      dispatch(setTokensInLSAction.request());
+      dispatch(setTokensInLSAction.success(set));
+    }
+  }
+  return { set };
+}
+
+/**
+ * Sends a request of the authorized base with the user's id token as the bearer credential,
+ * refreshing the set at the token endpoint first when it has expired. With a dispatcher a
+ * refreshed set also goes into the `users` slice. Backend statuses come back unchanged.
+ */
+export async function authorizedRequest(
+  services: RequestServices,
+  tokens: TokenSet | undefined | null,
+  request: RequestDescription,
+  dispatch?: AppDispatch,
+): Promise<AuthorizedResult> {
+  const found = await currentTokenSet(services, tokens, dispatch);
+  if (!found) return undefined;
+  const { set } = found;
+  if (!set?.id_token) return { error: PLEASE_SIGN_IN };
+  return services.http.request(`${settings.apiBase}/${request.url}`, {
+    ...request.param,
+    headers: { ...request.param.headers, Authorization: `Bearer ${set.id_token}` },
+  });
+}
+
+/** The usual JSON request of the account operations. */
+export function jsonRequest(url: string, method: HttpRequest['method'] = 'GET', body?: unknown): RequestDescription {
+  return {
+    url,
+    param: {
+      method,
+      headers: { 'Content-Type': JSON_CONTENT_TYPE },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    },
+  };
+}
