@@ -2,7 +2,13 @@ import { refreshPrefix, settings } from '../../core/settings';
 import type { HttpRequest, HttpResponse } from '../../core/platform/services';
 import type { AppDispatch, StoreServices } from '../../core/store/createAppStore';
 import { setTokensInLSAction } from '../users/users.actions';
-import { REFRESHED_LIFETIME_MS, TOKENS_KEY, isExpired, parseTokenSet, type TokenSet } from '../tokens/tokenSet';
+import {
+  REFRESHED_LIFETIME_MS,
+  TOKENS_KEY,
+  isExpired,
+  parseTokenSet,
+  type TokenSet,
+} from '../tokens/tokenSet';
 import { leaveForHostedSignIn } from '../tokens/hostedSignIn';
 import type { TokenReply } from './replies';
 
@@ -65,7 +71,11 @@ export type RefreshOutcome = { set: TokenSet } | { rejected: true };
  * it runs. The new set (with the reply's rotated refresh token) is stored before it is given. A
  * transport failure rejects.
  */
-export function refreshShared(services: RequestServices, set: TokenSet, now: number): Promise<RefreshOutcome> {
+export function refreshShared(
+  services: RequestServices,
+  set: TokenSet,
+  now: number,
+): Promise<RefreshOutcome> {
   const refreshToken = set.refresh_token as string;
   return services.singleFlight.run<RefreshOutcome>(refreshKey(refreshToken), async () => {
     const res = await services.http.request(settings.tokenEndpoint, {
@@ -159,7 +169,11 @@ export async function authorizedRequest(
 }
 
 /** The usual JSON request of the account operations. */
-export function jsonRequest(url: string, method: HttpRequest['method'] = 'GET', body?: unknown): RequestDescription {
+export function jsonRequest(
+  url: string,
+  method: HttpRequest['method'] = 'GET',
+  body?: unknown,
+): RequestDescription {
   return {
     url,
     param: {

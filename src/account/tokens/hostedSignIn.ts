@@ -43,9 +43,16 @@ export async function leaveForHostedSignIn(
   services: Pick<StoreServices, 'storage' | 'bridge' | 'clock'>,
   page: HostedPage = 'login',
 ): Promise<void> {
-  const pending: PendingSignIn = { state: randomToken(16), verifier: randomToken(32), at: services.clock.now() };
+  const pending: PendingSignIn = {
+    state: randomToken(16),
+    verifier: randomToken(32),
+    at: services.clock.now(),
+  };
   await services.storage.set(PENDING_SIGN_IN_KEY, JSON.stringify(pending));
-  services.bridge.openExternal(hostedSignInUrl(page, pending.state, await codeChallenge(pending.verifier)), '_self');
+  services.bridge.openExternal(
+    hostedSignInUrl(page, pending.state, await codeChallenge(pending.verifier)),
+    '_self',
+  );
 }
 
 /** Opens the hosted sign-in page ("login") or the hosted password reset ("forgotPassword"). */
@@ -79,7 +86,9 @@ export async function takePendingSignIn(
 }
 
 /** The code and state of a hosted sign-in returning to an address's query, if it carries a code. */
-export function signInReturnOf(search: string): { code: string; state: string | null; rest: string } | undefined {
+export function signInReturnOf(
+  search: string,
+): { code: string; state: string | null; rest: string } | undefined {
   const query = new URLSearchParams(search.startsWith('?') ? search.slice(1) : search);
   const code = query.get('code');
   if (!code) return undefined;

@@ -29,7 +29,11 @@ const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' };
  * removed from the phone only once that answered 200), then the user record and the first
  * visited page are loaded.
  */
-export async function completeSignIn(dispatch: AppDispatch, services: StoreServices, set: TokenSet): Promise<void> {
+export async function completeSignIn(
+  dispatch: AppDispatch,
+  services: StoreServices,
+  set: TokenSet,
+): Promise<void> {
   const { storage, clock } = services;
   dispatch(getUserInfoAction.request());
   dispatch(getListAction.request());
@@ -107,12 +111,14 @@ export const refreshTokens =
   };
 
 /** Copies the stored set into the slice; nothing stored is a failure (the slice stays signed out). */
-export const getTokens = (): Operation => async (dispatch, _getState, { storage }) => {
-  dispatch(getTokensFromLSAction.request());
-  const set = parseTokenSet(await storage.get(TOKENS_KEY));
-  if (set) dispatch(getTokensFromLSAction.success(set));
-  else dispatch(getTokensFromLSAction.failure(NOTHING_STORED));
-};
+export const getTokens =
+  (): Operation =>
+  async (dispatch, _getState, { storage }) => {
+    dispatch(getTokensFromLSAction.request());
+    const set = parseTokenSet(await storage.get(TOKENS_KEY));
+    if (set) dispatch(getTokensFromLSAction.success(set));
+    else dispatch(getTokensFromLSAction.failure(NOTHING_STORED));
+  };
 
 /** Puts a set into the slice through the given dispatcher; nothing without one. */
 export function setTokensWithDispatch(set: TokenSet, dispatch?: AppDispatch): void {
@@ -147,4 +153,3 @@ export const restoreSession =
     setTokensWithDispatch(restored, dispatch);
     dispatch(getUserInfo(restored));
   };
-

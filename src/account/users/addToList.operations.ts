@@ -28,7 +28,10 @@ export const addToList =
       const result = await authorizedRequest(
         services,
         tokens,
-        jsonRequest(`users/${type}/${place.parkCode}`, 'PUT', { park_code: place.parkCode, park_name: place.name }),
+        jsonRequest(`users/${type}/${place.parkCode}`, 'PUT', {
+          park_code: place.parkCode,
+          park_name: place.name,
+        }),
       );
       if (result === undefined) return;
       if (isSignInNeeded(result)) dispatch(addToListAction.failure(result.error));

@@ -85,7 +85,11 @@ interface AccountCall<R> {
  * request layer, a failure for a refusal or an unexpected status, else the success. A transport
  * failure ends in a failure too, so no waiting flag stays set.
  */
-async function accountCall<R>(dispatch: AppDispatch, services: StoreServices, call: AccountCall<R>): Promise<void> {
+async function accountCall<R>(
+  dispatch: AppDispatch,
+  services: StoreServices,
+  call: AccountCall<R>,
+): Promise<void> {
   const { triple, done } = call;
   const fail = (message: string) => {
     dispatch(triple.failure(message));
@@ -124,10 +128,17 @@ export const getAllList =
 
 /** Adds a park to one of the account's lists ("visited" carries the visit time, now unless given). */
 export const addToUserList =
-  (tokens: TokenSet | undefined | null, body: ListChangeBody, type: ListType, done?: SaveCallback): Operation =>
+  (
+    tokens: TokenSet | undefined | null,
+    body: ListChangeBody,
+    type: ListType,
+    done?: SaveCallback,
+  ): Operation =>
   (dispatch, _getState, services) => {
     const sent: ListChangeBody =
-      type === 'visited' && body.visited_on === undefined ? { ...body, visited_on: services.clock.now() } : body;
+      type === 'visited' && body.visited_on === undefined
+        ? { ...body, visited_on: services.clock.now() }
+        : body;
     return accountCall<UserRecordReply>(dispatch, services, {
       triple: addToUserListAction,
       tokens,
@@ -213,7 +224,12 @@ export async function uploadLocalList(
 ): Promise<UploadOutcome> {
   let result: AuthorizedResult;
   try {
-    result = await authorizedRequest(services, tokens, jsonRequest('users', 'POST', { parks: list }), dispatch);
+    result = await authorizedRequest(
+      services,
+      tokens,
+      jsonRequest('users', 'POST', { parks: list }),
+      dispatch,
+    );
   } catch {
     dispatch(syncUserAction.failure(UNREACHABLE));
     return 'failed';
@@ -245,7 +261,10 @@ export const syncUser =
   };
 
 /** The user name of the given set, else of the stored one. */
-async function usernameOf(services: StoreServices, tokens: TokenSet | undefined | null): Promise<string | undefined> {
+async function usernameOf(
+  services: StoreServices,
+  tokens: TokenSet | undefined | null,
+): Promise<string | undefined> {
   return (
     usernameFromIdToken(tokens?.id_token) ??
     usernameFromIdToken(parseTokenSet(await services.storage.get(TOKENS_KEY))?.id_token)
@@ -267,7 +286,12 @@ async function fetchListPage(
       headers: { 'Content-Type': JSON_CONTENT_TYPE },
     });
   }
-  return authorizedRequest(services, tokens, { url: `users/${username}/${type}${suffix}`, param: {} }, dispatch);
+  return authorizedRequest(
+    services,
+    tokens,
+    { url: `users/${username}/${type}${suffix}`, param: {} },
+    dispatch,
+  );
 }
 
 /** Fetches a page and dispatches its success (or a failure, which clears `loading`). */

@@ -159,7 +159,8 @@ function foldPage(state: UsersState, page: ListPagePayload): UsersState {
 
 export function usersReducer(state: UsersState = initialUsersState, action: Action): UsersState {
   const { type } = action;
-  if (TOKEN_SUCCESSES.has(type)) return { ...state, tokens: (action.payload ?? {}) as TokenSet, loggedIn: true };
+  if (TOKEN_SUCCESSES.has(type))
+    return { ...state, tokens: (action.payload ?? {}) as TokenSet, loggedIn: true };
   if (LOADING_REQUESTS.has(type)) return { ...state, loading: true };
   if (LOADING_FAILURES.has(type)) return { ...state, loading: false };
   switch (type) {
@@ -205,7 +206,10 @@ export function usersReducer(state: UsersState = initialUsersState, action: Acti
     case addToUserListAction.SUCCESS: {
       const { reply, body, type: list, at } = action.payload as AddToUserListPayload;
       // The visit date sent with a "visited" mark is the one the server keeps for a new entry.
-      const part = list === 'visited' && body.visited_on !== undefined ? { added_on: at, visited_on: body.visited_on } : { added_on: at };
+      const part =
+        list === 'visited' && body.visited_on !== undefined
+          ? { added_on: at, visited_on: body.visited_on }
+          : { added_on: at };
       return {
         ...state,
         addRemoveLoading: false,

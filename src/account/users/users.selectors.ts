@@ -62,7 +62,8 @@ export function badgeCounts(
   local: { visited: number; favorites: number; bucket: number },
 ): { visited: string; favorites: string; bucket: string; photos: string } {
   const user = users.loggedInUser;
-  const pick = (server: unknown, phone: number) => String(typeof server === 'number' && server !== 0 ? server : phone);
+  const pick = (server: unknown, phone: number) =>
+    String(typeof server === 'number' && server !== 0 ? server : phone);
   return {
     visited: pick(user.visited_count, local.visited),
     favorites: pick(user.favorites_count, local.favorites),
