@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { redirectAddress } from '../../core/settings';
+import { operationRegistry } from '../../core/shell/registries';
+import { initialUsersState } from '../users/users.reducer';
 import type { Operation } from '../../core/store/createAppStore';
 import { ANN_ID, NOW, TOKEN_URL, accountSetup, idToken, tokenSet, type Answer } from '../testing/accountKit';
 import type { TokenSet } from '../tokens/tokenSet';
@@ -106,9 +108,12 @@ describe('authorizedRequest', () => {
     expect(kit.bearer()).toEqual([`Bearer ${NEW_ID}`, `Bearer ${NEW_ID}`]);
   });
 
-  it('removes the stored set and leaves once for the hosted sign-in when the refresh is refused', async () => {
+  it('removes the stored set, resets the slice and leaves once for the hosted sign-in when the refresh is refused', async () => {
     const expired = tokenSet({ expired_at: NOW - 1 });
     const kit = setup({ token: { status: 400, body: { error: 'invalid_grant' } }, stored: expired });
+    kit.store.dispatch(
+      operationRegistry.users.getUserInfoAction.success({ username: 'ann', visited_count: 3 }),
+    );
     const results = await Promise.all([kit.send(expired), kit.send(expired)]);
     expect(results).toEqual([undefined, undefined]);
     expect(kit.calls(SELF)).toEqual([]);
@@ -124,7 +129,7 @@ describe('authorizedRequest', () => {
       state: pending.state,
       code_challenge_method: 'S256',
     });
-    expect(kit.store.getState().users.loggedIn).toBe(false);
+    expect(kit.store.getState().users).toEqual(initialUsersState);
   });
 
   it('lets a transport failure of the refresh reach the caller', async () => {

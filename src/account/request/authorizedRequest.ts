@@ -1,7 +1,7 @@
 import { refreshPrefix, settings } from '../../core/settings';
 import type { HttpRequest, HttpResponse } from '../../core/platform/services';
 import type { AppDispatch, StoreServices } from '../../core/store/createAppStore';
-import { setTokensInLSAction } from '../users/users.actions';
+import { setTokensInLSAction, signoutAction } from '../users/users.actions';
 import {
   REFRESHED_LIFETIME_MS,
   TOKENS_KEY,
@@ -102,8 +102,13 @@ export function refreshShared(
   });
 }
 
-/** A refused refresh: the stored set goes, then the app leaves for the hosted sign-in (once). */
-function endSession(services: RequestServices): Promise<void> {
+/**
+ * A refused refresh: the stored set goes and the app leaves for the hosted sign-in (once). With a
+ * dispatcher the slice is reset first, so a page shown again from the browser's history holds no
+ * account data of the ended session.
+ */
+function endSession(services: RequestServices, dispatch?: AppDispatch): Promise<void> {
+  if (dispatch) dispatch({ type: signoutAction.type });
   return services.singleFlight.run('leave', async () => {
     try {
       await services.storage.remove(TOKENS_KEY);
@@ -135,7 +140,7 @@ export async function currentTokenSet(
   if (set?.refresh_token && isExpired(set, now)) {
     const outcome = await refreshShared(services, set, now);
     if ('rejected' in outcome) {
-      await endSession(services);
+      await endSession(services, dispatch);
       return undefined;
     }
     set = outcome.set;

@@ -21,7 +21,7 @@ export const getListAction = AsyncActionTriple(T.getListAction);
 /** Sets `refreshAllList` (the map reloads the three bare lists on its next showing). */
 export const setRefresh = createAction<string>(PLAIN.users.setRefresh);
 
-const signedOut = createBareAction(PLAIN.users.signoutAction);
+const signedOutAction = createBareAction(PLAIN.users.signoutAction);
 
 /**
  * Sign-out: the `users` slice returns to its initial value at once, and the stored set is removed
@@ -31,12 +31,12 @@ export const signoutAction = Object.assign(
   (): Operation =>
     (dispatch, _getState, { storage, singleFlight }) => {
       singleFlight.clear();
-      dispatch(signedOut());
+      dispatch(signedOutAction());
       // One retry: a set left behind would sign the user in again at the next start.
       return storage
         .remove(TOKENS_KEY)
         .catch(() => storage.remove(TOKENS_KEY))
         .catch(() => {});
     },
-  { type: signedOut.type },
+  { type: signedOutAction.type },
 );
