@@ -36,7 +36,12 @@ describe('sign-in', () => {
     expect(JSON.parse(String(kit.calls(UPLOAD)[0].init.body))).toEqual({ parks: LOCAL_LIST });
     expect(kit.storage.data.has('myList')).toBe(false);
     const state = kit.store.getState().users;
-    expect(state).toMatchObject({ loggedIn: true, loading: false, tokens: { id_token: ANN_ID } });
+    expect(state).toMatchObject({
+      loggedIn: true,
+      loading: false,
+      tokens: { id_token: ANN_ID },
+      refreshAllList: 'visited',
+    });
     expect(state.loggedInUser).toMatchObject({ username: 'ann', visited_count: 1, photo_count: 2 });
     expect(state.visited).toEqual({
       parks: [{ park_code: 'acad', added_on: 1 }],

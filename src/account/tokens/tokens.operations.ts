@@ -11,6 +11,7 @@ import {
   getTokensFromLSAction,
   getUserInfoAction,
   refreshTokensAction,
+  setRefresh,
   setTokensInLSAction,
 } from '../users/users.actions';
 import { getUserInfo, loadUserAndFirstPage, uploadLocalList } from '../users/users.operations';
@@ -45,6 +46,8 @@ export async function completeSignIn(
     list = {};
   }
   if ((await uploadLocalList(dispatch, services, set, list)) === 'leaving') return;
+  // The map may hold the lists of a signed-out showing: its next showing loads the account's.
+  dispatch(setRefresh('visited'));
   await loadUserAndFirstPage(dispatch, services, set);
 }
 
