@@ -63,8 +63,9 @@ export const startHostedSignIn =
 
 /**
  * The verifier of the pending sign-in whose state came back with a code, or undefined when there
- * is none, the state differs, or it is too old. The record is removed whatever the outcome, so a
- * code is exchanged once.
+ * is none, the state differs, or it is too old. A matching record is removed before its verifier
+ * is used, so a code is exchanged once; a return with another state (not ours) leaves it for the
+ * sign-in still under way.
  */
 export async function takePendingSignIn(
   storage: KeyValueStorage,
@@ -73,16 +74,20 @@ export async function takePendingSignIn(
 ): Promise<string | undefined> {
   const raw = await storage.get(PENDING_SIGN_IN_KEY);
   if (raw === null) return undefined;
-  await storage.remove(PENDING_SIGN_IN_KEY);
+  let pending: Partial<PendingSignIn> | undefined;
   try {
-    const pending = JSON.parse(raw) as Partial<PendingSignIn>;
-    if (typeof pending.verifier !== 'string' || typeof pending.state !== 'string') return undefined;
-    if (!state || pending.state !== state) return undefined;
-    if (typeof pending.at !== 'number' || now - pending.at > PENDING_MAX_AGE_MS) return undefined;
-    return pending.verifier;
+    pending = JSON.parse(raw) as Partial<PendingSignIn>;
   } catch {
-    return undefined;
+    pending = undefined;
   }
+  const usable =
+    typeof pending?.verifier === 'string' &&
+    typeof pending.state === 'string' &&
+    typeof pending.at === 'number' &&
+    now - pending.at <= PENDING_MAX_AGE_MS;
+  if (usable && (!state || pending?.state !== state)) return undefined;
+  await storage.remove(PENDING_SIGN_IN_KEY);
+  return usable ? pending?.verifier : undefined;
 }
 
 /** The code and state of a hosted sign-in returning to an address's query, if it carries a code. */

@@ -113,12 +113,21 @@ describe('hosted sign-in', () => {
   it.each([
     ['another state', 'forged'],
     ['no state', null],
-  ])('refuses a code that comes back with %s, without sending it', async (_case, state) => {
+  ])('refuses a code that comes back with %s, and keeps the sign-in under way', async (_case, state) => {
     const kit = setup();
-    await leaveAndReturn(kit);
-    await kit.run(users.getTokensFromCode('code-abc', state));
+    const sent = await leaveAndReturn(kit);
+    await kit.run(users.getTokensFromCode('code-forged', state));
     expect(kit.calls(TOKEN_URL)).toEqual([]);
-    expect(kit.storage.data.has(PENDING_SIGN_IN_KEY)).toBe(false);
+    expect(kit.store.getState().users.loggedIn).toBe(false);
+    await kit.run(users.getTokensFromCode('code-abc', sent.get('state')));
+    expect(kit.calls(TOKEN_URL)).toHaveLength(1);
+    expect(kit.store.getState().users.loggedIn).toBe(true);
+  });
+
+  it('refuses a code when no sign-in was started here', async () => {
+    const kit = setup();
+    await kit.run(users.getTokensFromCode('code-abc', 'some-state'));
+    expect(kit.calls(TOKEN_URL)).toEqual([]);
     expect(kit.store.getState().users.loggedIn).toBe(false);
   });
 
@@ -148,7 +157,10 @@ describe('restoreSession', () => {
 
   it('stores a refreshed set with its rotated refresh token, so the next request presents the new one', async () => {
     const kit = setup({ stored: stored(tokenSet({ expired_at: NOW - 1 })) });
-    await kit.run(users.restoreSession({}));
+    // Shown twice at start (a development double effect): one restore.
+    await Promise.all([kit.run(users.restoreSession({})), kit.run(users.restoreSession({}))]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(kit.calls(SELF)).toHaveLength(1);
     const refreshed = {
       ...tokenSet(),
       id_token: NEW_ID,

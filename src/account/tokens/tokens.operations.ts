@@ -143,16 +143,18 @@ export const setTokens =
  */
 export const restoreSession =
   (tokens?: TokenSet | null): Operation =>
-  async (dispatch, _getState, services) => {
-    if (tokens?.id_token) return;
-    const stored = parseTokenSet(await services.storage.get(TOKENS_KEY));
-    if (!stored?.refresh_token) return;
-    let restored = newestTokenSet(services, stored);
-    if (isExpired(restored, services.clock.now())) {
-      const outcome = await refreshShared(services, restored, services.clock.now());
-      if ('rejected' in outcome) return;
-      restored = outcome.set;
-    }
-    setTokensWithDispatch(restored, dispatch);
-    dispatch(getUserInfo(restored));
-  };
+  (dispatch, _getState, services) =>
+    // A second run while one is under way (a screen shown twice at start) shares it.
+    services.singleFlight.run('restore', async () => {
+      if (tokens?.id_token) return;
+      const stored = parseTokenSet(await services.storage.get(TOKENS_KEY));
+      if (!stored?.refresh_token) return;
+      let restored = newestTokenSet(services, stored);
+      if (isExpired(restored, services.clock.now())) {
+        const outcome = await refreshShared(services, restored, services.clock.now());
+        if ('rejected' in outcome) return;
+        restored = outcome.set;
+      }
+      setTokensWithDispatch(restored, dispatch);
+      dispatch(getUserInfo(restored));
+    });
