@@ -8,7 +8,7 @@ import { createUserPoolClient } from '../src/core/platform/identity';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/core/platform/services';
 import { operationRegistry } from '../src/core/shell/registries';
 import { makeStore } from '../src/core/shell/store';
-import type { Operation } from '../src/core/store/createAppStore';
+import { operationRunner } from '../src/test/runOperation';
 import { createUser, hostedSignIn, lastCode, PASSWORD } from '../server/test/identityTestkit';
 import { buildTestServer, type TestServer } from '../server/test/helpers';
 
@@ -71,13 +71,7 @@ async function setup(stored: Record<string, string> = {}) {
     bridge: fakeBridge({ openExternal: (url) => void opened.push(url) }),
   });
   const store = makeStore(services);
-  const run = async (op: Operation) => {
-    let done: unknown;
-    store.dispatch(((dispatch, getState, extra) => {
-      done = op(dispatch, getState, extra);
-    }) as Operation);
-    await done;
-  };
+  const run = operationRunner(store);
   const later = (ms: number) => {
     now += ms;
   };

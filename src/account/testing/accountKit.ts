@@ -1,7 +1,7 @@
 import { FakeHttp, FakeStorage, fakeBridge, fakeServices } from '../../core/platform/fakes';
 import type { HttpRequest, Services } from '../../core/platform/services';
 import { makeStore } from '../../core/shell/store';
-import type { Operation } from '../../core/store/createAppStore';
+import { operationRunner } from '../../test/runOperation';
 import type { TokenSet } from '../tokens/tokenSet';
 
 /** The fake services' clock. */
@@ -50,14 +50,7 @@ export function accountSetup(
     bridge: fakeBridge({ openExternal: (url) => void opened.push(url) }),
   });
   const store = makeStore(services);
-  /** Runs an operation through the store and waits until its work has ended. */
-  const run = async (op: Operation) => {
-    let done: unknown;
-    store.dispatch(((dispatch, getState, extra) => {
-      done = op(dispatch, getState, extra);
-    }) as Operation);
-    await done;
-  };
+  const run = operationRunner(store);
   const storedTokens = () => JSON.parse(storage.data.get('tokens') ?? 'null') as TokenSet | null;
   const calls = (key: string) => http.calls.filter((c) => `${c.init.method ?? 'GET'} ${c.url}` === key);
   return { storage, http, services, store, run, opened, storedTokens, calls };

@@ -140,6 +140,20 @@ function withPark(
   return { ...userParks, [parkCode]: change(userParks[parkCode] ?? { park_code: parkCode }) };
 }
 
+/** A date or notes reply: one part of the park's record replaced, `loading` cleared. */
+function withPart<K extends 'visited' | 'notes'>(
+  state: UsersState,
+  parkCode: string,
+  part: K,
+  value: UserParkRecord[K],
+): UsersState {
+  return {
+    ...state,
+    loading: false,
+    userParks: withPark(state.userParks, parkCode, (record) => ({ ...record, [part]: value })),
+  };
+}
+
 function foldPage(state: UsersState, page: ListPagePayload): UsersState {
   if (!(PAGES as readonly string[]).includes(page.type)) return state;
   const next: UsersState = {
@@ -177,25 +191,14 @@ export function usersReducer(state: UsersState = initialUsersState, action: Acti
     }
     case updateDateAction.SUCCESS: {
       const reply = action.payload as VisitDatePayload;
-      return {
-        ...state,
-        loading: false,
-        userParks: withPark(state.userParks, reply.park_code, (record) => ({
-          ...record,
-          visited: { visited_on: reply.visited_on, updated_on: reply.at },
-        })),
-      };
+      return withPart(state, reply.park_code, 'visited', {
+        visited_on: reply.visited_on,
+        updated_on: reply.at,
+      });
     }
     case addNotesAction.SUCCESS: {
       const reply = action.payload as NotesPayload;
-      return {
-        ...state,
-        loading: false,
-        userParks: withPark(state.userParks, reply.park_code, (record) => ({
-          ...record,
-          notes: { notes: reply.notes, updated_on: reply.at },
-        })),
-      };
+      return withPart(state, reply.park_code, 'notes', { notes: reply.notes, updated_on: reply.at });
     }
     case addToUserListAction.REQUEST:
     case removeFromUserListAction.REQUEST:
