@@ -48,6 +48,7 @@ import { tentIcon } from '../ui/icons';
 import { decodeText, ExternalLink, HtmlText, OutLink, RichText } from '../ui/text';
 import { CountedLink, LinkIcon } from './CountedLink';
 import { mapsCount } from './mapsCount';
+import { ParkListControls } from './ParkListControls';
 import '../park.css';
 
 const OVERLAY_MAX_MS = 3000;
@@ -322,7 +323,7 @@ export default function ParkDetailsPage() {
         )}
         <div className="park-card">
           {/* Park photo area: shared, own and stock photos, with photo sharing. */}
-          {/* Personal-list controls: visited, bucket list, favorite, visit date and notes. */}
+          <ParkListControls park={park} />
           <div className="counted-links">
             <OutLink className="counted-link" href={settings.youtubeUrl}>
               <LinkIcon icon={logoYoutube} className="youtube-icon" />
