@@ -132,9 +132,16 @@ describe('authorizedRequest', () => {
     expect(kit.store.getState().users).toEqual(initialUsersState);
   });
 
-  it('lets a transport failure of the refresh reach the caller', async () => {
-    const kit = setup({ token: undefined });
-    await expect(kit.send(tokenSet({ expired_at: NOW - 1 }))).rejects.toThrow('Failed to fetch');
+  it.each([
+    ['a transport failure', undefined, 'Failed to fetch'],
+    ['a rate limit', { status: 429, body: { error: 'slow_down' } }, 'The sign-in service is not answering'],
+    ['a server fault', { status: 500, body: {} }, 'The sign-in service is not answering'],
+  ])('lets %s of the refresh reach the caller, keeping the session', async (_case, token, message) => {
+    const expired = tokenSet({ expired_at: NOW - 1 });
+    const kit = setup({ token, stored: expired });
+    await expect(kit.send(expired)).rejects.toThrow(message);
     expect(kit.calls(SELF)).toEqual([]);
+    expect(kit.storedTokens()).toEqual(expired);
+    expect(kit.opened).toEqual([]);
   });
 });

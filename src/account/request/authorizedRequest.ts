@@ -66,10 +66,16 @@ export function refreshBody(refreshToken: string): string {
 
 export type RefreshOutcome = { set: TokenSet } | { rejected: true };
 
+export const REFRESH_UNAVAILABLE = 'The sign-in service is not answering. Please try again in a moment.';
+
+// The token endpoint's refusals of a grant (invalid_grant, invalid_client, a malformed body): the
+// session is over. Any other status (a rate limit, a server fault) says nothing about the session.
+const REFUSALS = new Set([400, 401]);
+
 /**
  * One refresh of `set` at the token endpoint, shared by every caller that finds the same set while
  * it runs. The new set (with the reply's rotated refresh token) is stored before it is given. A
- * transport failure rejects.
+ * transport failure, or an answer that is neither a set nor a refusal, rejects.
  */
 export function refreshShared(
   services: RequestServices,
@@ -83,7 +89,8 @@ export function refreshShared(
       headers: { 'Content-Type': FORM_CONTENT_TYPE },
       body: refreshBody(refreshToken),
     });
-    if (res.status !== 200) return { rejected: true };
+    if (REFUSALS.has(res.status)) return { rejected: true };
+    if (res.status !== 200) throw new Error(REFRESH_UNAVAILABLE);
     const reply = await res.json<Partial<TokenReply>>();
     // The service rotates refresh tokens: the reply's replaces the old one whenever it has one.
     const next: TokenSet = {

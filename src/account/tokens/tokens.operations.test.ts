@@ -185,12 +185,17 @@ describe('restoreSession', () => {
     expect(kit.store.getState().users.loggedIn).toBe(false);
   });
 
-  it('stays signed out without leaving when the refresh is refused, and keeps the stored set', async () => {
+  it.each([
+    ['refused', { status: 400, body: { error: 'invalid_grant' } }, false],
+    ['answered with a server fault', { status: 503, body: {} }, true],
+    ['not answered', undefined, true],
+  ])('stays signed out without leaving when the refresh is %s', async (_case, token, kept) => {
     const set = tokenSet({ expired_at: NOW - 1 });
-    const kit = setup({ stored: stored(set), token: { status: 400, body: { error: 'invalid_grant' } } });
+    const kit = accountSetup({ [TOKEN_URL]: token }, stored(set));
     await kit.run(users.restoreSession({}));
     expect(kit.store.getState().users.loggedIn).toBe(false);
-    expect(kit.storedTokens()).toEqual(set);
+    // A refusal ends the session for good; otherwise the next start tries again.
+    expect(kit.storedTokens()).toEqual(kept ? set : null);
     expect(kit.opened).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import type { AuthSession } from '../../core/platform/services';
 import type { AppDispatch, Operation, StoreServices } from '../../core/store/createAppStore';
 import { loadMyListQueued } from '../../catalogue/myList/myList.operations';
 import type { MyList } from '../../catalogue/myList/myList';
-import { newestTokenSet, refreshShared } from '../request/authorizedRequest';
+import { newestTokenSet, refreshShared, type RefreshOutcome } from '../request/authorizedRequest';
 import type { TokenReply } from '../request/replies';
 import {
   getListAction,
@@ -108,7 +108,13 @@ export const refreshTokens =
     dispatch(refreshTokensAction.request());
     const stored = parseTokenSet(await services.storage.get(TOKENS_KEY));
     const base = stored?.refresh_token === refreshToken ? stored : { refresh_token: refreshToken };
-    const outcome = await refreshShared(services, base, services.clock.now());
+    let outcome: RefreshOutcome;
+    try {
+      outcome = await refreshShared(services, base, services.clock.now());
+    } catch (error) {
+      dispatch(refreshTokensAction.failure(error));
+      return;
+    }
     if ('rejected' in outcome) dispatch(refreshTokensAction.failure(TOKEN_EXPIRED));
     else dispatch(refreshTokensAction.success(outcome.set));
   };
@@ -137,9 +143,10 @@ export const setTokens =
     setTokensWithDispatch(set, dispatch);
 
 /**
- * Start-up restore, run by the home screen when first shown. A stored set that has expired is
- * refreshed and the new set stored (its refresh token rotates); a refused refresh leaves the app
- * signed out without a message and the stored set in place.
+ * Start-up restore, run when the tab layout and the home screen are first shown. A stored set that
+ * has expired is refreshed and the new set stored (its refresh token rotates). When the service
+ * refuses the refresh the session is over: the stored set is removed and the app stays signed
+ * out without a message. A refresh that cannot be made (offline) leaves everything as it was.
  */
 export const restoreSession =
   (tokens?: TokenSet | null): Operation =>
@@ -151,8 +158,17 @@ export const restoreSession =
       if (!stored?.refresh_token) return;
       let restored = newestTokenSet(services, stored);
       if (isExpired(restored, services.clock.now())) {
-        const outcome = await refreshShared(services, restored, services.clock.now());
-        if ('rejected' in outcome) return;
+        let outcome: RefreshOutcome;
+        try {
+          outcome = await refreshShared(services, restored, services.clock.now());
+        } catch {
+          return;
+        }
+        if ('rejected' in outcome) {
+          // Kept, it would later send a signed-out visitor to the sign-in page from any request.
+          await services.storage.remove(TOKENS_KEY).catch(() => {});
+          return;
+        }
         restored = outcome.set;
       }
       setTokensWithDispatch(restored, dispatch);
