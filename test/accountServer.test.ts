@@ -139,12 +139,15 @@ describe('account operations against the server', () => {
     );
     expect(kit.store.getState().users).toMatchObject({ loggedIn: true, loggedInUser: { username: 'ann' } });
 
-    // The password changes elsewhere: every session of the account ends, and the next refresh
-    // is refused, so the app removes its set and opens the hosted sign-in again.
+    // A refresh gives the set an hour; then the password changes elsewhere, which ends every
+    // session of the account. The backend refuses the id token at once, the refresh that follows
+    // is refused, and the app removes its set and opens the hosted sign-in again.
+    kit.later(7_000);
+    await kit.run(users.getAllList(kit.store.getState().users.tokens, 'visited'));
+    expect(kit.store.getState().users.tokens.expired_at).toBeGreaterThan(Date.now() + 3_000_000);
     await kit.server.app.identity.requestPasswordReset({ username: 'ann' });
     const code = lastCode(kit.server, 'ann@example.org');
     await kit.server.app.identity.resetPassword({ username: 'ann', code, password: 'a brand new trail' });
-    kit.later(7_000);
     await kit.run(users.getAllList(kit.store.getState().users.tokens, 'visited'));
     expect(kit.storage.data.has('tokens')).toBe(false);
     expect(kit.opened).toHaveLength(2);

@@ -83,6 +83,48 @@ describe('authorizedRequest', () => {
     expect(kit.bearer()).toEqual(['Bearer stored-id']);
   });
 
+  it.each([
+    ['takes the refreshed set and retries once', 200, [`Bearer ${ANN_ID}`, `Bearer ${NEW_ID}`], false],
+    ['leaves for the sign-in when the refresh is refused', 400, [`Bearer ${ANN_ID}`], true],
+  ])('on a 401 to a fresh set, refreshes: %s', async (_case, refreshStatus, bearers, leaves) => {
+    const kit = accountSetup({
+      [TOKEN_URL]:
+        refreshStatus === 200
+          ? { body: { id_token: NEW_ID, access_token: 'access-2', refresh_token: 'refresh-2' } }
+          : { status: refreshStatus, body: { error: 'invalid_grant' } },
+      [SELF]: ({ init }) =>
+        init.headers?.Authorization === `Bearer ${NEW_ID}` ? { body: {} } : { status: 401, body: {} },
+    });
+    let result: AuthorizedResult;
+    await kit.run(((dispatch, _g, services) =>
+      authorizedRequest(services, tokenSet(), jsonRequest('users/self'), dispatch).then((r) => {
+        result = r;
+      })) as Operation);
+    expect(kit.calls(SELF).map((c) => c.init.headers?.Authorization)).toEqual(bearers);
+    expect(kit.calls(TOKEN_URL)).toHaveLength(1);
+    expect(kit.opened).toHaveLength(leaves ? 1 : 0);
+    expect(result === undefined).toBe(leaves);
+  });
+
+  it('passes a 401 through when the set was just refreshed', async () => {
+    const kit = accountSetup({
+      [TOKEN_URL]: { body: { id_token: NEW_ID, access_token: 'access-2' } },
+      [SELF]: { status: 401, body: {} },
+    });
+    let result: AuthorizedResult;
+    await kit.run(((dispatch, _g, services) =>
+      authorizedRequest(
+        services,
+        tokenSet({ expired_at: undefined }),
+        jsonRequest('users/self'),
+        dispatch,
+      ).then((r) => {
+        result = r;
+      })) as Operation);
+    expect(kit.calls(TOKEN_URL)).toHaveLength(1);
+    expect(result && 'status' in result && result.status).toBe(401);
+  });
+
   it('sends nothing and asks for a sign-in when no set is given or stored', async () => {
     const kit = setup();
     expect(await kit.send({})).toEqual({ error: 'Please sign in.' });

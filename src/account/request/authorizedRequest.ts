@@ -132,6 +132,28 @@ export function newestTokenSet(services: RequestServices, set: TokenSet): TokenS
 }
 
 /**
+ * A refresh of `set` whose new set also goes into the slice when a dispatcher is given; undefined
+ * once a refusal has ended the session.
+ */
+async function refreshAndKeep(
+  services: RequestServices,
+  set: TokenSet,
+  now: number,
+  dispatch?: AppDispatch,
+): Promise<TokenSet | undefined> {
+  const outcome = await refreshShared(services, set, now);
+  if ('rejected' in outcome) {
+    await endSession(services, dispatch);
+    return undefined;
+  }
+  if (dispatch) {
+    dispatch(setTokensInLSAction.request());
+    dispatch(setTokensInLSAction.success(outcome.set));
+  }
+  return outcome.set;
+}
+
+/**
  * The set a request should use: the given one when it has a refresh token, else the stored one;
  * refreshed first when it has expired. Undefined while leaving for the sign-in page.
  */
@@ -139,30 +161,23 @@ export async function currentTokenSet(
   services: RequestServices,
   tokens: TokenSet | undefined | null,
   dispatch?: AppDispatch,
-): Promise<{ set: TokenSet | undefined } | undefined> {
+): Promise<{ set: TokenSet | undefined; refreshed: boolean } | undefined> {
   const now = services.clock.now();
   let set: TokenSet | undefined =
     tokens && tokens.refresh_token ? tokens : parseTokenSet(await services.storage.get(TOKENS_KEY));
   if (set?.refresh_token) set = newestOf(services, set);
-  if (set?.refresh_token && isExpired(set, now)) {
-    const outcome = await refreshShared(services, set, now);
-    if ('rejected' in outcome) {
-      await endSession(services, dispatch);
-      return undefined;
-    }
-    set = outcome.set;
-    if (dispatch) {
-      dispatch(setTokensInLSAction.request());
-      dispatch(setTokensInLSAction.success(set));
-    }
-  }
-  return { set };
+  if (!set?.refresh_token || !isExpired(set, now)) return { set, refreshed: false };
+  const fresh = await refreshAndKeep(services, set, now, dispatch);
+  return fresh ? { set: fresh, refreshed: true } : undefined;
 }
 
 /**
  * Sends a request of the authorized base with the user's id token as the bearer credential,
  * refreshing the set at the token endpoint first when it has expired. With a dispatcher a
- * refreshed set also goes into the `users` slice. Backend statuses come back unchanged.
+ * refreshed set also goes into the `users` slice. Backend statuses come back unchanged, except
+ * that a 401 to a set not just refreshed is answered by one refresh and one retry: the backend
+ * refuses the id token of a session that ended early (a password reset elsewhere), and only the
+ * refresh can tell that to the app, which then leaves for the sign-in page.
  */
 export async function authorizedRequest(
   services: RequestServices,
@@ -172,12 +187,19 @@ export async function authorizedRequest(
 ): Promise<AuthorizedResult> {
   const found = await currentTokenSet(services, tokens, dispatch);
   if (!found) return undefined;
-  const { set } = found;
+  const { set, refreshed } = found;
   if (!set?.id_token) return { error: PLEASE_SIGN_IN };
-  return services.http.request(`${settings.apiBase}/${request.url}`, {
-    ...request.param,
-    headers: { ...request.param.headers, Authorization: `Bearer ${set.id_token}` },
-  });
+  const send = (idToken: string) =>
+    services.http.request(`${settings.apiBase}/${request.url}`, {
+      ...request.param,
+      headers: { ...request.param.headers, Authorization: `Bearer ${idToken}` },
+    });
+  const res = await send(set.id_token);
+  if (res.status !== 401 || refreshed || !set.refresh_token) return res;
+  // The check runs before the body is read, so the retry repeats nothing.
+  const fresh = await refreshAndKeep(services, set, services.clock.now(), dispatch);
+  if (!fresh) return undefined;
+  return fresh.id_token ? send(fresh.id_token) : res;
 }
 
 /** The usual JSON request of the account operations. */
