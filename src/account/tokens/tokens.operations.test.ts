@@ -131,12 +131,24 @@ describe('hosted sign-in', () => {
     expect(kit.store.getState().users.loggedIn).toBe(false);
   });
 
-  it('stores nothing when the service refuses the code', async () => {
-    const kit = setup({ token: { status: 400, body: { error: 'invalid_grant' } } });
-    const sent = await leaveAndReturn(kit);
-    await kit.run(users.getTokensFromCode('code-abc', sent.get('state')));
+  it.each([
+    ['refuses the code', { status: 400, body: { error: 'invalid_grant' } }, 'Code expired'],
+    [
+      'does not answer',
+      undefined,
+      'We could not reach the server. Please check your connection and try again.',
+    ],
+  ])('stores nothing when the service %s', async (_case, token, message) => {
+    const kit = accountSetup({ [TOKEN_URL]: token });
+    await kit.run(users.startHostedSignIn('login'));
+    const state = new URL(kit.opened[0], 'http://app.test').searchParams.get('state');
+    await kit.run(users.getTokensFromCode('code-abc', state));
     expect(kit.storage.data.has('tokens')).toBe(false);
     expect(kit.store.getState().users.loggedIn).toBe(false);
+    expect(kit.services.log.all().at(-1)?.action).toEqual({
+      type: 'user/GET_TOKENS_FROM_CODE_FAILURE',
+      payload: { message },
+    });
   });
 });
 

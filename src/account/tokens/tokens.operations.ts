@@ -14,7 +14,7 @@ import {
   setRefresh,
   setTokensInLSAction,
 } from '../users/users.actions';
-import { getUserInfo, loadUserAndFirstPage, uploadLocalList } from '../users/users.operations';
+import { UNREACHABLE, getUserInfo, loadUserAndFirstPage, uploadLocalList } from '../users/users.operations';
 import { takePendingSignIn } from './hostedSignIn';
 import { SIGN_IN_LIFETIME_MS, TOKENS_KEY, isExpired, parseTokenSet, type TokenSet } from './tokenSet';
 
@@ -84,17 +84,24 @@ export const getTokensFromCode =
         dispatch(getTokensFromCodeAction.failure(SIGN_IN_NOT_OURS));
         return true;
       }
-      const res = await services.http.request(settings.tokenEndpoint, {
-        method: 'POST',
-        headers: FORM_HEADERS,
-        body: `${codeExchangePrefix()}&code=${encodeURIComponent(code)}&code_verifier=${verifier}`,
-      });
-      if (res.status !== 200) {
-        dispatch(getTokensFromCodeAction.failure(CODE_EXPIRED));
+      let set: TokenSet;
+      try {
+        const res = await services.http.request(settings.tokenEndpoint, {
+          method: 'POST',
+          headers: FORM_HEADERS,
+          body: `${codeExchangePrefix()}&code=${encodeURIComponent(code)}&code_verifier=${verifier}`,
+        });
+        if (res.status !== 200) {
+          dispatch(getTokensFromCodeAction.failure(CODE_EXPIRED));
+          return true;
+        }
+        set = { ...(await res.json<TokenReply>()), expired_at: now + SIGN_IN_LIFETIME_MS };
+        await services.storage.set(TOKENS_KEY, JSON.stringify(set));
+      } catch {
+        // The code is spent either way (single use); the visitor signs in again.
+        dispatch(getTokensFromCodeAction.failure(UNREACHABLE));
         return true;
       }
-      const set: TokenSet = { ...(await res.json<TokenReply>()), expired_at: now + SIGN_IN_LIFETIME_MS };
-      await services.storage.set(TOKENS_KEY, JSON.stringify(set));
       dispatch(getTokensFromCodeAction.success(set));
       await completeSignIn(dispatch, services, set);
       return true;
