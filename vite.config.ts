@@ -14,6 +14,8 @@ const DEFERRED_IONIC = [
   // Drawn by lazy screens (map popover, back buttons) or by code loaded on demand (the filter sheet's
   // modal, the update notice's alert), all of which wait for the deferred definitions.
   'ion-popover', 'ion-back-button', 'ion-modal', 'ion-alert',
+  // Drawn only by the account screens and the details screen's list controls, all lazy.
+  'ion-badge', 'ion-datetime', 'ion-input', 'ion-segment', 'ion-segment-button', 'ion-textarea',
 ];
 
 // The component wrappers define their element when they are created, which is at start for every
