@@ -62,7 +62,11 @@ export const saveTokens =
       refresh_token: session.refresh_token,
     };
     dispatch(getTokensFromCodeAction.success(set));
-    await services.storage.set(TOKENS_KEY, JSON.stringify(set));
+    try {
+      await services.storage.set(TOKENS_KEY, JSON.stringify(set));
+    } catch {
+      // Signed in for this run all the same; the next start finds no stored set and is signed out.
+    }
     await completeSignIn(dispatch, services, set);
   };
 
