@@ -150,6 +150,37 @@ describe('authorizedRequest', () => {
     expect(kit.bearer()).toEqual([`Bearer ${NEW_ID}`, `Bearer ${NEW_ID}`]);
   });
 
+  it('stores nothing and signs nobody in when the user signs out while the refresh runs', async () => {
+    let answer: (value: Answer) => void = () => {};
+    const expired = tokenSet({ expired_at: NOW - 1 });
+    const kit = accountSetup(
+      {
+        [TOKEN_URL]: () => ({
+          body: { id_token: NEW_ID, access_token: 'access-2', refresh_token: 'refresh-2' },
+        }),
+        [SELF]: { body: {} },
+      },
+      { tokens: JSON.stringify(expired) },
+    );
+    const slow = kit.http.request.bind(kit.http);
+    kit.http.request = async (url, init) => {
+      if (url.endsWith('/oauth2/token')) await new Promise<Answer>((resolve) => (answer = resolve));
+      return slow(url, init);
+    };
+    let result: AuthorizedResult;
+    const pending = kit.run(((dispatch, _g, services) =>
+      authorizedRequest(services, expired, jsonRequest('users/self'), dispatch).then((r) => {
+        result = r;
+      })) as Operation);
+    await new Promise((r) => setTimeout(r, 0));
+    await kit.run(operationRegistry.users.signoutAction());
+    answer(undefined);
+    await pending;
+    expect(result).toEqual({ error: 'Please sign in.' });
+    expect(kit.storage.data.has('tokens')).toBe(false);
+    expect(kit.store.getState().users.loggedIn).toBe(false);
+  });
+
   it('removes the stored set, resets the slice and leaves once for the hosted sign-in when the refresh is refused', async () => {
     const expired = tokenSet({ expired_at: NOW - 1 });
     const kit = setup({ token: { status: 400, body: { error: 'invalid_grant' } }, stored: expired });

@@ -64,7 +64,8 @@ export function refreshBody(refreshToken: string): string {
   return `${refreshPrefix()}&refresh_token=${encodeURIComponent(refreshToken)}`;
 }
 
-export type RefreshOutcome = { set: TokenSet } | { rejected: true };
+/** A new set; a refusal (the session is over); or a sign-out that came while the refresh ran. */
+export type RefreshOutcome = { set: TokenSet } | { rejected: true } | { signedOut: true };
 
 export const REFRESH_UNAVAILABLE = 'The sign-in service is not answering. Please try again in a moment.';
 
@@ -84,6 +85,7 @@ export function refreshShared(
 ): Promise<RefreshOutcome> {
   const refreshToken = set.refresh_token as string;
   return services.singleFlight.run<RefreshOutcome>(refreshKey(refreshToken), async () => {
+    const generation = services.singleFlight.generation();
     const res = await services.http.request(settings.tokenEndpoint, {
       method: 'POST',
       headers: { 'Content-Type': FORM_CONTENT_TYPE },
@@ -99,6 +101,8 @@ export function refreshShared(
       refresh_token: reply.refresh_token || refreshToken,
       expired_at: now + REFRESHED_LIFETIME_MS,
     };
+    // Stored now, the set would sign the user in again at the next start.
+    if (services.singleFlight.generation() !== generation) return { signedOut: true };
     try {
       await services.storage.set(TOKENS_KEY, JSON.stringify(next));
     } catch {
@@ -146,6 +150,7 @@ async function refreshAndKeep(
     await endSession(services, dispatch);
     return undefined;
   }
+  if ('signedOut' in outcome) return {};
   if (dispatch) {
     dispatch(setTokensInLSAction.request());
     dispatch(setTokensInLSAction.success(outcome.set));

@@ -126,8 +126,8 @@ export const refreshTokens =
       dispatch(refreshTokensAction.failure(error));
       return;
     }
-    if ('rejected' in outcome) dispatch(refreshTokensAction.failure(TOKEN_EXPIRED));
-    else dispatch(refreshTokensAction.success(outcome.set));
+    if ('set' in outcome) dispatch(refreshTokensAction.success(outcome.set));
+    else dispatch(refreshTokensAction.failure(TOKEN_EXPIRED));
   };
 
 /** Copies the stored set into the slice; nothing stored is a failure (the slice stays signed out). */
@@ -178,8 +178,8 @@ export const restoreSession =
         if ('rejected' in outcome) {
           // Kept, it would later send a signed-out visitor to the sign-in page from any request.
           await services.storage.remove(TOKENS_KEY).catch(() => {});
-          return;
         }
+        if (!('set' in outcome)) return;
         restored = outcome.set;
       }
       setTokensWithDispatch(restored, dispatch);

@@ -9,6 +9,8 @@ export interface SingleFlight {
   settled<T>(key: string): T | undefined;
   /** Forgets every settled value (in-flight work still finishes for its callers). */
   clear(): void;
+  /** Counts the clears, so work that outlives one can tell. */
+  generation(): number;
 }
 
 // Enough for every refresh of a long session; the oldest are dropped first.
@@ -17,6 +19,7 @@ const MAX_SETTLED = 64;
 export function createSingleFlight(): SingleFlight {
   const inFlight = new Map<string, Promise<unknown>>();
   const settled = new Map<string, unknown>();
+  let clears = 0;
   return {
     run<T>(key: string, work: () => Promise<T>): Promise<T> {
       const running = inFlight.get(key);
@@ -39,6 +42,10 @@ export function createSingleFlight(): SingleFlight {
     },
     clear() {
       settled.clear();
+      clears++;
+    },
+    generation() {
+      return clears;
     },
   };
 }
