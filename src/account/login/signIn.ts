@@ -1,8 +1,9 @@
 import { useIonRouter } from '@ionic/react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AuthSession } from '../../core/platform/services';
 import { TAB_PATHS } from '../../core/shell/paths';
 import { operationRegistry } from '../../core/shell/registries';
+import { preloadProfile } from '../../core/shell/screens';
 import { useServices } from '../../core/shell/ServicesContext';
 import { useAppDispatch } from '../../core/store/hooks';
 
@@ -17,6 +18,12 @@ export function useAuthFlow() {
   const router = useIonRouter();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+
+  // The profile follows every sign-in: its code is here before the press, so it draws at once.
+  useEffect(() => {
+    const timer = setTimeout(() => void preloadProfile().catch(() => {}), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   /** Runs one request with the overlay shown; resolves with false when another was under way. */
   const run = useCallback(async (work: () => Promise<void>): Promise<boolean> => {

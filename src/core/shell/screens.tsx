@@ -40,6 +40,9 @@ const preloadPushTransition = () =>
 /** Fetches the park details screen (and the page transition) ahead of the first tap on a park. */
 export const preloadParkDetails = () => Promise.all([ParkDetailsPage.preload(), preloadPushTransition()]);
 
+/** Fetches the profile screen, where every sign-in lands, while the sign-in form is filled in. */
+export const preloadProfile = () => ProfilePage.preload();
+
 /** Root routes, matched by prefix in this order; everything else is the tab layout. */
 export const rootRoutes: RouteEntry[] = [
   { path: ROOT_PATHS.login, component: LoginPage },

@@ -30,7 +30,8 @@ import { useStore } from 'react-redux';
 import type { ListType } from '../../account/request/replies';
 import { userParkMarks } from '../../account/users/users.selectors';
 import { operationRegistry } from '../../core/shell/registries';
-import type { AppDispatch, Operation } from '../../core/store/createAppStore';
+import type { Operation } from '../../core/store/createAppStore';
+import { runToEnd } from '../../core/store/runToEnd';
 import { useAppDispatch, useAppSelector, type RootState } from '../../core/store/hooks';
 import type { ParkInfo } from '../parkData';
 import { NotesEditor } from './NotesEditor';
@@ -65,19 +66,6 @@ const LOCAL_OPS = {
 } as const;
 
 const NOT_STORED = 'This change could not be stored on this phone. Please try again.';
-
-/**
- * Dispatches an operation and resolves once its work has ended (the store's dispatch answers at
- * once): the phone's list is written in a queue, and only then can the controls tell whether the
- * change was kept.
- */
-function runToEnd(dispatch: AppDispatch, op: Operation): Promise<unknown> {
-  let work: unknown;
-  dispatch(((d, getState, services) => {
-    work = op(d, getState, services);
-  }) as Operation);
-  return Promise.resolve(work);
-}
 
 export function descriptorOf(park: ParkInfo): ParkDescriptor {
   const { name, id, latLong, parkCode, states, fullName } = park;
@@ -180,6 +168,8 @@ export function ParkListControls({ park }: { park: ParkInfo }) {
   const setDate = (picked: string | undefined) => {
     if (!picked) return;
     const value = localMidnight(picked);
+    // An unreadable pick is nothing to store, on the phone or on the server.
+    if (Number.isNaN(value)) return;
     const state = store.getState();
     const stored = shownState(state, code).date;
     if (state.users.loggedIn) {
@@ -188,7 +178,6 @@ export function ParkListControls({ park }: { park: ParkInfo }) {
       report(remote((done) => users.updateDate(state.users.tokens, body, done)));
       return;
     }
-    if (Number.isNaN(value)) return;
     if (stored !== undefined && String(stored) === String(value)) return;
     report(
       local(
