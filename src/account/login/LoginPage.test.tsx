@@ -2,21 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { IdentityRequestError, type AuthResult, type IdentityClient } from '../../core/platform/services';
 import { renderWithStore } from '../../test/renderWithStore';
-import { idToken } from '../testing/accountKit';
+import { fakeIdentity, SESSION } from './identityFake';
 import LoginPage from './LoginPage';
 
-const SESSION = { id_token: idToken({ username: 'ann' }), access_token: 'a', refresh_token: 'r' };
-
-function identity(overrides: Partial<IdentityClient> = {}): IdentityClient {
-  return {
-    authenticate: vi.fn(async () => ({ kind: 'signedIn' as const, session: SESSION })),
-    completeNewPassword: vi.fn(async () => SESSION),
-    signUp: vi.fn(async () => ({ destination: 'a***@example.org' })),
-    confirm: vi.fn(async () => {}),
-    resendCode: vi.fn(async () => {}),
-    ...overrides,
-  };
-}
+const identity = fakeIdentity;
 
 function setup(client = identity()) {
   const world = renderWithStore(<LoginPage />, { path: '/login', services: { identity: client } });

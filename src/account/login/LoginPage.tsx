@@ -3,13 +3,21 @@
 // users.startHostedSignIn("forgotPassword") for the hosted password reset.
 // Beyond the plain form: an account that must set a new password gets that form, and an
 // unconfirmed one the confirmation form, without leaving the screen.
-import { IonButton, IonContent, IonPage, IonRouterLink } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState, type FormEvent, type MouseEvent } from 'react';
 import { ROOT_PATHS } from '../../core/shell/paths';
 import { operationRegistry } from '../../core/shell/registries';
 import { useAppDispatch } from '../../core/store/hooks';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
-import { BusyOverlay, FormField, FormMessage, identityErrorText, Logo, needsConfirmation } from './authForm';
+import {
+  BusyOverlay,
+  FormField,
+  FormMessage,
+  identityErrorText,
+  Logo,
+  SwitchLine,
+  needsConfirmation,
+} from './authForm';
 import { ConfirmForm } from './ConfirmForm';
 import { NewPasswordForm } from './NewPasswordForm';
 import { useAuthFlow } from './signIn';
@@ -125,18 +133,7 @@ export default function LoginPage() {
             <IonButton type="submit" expand="block" className="ion-margin-top">
               Login
             </IonButton>
-            <p className="auth-switch">
-              {"Don't have an account? "}
-              <IonRouterLink
-                href={ROOT_PATHS.signup}
-                onClick={(e) => {
-                  e.preventDefault();
-                  flow.go(ROOT_PATHS.signup);
-                }}
-              >
-                Sign Up
-              </IonRouterLink>
-            </p>
+            <SwitchLine text={"Don't have an account? "} link="Sign Up" to={ROOT_PATHS.signup} go={flow.go} />
           </form>
         )}
       </IonContent>

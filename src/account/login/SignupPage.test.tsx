@@ -2,20 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { IdentityRequestError, type IdentityClient } from '../../core/platform/services';
 import { renderWithStore } from '../../test/renderWithStore';
-import { idToken } from '../testing/accountKit';
+import { fakeIdentity } from './identityFake';
 import SignupPage from './SignupPage';
 
-const SESSION = { id_token: idToken({ username: 'ann' }), access_token: 'a', refresh_token: 'r' };
-
 function setup(overrides: Partial<IdentityClient> = {}) {
-  const client: IdentityClient = {
-    authenticate: vi.fn(async () => ({ kind: 'signedIn' as const, session: SESSION })),
-    completeNewPassword: vi.fn(async () => SESSION),
-    signUp: vi.fn(async () => ({ destination: 'a***@example.org' })),
-    confirm: vi.fn(async () => {}),
-    resendCode: vi.fn(async () => {}),
-    ...overrides,
-  };
+  const client = fakeIdentity(overrides);
   const world = renderWithStore(<SignupPage />, { path: '/signup', services: { identity: client } });
   const el = (id: string) => world.container.querySelector(`[data-testid="${id}"]`) as HTMLElement;
   const type = (name: string, value: string) =>

@@ -1,10 +1,10 @@
 // SignupPage: a new account (user name, e-mail, password), then its confirmation code, then in.
 // Reads nothing from the store. Dispatches users.saveTokens once the confirmed account signs in.
-import { IonButton, IonContent, IonPage, IonRouterLink } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
 import { ROOT_PATHS } from '../../core/shell/paths';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
-import { BusyOverlay, FormField, FormMessage, identityErrorText, Logo } from './authForm';
+import { BusyOverlay, FormField, FormMessage, identityErrorText, Logo, SwitchLine } from './authForm';
 import { ConfirmForm } from './ConfirmForm';
 import { NewPasswordForm } from './NewPasswordForm';
 import { useAuthFlow } from './signIn';
@@ -106,18 +106,7 @@ export default function SignupPage() {
             <IonButton type="submit" expand="block" className="ion-margin-top">
               Signup
             </IonButton>
-            <p className="auth-switch">
-              {'Already have an account? '}
-              <IonRouterLink
-                href={ROOT_PATHS.login}
-                onClick={(e) => {
-                  e.preventDefault();
-                  flow.go(ROOT_PATHS.login);
-                }}
-              >
-                Login
-              </IonRouterLink>
-            </p>
+            <SwitchLine text={'Already have an account? '} link="Login" to={ROOT_PATHS.login} go={flow.go} />
           </form>
         )}
       </IonContent>

@@ -1,6 +1,6 @@
 // Pieces shared by the sign-in and sign-up screens: fields with their "required" line, the
 // screen's message, the logo, the busy overlay and the readable text of an identity refusal.
-import { IonInput, IonItem, IonLoading, IonText } from '@ionic/react';
+import { IonInput, IonItem, IonLoading, IonRouterLink, IonText } from '@ionic/react';
 import type { ComponentProps } from 'react';
 import { IdentityRequestError } from '../../core/platform/services';
 
@@ -114,4 +114,32 @@ export function needsConfirmation(error: unknown): boolean {
 /** Whether the new-password step has expired and the user must sign in again. */
 export function challengeEnded(error: unknown): boolean {
   return error instanceof IdentityRequestError && error.code === 'not_authorized';
+}
+
+/** The line under a form that leads to the other screen ("Sign Up" from the login, and back). */
+export function SwitchLine({
+  text,
+  link,
+  to,
+  go,
+}: {
+  text: string;
+  link: string;
+  to: string;
+  go(path: string): void;
+}) {
+  return (
+    <p className="auth-switch">
+      {text}
+      <IonRouterLink
+        href={to}
+        onClick={(e) => {
+          e.preventDefault();
+          go(to);
+        }}
+      >
+        {link}
+      </IonRouterLink>
+    </p>
+  );
 }

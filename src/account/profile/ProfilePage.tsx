@@ -49,8 +49,6 @@ const SEGMENTS: Array<{ value: Segment; label: string; icon: string; color: stri
   { value: 'photos', label: 'Photos', icon: images, color: 'medium' },
 ];
 
-const pageOf = (s: RootState, segment: Segment) => listPage(s.users, segment);
-
 export default function ProfilePage() {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
@@ -68,7 +66,7 @@ export default function ProfilePage() {
   const favorites = useAppSelector((s) => listPage(s.users, 'favorites'));
   const bucket = useAppSelector((s) => listPage(s.users, 'bucket'));
   const photos = useAppSelector((s) => listPage(s.users, 'photos'));
-  // The badges depend on the user record and the phone's counts only.
+  // The badges read the user record through the slice's own selector.
   const usersSlice = useAppSelector((s) => s.users);
   const [segment, setSegment] = useState<Segment>('visited');
   const segmentRef = useRef(segment);
@@ -108,7 +106,7 @@ export default function ProfilePage() {
     setSegment(value);
     dispatch(places.updateTagFilters([value]));
     const state = store.getState();
-    if (state.users.loggedIn && !pageOf(state, value).loaded && !asked.current.has(value)) {
+    if (state.users.loggedIn && !listPage(state.users, value).loaded && !asked.current.has(value)) {
       asked.current.add(value);
       void dispatch(users.getList(state.users.tokens, value));
     }
@@ -116,7 +114,7 @@ export default function ProfilePage() {
 
   const loadMoreUserListParks = (complete: () => void) => {
     const state = store.getState();
-    const nextKey = pageOf(state, segmentRef.current).nextKey;
+    const nextKey = listPage(state.users, segmentRef.current).nextKey;
     // The trigger fires again while the list still ends near it: a page is asked for once while
     // its answer is awaited (a failed one may be asked for again).
     if (nextKey && !(askedKeys.current.has(nextKey) && state.users.loading)) {
