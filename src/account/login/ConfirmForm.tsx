@@ -89,6 +89,8 @@ export function ConfirmForm({
         );
         setWait(RESEND_WAIT_S);
       } catch (err) {
+        // Shown at once, as after a press of "Confirm".
+        setSubmitted(true);
         setError(identityErrorText(err));
       }
     });
