@@ -24,10 +24,25 @@ const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-bench-account-'));
 const mailbox = path.join(varDir, 'mailbox');
 
 const phoneList = () =>
-  Object.fromEntries(PHONE_LIST.map((code, i) => [code, { parkCode: code, name: code, tags: i === 0 ? ['visited', 'bucket'] : ['visited'], notes: '', date: '' }]));
+  Object.fromEntries(
+    PHONE_LIST.map((code, i) => [
+      code,
+      {
+        parkCode: code,
+        name: code,
+        tags: i === 0 ? ['visited', 'bucket'] : ['visited'],
+        notes: '',
+        date: '',
+      },
+    ]),
+  );
 
 async function post(base, url, body) {
-  const res = await fetch(`${base}${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${base}${url}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
   return res.json();
 }
@@ -50,7 +65,9 @@ async function newAccount(base, n) {
 }
 
 // The baseline: one button, then the four requests one after the other, then the numbers written.
-const barePage = (username) => `<!doctype html><html lang="en"><head><meta name="viewport" content="width=device-width"><title>Sign in</title></head>
+const barePage = (
+  username,
+) => `<!doctype html><html lang="en"><head><meta name="viewport" content="width=device-width"><title>Sign in</title></head>
 <body><button id="login" style="padding:24px">Login</button><p id="badges"></p><ul id="rows"></ul>
 <script>
 const json = (res) => res.json();
@@ -76,7 +93,9 @@ async function throttled(context, page) {
 async function timeBare(browser, base, username) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.route('**/__bench/signin.html', (route) => route.fulfill({ contentType: 'text/html', body: barePage(username) }));
+  await page.route('**/__bench/signin.html', (route) =>
+    route.fulfill({ contentType: 'text/html', body: barePage(username) }),
+  );
   await page.goto(`${base}/__bench/signin.html`);
   await throttled(context, page);
   await page.click('#login');
@@ -93,7 +112,10 @@ async function timeApp(browser, base, username) {
   // As a visitor does: the app started on its home screen with a list on the phone, then "Login"
   // in the side menu.
   await page.goto(`${base}/places`);
-  await page.evaluate((list) => localStorage.setItem('CapacitorStorage.myList', JSON.stringify(list)), phoneList());
+  await page.evaluate(
+    (list) => localStorage.setItem('CapacitorStorage.myList', JSON.stringify(list)),
+    phoneList(),
+  );
   await page.reload();
   await page.waitForFunction(() => window.__wildora?.store.getState().places.places.length > 0);
   await page.waitForFunction(async () => {
@@ -119,16 +141,22 @@ async function timeApp(browser, base, username) {
     if (ACCOUNT_PATH.test(url.pathname)) requests.push(`${req.method()} ${url.pathname}${url.search}`);
   });
   page.on('requestfinished', (req) => {
-    if (recording && new URL(req.url()).origin === base) timeline.push(`${at()}  ← ${new URL(req.url()).pathname}`);
+    if (recording && new URL(req.url()).origin === base)
+      timeline.push(`${at()}  ← ${new URL(req.url()).pathname}`);
   });
   const expected = { visited: String(PHONE_LIST.length), bucket: '1', rows: PHONE_LIST.length };
   const measuring = page.evaluate(
     (want) =>
       new Promise((resolve) => {
         let t0 = 0;
-        document.addEventListener('pointerdown', () => (t0 = performance.now()), { capture: true, once: true });
+        document.addEventListener('pointerdown', () => (t0 = performance.now()), {
+          capture: true,
+          once: true,
+        });
         const painted = () => {
-          const profile = [...document.querySelectorAll('.ion-page')].find((p) => p.querySelector('[data-testid="badge-visited"]'));
+          const profile = [...document.querySelectorAll('.ion-page')].find((p) =>
+            p.querySelector('[data-testid="badge-visited"]'),
+          );
           if (!profile) return false;
           const text = (id) => profile.querySelector(`[data-testid="${id}"]`)?.textContent;
           // The server's record (the phone's list is gone once uploaded) and its first page.
@@ -160,12 +188,23 @@ async function timeApp(browser, base, username) {
   return { ms, requests, timeline };
 }
 
-const load = () => os.loadavg().map((v) => v.toFixed(2)).join(' ');
+const load = () =>
+  os
+    .loadavg()
+    .map((v) => v.toFixed(2))
+    .join(' ');
 console.log(`load average before: ${load()} (${os.cpus().length} CPUs)`);
 console.log('building the app…');
 const dist = await buildApp();
-const server = await startServer(dist, { WLD_VAR_DIR: varDir, WLD_IDENTITY_RATE_MAX: '100000', WLD_TOKEN_RATE_MAX: '100000' });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const server = await startServer(dist, {
+  WLD_VAR_DIR: varDir,
+  WLD_IDENTITY_RATE_MAX: '100000',
+  WLD_TOKEN_RATE_MAX: '100000',
+});
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run'],
+});
 try {
   let n = 0;
   // Warm-up of both paths (server caches, the browser's code cache).
@@ -181,10 +220,16 @@ try {
     app.push(run.ms);
     requests = run.requests;
     timeline = run.timeline;
-    console.log(`run ${i + 1}/${RUNS}: bare ${bare[i].toFixed(0)} ms, app ${app[i].toFixed(0)} ms, ${run.requests.length} account requests`);
+    console.log(
+      `run ${i + 1}/${RUNS}: bare ${bare[i].toFixed(0)} ms, app ${app[i].toFixed(0)} ms, ${run.requests.length} account requests`,
+    );
   }
   const counts = new Map();
-  for (const r of requests) counts.set(r.replace(/\/users\/bench\w+\//, '/users/<name>/'), (counts.get(r.replace(/\/users\/bench\w+\//, '/users/<name>/')) ?? 0) + 1);
+  for (const r of requests)
+    counts.set(
+      r.replace(/\/users\/bench\w+\//, '/users/<name>/'),
+      (counts.get(r.replace(/\/users\/bench\w+\//, '/users/<name>/')) ?? 0) + 1,
+    );
   const repeated = [...counts].filter(([, c]) => c > 1);
   const refreshes = counts.get('POST /oauth2/token') ?? 0;
   console.log('account requests of the last app run, in order:');
@@ -194,10 +239,16 @@ try {
   const a = median(app);
   const ratio = a / b;
   console.log(`CPU throttled ${THROTTLE}x; ${RUNS} runs each, interleaved, medians`);
-  console.log(`bare script  press → badges painted  ${b.toFixed(1)} ms   (runs: ${bare.map((v) => v.toFixed(0)).join(', ')})`);
-  console.log(`app          press → badges painted  ${a.toFixed(1)} ms   (runs: ${app.map((v) => v.toFixed(0)).join(', ')})`);
+  console.log(
+    `bare script  press → badges painted  ${b.toFixed(1)} ms   (runs: ${bare.map((v) => v.toFixed(0)).join(', ')})`,
+  );
+  console.log(
+    `app          press → badges painted  ${a.toFixed(1)} ms   (runs: ${app.map((v) => v.toFixed(0)).join(', ')})`,
+  );
   console.log(`ratio ${ratio.toFixed(2)}x of the bare script`);
-  console.log(`requests: ${requests.length}; repeated: ${repeated.length ? repeated.map(([r, c]) => `${r} ×${c}`).join(', ') : 'none'}; refreshes: ${refreshes} (target ≤ 1)`);
+  console.log(
+    `requests: ${requests.length}; repeated: ${repeated.length ? repeated.map(([r, c]) => `${r} ×${c}`).join(', ') : 'none'}; refreshes: ${refreshes} (target ≤ 1)`,
+  );
   console.log(`load average after: ${load()}`);
   process.exitCode = repeated.length === 0 && refreshes <= 1 ? 0 : 1;
 } finally {

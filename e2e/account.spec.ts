@@ -162,6 +162,8 @@ test('sign up, confirm with the mailed code, and arrive signed in on the profile
   await expect(screen.getByTestId('confirm-form')).toBeVisible();
   // The service mails one code a minute: "Resend code" waits that out.
   await expect(screen.getByTestId('resend-code')).toHaveText(/^Resend code \(\d+ s\)$/);
+  // Checked once the sign-up's overlay has faded out.
+  await expect(page.locator('ion-loading')).toBeHidden();
   await keepScreenshot(page, 'signup-confirm');
   await expectNoSeriousAxe(page);
   // A wrong code says so and keeps the form.
