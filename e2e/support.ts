@@ -81,7 +81,12 @@ export async function mailedCode(email: string, subject: RegExp = /confirmation/
       () => {
         const files = fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
         for (const file of files.reverse()) {
-          const mail = JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8')) as { to: string; subject: string; text: string };
+          let mail: { to: string; subject: string; text: string };
+          try {
+            mail = JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8'));
+          } catch {
+            continue; // still being written: read again on the next poll
+          }
           const found = mail.to === email && subject.test(mail.subject) ? /\b(\d{6})\b/.exec(mail.text) : null;
           if (found) return (code = found[1]);
         }
