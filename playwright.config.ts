@@ -1,5 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 // Debian's Chromium, found on PATH or given by CHROMIUM_PATH; Playwright never downloads a browser.
 function chromiumPath(): string {
@@ -17,6 +20,9 @@ function chromiumPath(): string {
 // The test gate picks a free port and passes it in E2E_PORT; runs side by side set their own.
 const PORT = Number(process.env.E2E_PORT || 3210);
 export const BASE_URL = `http://127.0.0.1:${PORT}`;
+// The server's data folder, made here so the tests can read the mails it writes (confirmation
+// codes); the workers and the server inherit it, and the server removes it when it stops.
+process.env.E2E_VAR_DIR ||= fs.mkdtempSync(path.join(os.tmpdir(), 'wld-e2e-'));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -42,7 +48,15 @@ export default defineConfig({
     // The real server on a fresh database in a throwaway folder, serving the local build.
     command: `node scripts/e2e-server.mjs`,
     url: `${BASE_URL}/version.json`,
-    env: { PORT: String(PORT) },
+    env: {
+      PORT: String(PORT),
+      // The app runs at 127.0.0.1 here: its sign-in redirect must be a registered address.
+      WLD_PUBLIC_URL: BASE_URL,
+      // Every test signs in from the one loopback address; the per-address limits are the
+      // server tests' business.
+      WLD_IDENTITY_RATE_MAX: '100000',
+      WLD_TOKEN_RATE_MAX: '100000',
+    },
     reuseExistingServer: false,
     timeout: 180_000,
     stdout: 'ignore',

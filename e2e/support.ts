@@ -118,3 +118,32 @@ export async function openMenu(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+/**
+ * The latest code the server mailed to `email` (confirmation or reset), read from the mailbox folder
+ * it writes when no mail server is set; waits for the mail to arrive.
+ */
+export async function mailedCode(email: string, subject: RegExp = /confirmation/i): Promise<string> {
+  const dir = path.join(process.env.E2E_VAR_DIR ?? '', 'mailbox');
+  let code = '';
+  await expect
+    .poll(
+      () => {
+        const files = fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+        for (const file of files.reverse()) {
+          let mail: { to: string; subject: string; text: string };
+          try {
+            mail = JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8'));
+          } catch {
+            continue; // still being written: read again on the next poll
+          }
+          const found = mail.to === email && subject.test(mail.subject) ? /\b(\d{6})\b/.exec(mail.text) : null;
+          if (found) return (code = found[1]);
+        }
+        return '';
+      },
+      { message: `a mail to ${email}` },
+    )
+    .not.toBe('');
+  return code;
+}

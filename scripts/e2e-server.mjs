@@ -20,7 +20,9 @@ if (!process.env.E2E_SKIP_BUILD || !fs.existsSync(path.join(dist, 'index.html'))
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
-const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-e2e-'));
+// The test runner may name the folder (it reads the mailbox the server writes there).
+const varDir = process.env.E2E_VAR_DIR || fs.mkdtempSync(path.join(os.tmpdir(), 'wld-e2e-'));
+fs.mkdirSync(varDir, { recursive: true });
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
   cwd: root,
   stdio: 'inherit',

@@ -27,6 +27,13 @@ export const DEFERRED_IONIC = [
   'ion-back-button',
   'ion-modal',
   'ion-alert',
+  // Drawn only by the account screens and the details screen's list controls, all lazy.
+  'ion-badge',
+  'ion-datetime',
+  'ion-input',
+  'ion-segment',
+  'ion-segment-button',
+  'ion-textarea',
 ];
 
 /** The file the edit applies to, as the bundler names it. */

@@ -10,10 +10,17 @@ export interface Settings {
   openApiBase: string;
   /** Identity service: token endpoint, hosted pages and user pool. */
   identityHost: string;
+  /** The identity service's token endpoint. */
+  tokenEndpoint: string;
   clientId: string;
   userPoolId: string;
   /** Custom URL scheme of the app (deep links and the sign-in redirect). */
   appScheme: string;
+  /**
+   * What "profile" is appended to for the sign-in redirect address, ending in "/". "" means the
+   * origin the app is served from (local builds, where the server registers its own origin).
+   */
+  redirectBase: string;
   /** Host of the version files. */
   assetHost: string;
   /** Park service live API. */
@@ -77,6 +84,8 @@ function sameOrigin(env: string): Settings {
     apiBase: '/v2/api',
     openApiBase: '/oapi',
     identityHost: '',
+    tokenEndpoint: '/oauth2/token',
+    redirectBase: '',
     assetHost: '',
     npsApiBase: '/nps/api/v1',
     npsApiKey: 'local-nps-key',
@@ -84,23 +93,75 @@ function sameOrigin(env: string): Settings {
   };
 }
 
-const ENVIRONMENTS: Record<string, () => Settings> = {
-  prod: () => ({
+const PROD_API_HOST = 'api.wildora.app';
+const PROD_IDENTITY_HOST = 'auth.wildora.app';
+
+/** A hosted environment: "prod", or another name put in front of the production host names. */
+function hosted(env: string): Settings {
+  const prefix = env === 'prod' ? '' : env;
+  const apiHost = `https://${prefix}${PROD_API_HOST}`;
+  const identityHost = `https://${prefix}${PROD_IDENTITY_HOST}`;
+  return {
     ...common,
-    env: 'prod',
-    apiHost: 'https://api.wildora.app',
-    apiBase: 'https://api.wildora.app/v2/api',
-    openApiBase: 'https://api.wildora.app/oapi',
-    identityHost: 'https://auth.wildora.app',
+    env,
+    apiHost,
+    apiBase: `${apiHost}/v2/api`,
+    openApiBase: `${apiHost}/oapi`,
+    identityHost,
+    tokenEndpoint: `${identityHost}/oauth2/token`,
+    // Development deployments have their own client and return to their web address.
+    clientId: env === 'prod' ? common.clientId : 'wildora-app-dev',
+    redirectBase: env === 'prod' ? `${common.appScheme}://` : `https://${env}.wildora.app/`,
     assetHost: 'https://assets.wildora.app',
     npsApiBase: 'https://developer.nps.gov/api/v1',
     npsApiKey: import.meta.env.VITE_NPS_API_KEY ?? '',
     webAppHost: 'https://wildora.app',
     analyticsId: import.meta.env.VITE_ANALYTICS_ID ?? '',
-  }),
-  // Local runs use OpenStreetMap unless the build sets VITE_TILE_URL ("" turns tiles off).
-  local: () => ({ ...sameOrigin('local'), tileUrl: import.meta.env.VITE_TILE_URL ?? common.tileUrl }),
-  test: () => ({ ...sameOrigin('test'), tileUrl: '' }),
-};
+  };
+}
 
-export const settings: Settings = (ENVIRONMENTS[__WLD_ENV__] ?? ENVIRONMENTS.prod)();
+/** The settings of an environment: "local" and "test" point every host at the app's own origin. */
+export function settingsFor(env: string): Settings {
+  // Local runs use OpenStreetMap unless the build sets VITE_TILE_URL ("" turns tiles off).
+  if (env === 'local') return { ...sameOrigin('local'), tileUrl: import.meta.env.VITE_TILE_URL ?? common.tileUrl };
+  if (env === 'test') return { ...sameOrigin('test'), tileUrl: '' };
+  return hosted(env || 'prod');
+}
+
+export const settings: Settings = settingsFor(__WLD_ENV__);
+
+/** The page host the app runs on; none outside a browser. */
+function currentHost(): { host: string; origin: string } | undefined {
+  return typeof window === 'undefined' ? undefined : { host: window.location.host, origin: window.location.origin };
+}
+
+/**
+ * Where the identity service sends the user back: redirect base + "profile", except on the local
+ * development server (a host containing "localhost:3000"), which gets its own "/profile".
+ */
+export function redirectAddress(s: Settings = settings, page = currentHost()): string {
+  if (page?.host.includes('localhost:3000')) return 'http://localhost:3000/profile';
+  if (s.redirectBase) return `${s.redirectBase}profile`;
+  return `${page?.origin ?? ''}/profile`;
+}
+
+export type HostedPage = 'login' | 'forgotPassword';
+
+/**
+ * The hosted sign-in or password-reset address, before the PKCE and state parameters the sign-in
+ * adds. Values are joined as configured: client ids and redirect addresses hold no character that
+ * would need encoding in a query (settings.test.ts checks every environment).
+ */
+export function hostedAddress(page: HostedPage, s: Settings = settings, host = currentHost()): string {
+  return `${s.identityHost}/${page}?response_type=code&client_id=${s.clientId}&redirect_uri=${redirectAddress(s, host)}`;
+}
+
+/** Form body prefix of the code exchange at the token endpoint. */
+export function codeExchangePrefix(s: Settings = settings, host = currentHost()): string {
+  return `grant_type=authorization_code&client_id=${s.clientId}&redirect_uri=${redirectAddress(s, host)}`;
+}
+
+/** Form body prefix of a refresh at the token endpoint. */
+export function refreshPrefix(s: Settings = settings, host = currentHost()): string {
+  return `grant_type=refresh_token&client_id=${s.clientId}&redirect_uri=${redirectAddress(s, host)}`;
+}

@@ -1,5 +1,204 @@
-import { Placeholder } from '../../core/ui/Placeholder';
+// ProfilePage: the user's name, four counters that pick the list shown below them, and that list:
+// the phone's personal list when signed out, the account's pages from the server when signed in.
+// Reads: users (refreshList, visited, favorites, bucket, photos, loading, loggedInUser, tokens,
+//   loggedIn), places (loading, listCount, filteredPark).
+// Dispatches: places.updateTagFilters; users.getList, users.getUserInfo; the return of a hosted
+//   sign-in (a code in the address) goes through useHostedSignInReturn.
+import {
+  IonBadge,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  useIonRouter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { bookmark, checkmarkCircle, heart, images } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+import { useHistory } from 'react-router';
+import { ListSkeleton } from '../../catalogue/list/ListSkeleton';
+import { ParkList } from '../../catalogue/list/ParkList';
+import { parkPath } from '../../core/paths';
+import { operationRegistry, selectorRegistry } from '../../core/store/registries';
+import { useAppDispatch, useAppSelector, type RootState } from '../../core/store/hooks';
+import { ScreenHeader } from '../../core/ui/ScreenHeader';
+import type { PageType } from '../request/replies';
+import { useHostedSignInReturn } from '../tokens/useHostedSignInReturn';
+import { badgeCounts, listPage } from '../users/users.selectors';
+import { refreshRequested } from './profileQuery';
+import './profile.css';
+
+export type Segment = PageType;
+
+const { users, places } = operationRegistry;
+
+const SEGMENTS: Array<{ value: Segment; label: string; icon: string; color: string }> = [
+  { value: 'visited', label: 'Visited parks', icon: checkmarkCircle, color: 'primary' },
+  { value: 'favorites', label: 'Favorites', icon: heart, color: 'danger' },
+  { value: 'bucket', label: 'Bucket list', icon: bookmark, color: 'secondary' },
+  { value: 'photos', label: 'Photos', icon: images, color: 'medium' },
+];
 
 export default function ProfilePage() {
-  return <Placeholder title="Profile" menu />;
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const router = useIonRouter();
+  const history = useHistory();
+  useHostedSignInReturn();
+
+  const loggedIn = useAppSelector((s) => s.users.loggedIn);
+  const username = useAppSelector((s) => s.users.loggedInUser.username);
+  const usersLoading = useAppSelector((s) => s.users.loading);
+  const placesLoading = useAppSelector((s) => s.places.loading);
+  const local = useAppSelector((s) => selectorRegistry.places.listCount(s.places));
+  const localEntries = useAppSelector((s) => selectorRegistry.places.filteredPark(s.places));
+  const visited = useAppSelector((s) => listPage(s.users, 'visited'));
+  const favorites = useAppSelector((s) => listPage(s.users, 'favorites'));
+  const bucket = useAppSelector((s) => listPage(s.users, 'bucket'));
+  const photos = useAppSelector((s) => listPage(s.users, 'photos'));
+  // The badges read the user record through the slice's own selector.
+  const usersSlice = useAppSelector((s) => s.users);
+  const [segment, setSegment] = useState<Segment>('visited');
+  const segmentRef = useRef(segment);
+  segmentRef.current = segment;
+
+  // Pages asked for in this sign-in: a segment picked again before its page arrived asks once.
+  const asked = useRef(new Set<Segment>());
+  const askedKeys = useRef(new Set<string>());
+  useEffect(() => {
+    if (loggedIn) return;
+    asked.current.clear();
+    askedKeys.current.clear();
+  }, [loggedIn]);
+
+  useEffect(() => {
+    dispatch(places.updateTagFilters(['visited']));
+  }, [dispatch]);
+
+  // Each showing: the reloads the address asks for, and the page of a list changed elsewhere.
+  // Run on creation and on every later entry, once per showing.
+  const entered = useRef(false);
+  const enter = () => {
+    if (entered.current) return;
+    entered.current = true;
+    const { tokens, refreshList } = store.getState().users;
+    if (refreshRequested(history.location.search)) void dispatch(users.getUserInfo(tokens));
+    if (tokens.id_token && refreshList) void dispatch(users.getList(tokens, refreshList as PageType));
+  };
+  useEffect(enter, []); // eslint-disable-line react-hooks/exhaustive-deps
+  useIonViewWillEnter(enter);
+  useIonViewDidLeave(() => {
+    entered.current = false;
+  });
+
+  const updateSegment = (value: Segment) => {
+    if (value === segmentRef.current) return;
+    setSegment(value);
+    dispatch(places.updateTagFilters([value]));
+    const state = store.getState();
+    if (state.users.loggedIn && !listPage(state.users, value).loaded && !asked.current.has(value)) {
+      asked.current.add(value);
+      void dispatch(users.getList(state.users.tokens, value));
+    }
+  };
+
+  const loadMoreUserListParks = (complete: () => void) => {
+    const state = store.getState();
+    const nextKey = listPage(state.users, segmentRef.current).nextKey;
+    // The trigger fires again while the list still ends near it: a page is asked for once while
+    // its answer is awaited (a failed one may be asked for again).
+    if (nextKey && !(askedKeys.current.has(nextKey) && state.users.loading)) {
+      askedKeys.current.add(nextKey);
+      void dispatch(users.getList(state.users.tokens, segmentRef.current, nextKey));
+    }
+    // The new page appears when it arrives; the trigger does not wait for it.
+    complete();
+  };
+
+  const navigateToPhotoDetails = (parkCode: string, photoId: string | number) =>
+    router.push(`${parkPath('profile', parkCode, 'photos')}/${encodeURIComponent(String(photoId))}`);
+
+  const badges: Record<Segment, string> = badgeCounts(usersSlice, {
+    visited: local.visitedCount,
+    favorites: local.favoritesCount,
+    bucket: local.bucketListCount,
+  });
+  const current = segment === 'photos' ? photos : { visited, favorites, bucket }[segment];
+  const held = segment === 'photos' ? photos.photos : { visited, favorites, bucket }[segment].parks;
+  const serverEmpty = loggedIn && current.loaded && (held ?? []).length === 0;
+
+  return (
+    <IonPage>
+      <ScreenHeader title="Profile" />
+      <IonContent>
+        <IonCard>
+          <IonCardContent>
+            <p data-testid="profile-username">
+              {username ? (
+                <>
+                  <b>Username:</b> {username}
+                </>
+              ) : null}
+            </p>
+          </IonCardContent>
+        </IonCard>
+        <IonSegment
+          value={segment}
+          onIonChange={(e) => updateSegment(String(e.detail.value) as Segment)}
+          aria-label="Your lists"
+          className="profile-segments"
+        >
+          {SEGMENTS.map(({ value, label, icon, color }) => (
+            <IonSegmentButton key={value} value={value} data-testid={`segment-${value}`}>
+              <IonIcon icon={icon} color={color} aria-hidden="true" />
+              {/* The name a screen reader gives the button; the badge is its number. */}
+              <span className="profile-segment-name">{label}</span>
+              <IonBadge color="light" data-testid={`badge-${value}`}>
+                {badges[value]}
+              </IonBadge>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+        <ListSkeleton loading={usersLoading || placesLoading} />
+        <ParkList
+          places={localEntries}
+          isLoggedIn={loggedIn}
+          visited={visited.parks}
+          favorites={favorites.parks}
+          bucket={bucket.parks}
+          photos={photos.photos ?? []}
+          onPhoto={navigateToPhotoDetails}
+          listType={segment}
+        />
+        {serverEmpty && (
+          <IonList>
+            <IonListHeader>
+              <IonLabel>{segment === 'photos' ? 'No Photos Found' : 'No Parks Found'}</IonLabel>
+            </IonListHeader>
+          </IonList>
+        )}
+        {loggedIn && (
+          <IonInfiniteScroll
+            threshold="100px"
+            disabled={!current.nextKey}
+            onIonInfinite={(e) => loadMoreUserListParks(() => void e.target.complete())}
+            data-testid="profile-infinite"
+            data-disabled={current.nextKey ? 'false' : 'true'}
+          >
+            <IonInfiniteScrollContent loadingSpinner="bubbles" loadingText="Loading more data..." />
+          </IonInfiniteScroll>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,5 +1,7 @@
 import { AsyncActionTriple, createAction, createBareAction } from '../../core/store/actions';
+import type { Operation } from '../../core/store/createAppStore';
 import { PLAIN, TRIPLES } from '../../core/store/vocabulary';
+import { TOKENS_KEY } from '../tokens/tokenSet';
 
 const T = TRIPLES.users;
 
@@ -16,5 +18,25 @@ export const addNotesAction = AsyncActionTriple(T.addNotesAction);
 export const updateDateAction = AsyncActionTriple(T.updateDateAction);
 export const getAllListAction = AsyncActionTriple(T.getAllListAction);
 export const getListAction = AsyncActionTriple(T.getListAction);
-export const setRefresh = createAction<unknown>(PLAIN.users.setRefresh);
-export const signoutAction = createBareAction(PLAIN.users.signoutAction);
+/** Sets `refreshAllList` (the map reloads the three bare lists on its next showing). */
+export const setRefresh = createAction<string>(PLAIN.users.setRefresh);
+
+const signedOutAction = createBareAction(PLAIN.users.signoutAction);
+
+/**
+ * Sign-out: the `users` slice returns to its initial value at once, and the stored set is removed
+ * (not awaited). Nothing is sent to the identity service or the backend; the phone's list stays.
+ */
+export const signoutAction = Object.assign(
+  (): Operation =>
+    (dispatch, _getState, { storage, singleFlight }) => {
+      singleFlight.clear();
+      dispatch(signedOutAction());
+      // One retry: a set left behind would sign the user in again at the next start.
+      return storage
+        .remove(TOKENS_KEY)
+        .catch(() => storage.remove(TOKENS_KEY))
+        .catch(() => {});
+    },
+  { type: signedOutAction.type },
+);

@@ -1,7 +1,32 @@
 import type { Action } from '../../core/store/actions';
-import { getAllListAction, signoutAction } from './users.actions';
+import type { ListEntryReply, PhotoReply, UserParkRecord, UserRecordReply } from '../request/replies';
+import type { TokenSet } from '../tokens/tokenSet';
+import {
+  addNotesAction,
+  addToUserListAction,
+  getAllListAction,
+  getListAction,
+  getTokensFromCodeAction,
+  getTokensFromLSAction,
+  getUserInfoAction,
+  getUserParkInfoAction,
+  refreshTokensAction,
+  removeFromUserListAction,
+  setRefresh,
+  setTokensInLSAction,
+  signoutAction,
+  updateDateAction,
+} from './users.actions';
+import type {
+  AddToUserListPayload,
+  BareListPayload,
+  ListPagePayload,
+  NotesPayload,
+  RemoveFromUserListPayload,
+  VisitDatePayload,
+} from './users.operations';
 
-export interface LoggedInUser {
+export interface LoggedInUser extends UserRecordReply {
   name: string;
   email: string;
   username: string;
@@ -12,8 +37,21 @@ export interface LoggedInUser {
   favorites_count: number;
 }
 
+/** A page of a list as the profile shows it; `loaded` once any page arrived. */
+export interface ListPage {
+  parks: ListEntryReply[];
+  nextKey?: string;
+  loaded?: boolean;
+}
+
+export interface PhotoPage {
+  photos?: PhotoReply[];
+  nextKey?: string;
+  loaded?: boolean;
+}
+
 export interface UsersState {
-  tokens: Record<string, unknown>;
+  tokens: TokenSet;
   refreshList: string;
   refreshAllList: string;
   addRemoveLoading: boolean;
@@ -21,14 +59,14 @@ export interface UsersState {
   loggedIn: boolean;
   loading: boolean;
   loggedInUser: LoggedInUser;
-  visitedList: unknown[];
-  favoritesList: unknown[];
-  bucketList: unknown[];
-  userParks: Record<string, unknown>;
-  visited: { parks: unknown[] };
-  bucket: { parks: unknown[] };
-  favorites: { parks: unknown[] };
-  photos: Record<string, unknown>;
+  visitedList: string[];
+  favoritesList: string[];
+  bucketList: string[];
+  userParks: Record<string, UserParkRecord>;
+  visited: ListPage;
+  bucket: ListPage;
+  favorites: ListPage;
+  photos: PhotoPage;
   username: string;
   password: string;
 }
@@ -63,17 +101,157 @@ export const initialUsersState: UsersState = {
   password: '',
 };
 
+const BARE_LISTS = { visited: 'visitedList', favorites: 'favoritesList', bucket: 'bucketList' } as const;
+const PAGES = ['visited', 'favorites', 'bucket', 'photos'] as const;
+
+const TOKEN_SUCCESSES = new Set([
+  getTokensFromCodeAction.SUCCESS,
+  setTokensInLSAction.SUCCESS,
+  getTokensFromLSAction.SUCCESS,
+  refreshTokensAction.SUCCESS,
+]);
+
+const LOADING_REQUESTS = new Set([
+  getAllListAction.REQUEST,
+  updateDateAction.REQUEST,
+  addNotesAction.REQUEST,
+  getUserParkInfoAction.REQUEST,
+  getListAction.REQUEST,
+  getUserInfoAction.REQUEST,
+]);
+
+// The list page and user record failures clear the flag too: a failed load must not leave the
+// profile behind its skeleton.
+const LOADING_FAILURES = new Set([
+  getAllListAction.FAILURE,
+  updateDateAction.FAILURE,
+  addNotesAction.FAILURE,
+  getUserParkInfoAction.FAILURE,
+  getListAction.FAILURE,
+  getUserInfoAction.FAILURE,
+]);
+
+/** `userParks` with one park's record changed (created when missing, other parts kept). */
+function withPark(
+  userParks: UsersState['userParks'],
+  parkCode: string,
+  change: (record: UserParkRecord) => UserParkRecord,
+): UsersState['userParks'] {
+  return { ...userParks, [parkCode]: change(userParks[parkCode] ?? { park_code: parkCode }) };
+}
+
+/** A date or notes reply: one part of the park's record replaced, `loading` cleared. */
+function withPart<K extends 'visited' | 'notes'>(
+  state: UsersState,
+  parkCode: string,
+  part: K,
+  value: UserParkRecord[K],
+): UsersState {
+  return {
+    ...state,
+    loading: false,
+    userParks: withPark(state.userParks, parkCode, (record) => ({ ...record, [part]: value })),
+  };
+}
+
+function foldPage(state: UsersState, page: ListPagePayload): UsersState {
+  if (!(PAGES as readonly string[]).includes(page.type)) return state;
+  const next: UsersState = {
+    ...state,
+    loading: false,
+    refreshList: state.refreshList === page.type ? '' : state.refreshList,
+  };
+  if (page.type === 'photos') {
+    const held = page.hasNextKey ? (state.photos.photos ?? []) : [];
+    next.photos = { photos: [...held, ...(page.photos ?? [])], nextKey: page.nextKey, loaded: true };
+  } else {
+    const held = page.hasNextKey ? state[page.type].parks : [];
+    next[page.type] = { parks: [...held, ...(page.parks ?? [])], nextKey: page.nextKey, loaded: true };
+  }
+  return next;
+}
+
 export function usersReducer(state: UsersState = initialUsersState, action: Action): UsersState {
-  switch (action.type) {
+  const { type } = action;
+  if (TOKEN_SUCCESSES.has(type))
+    return { ...state, tokens: (action.payload ?? {}) as TokenSet, loggedIn: true };
+  if (LOADING_REQUESTS.has(type)) return { ...state, loading: true };
+  if (LOADING_FAILURES.has(type)) return { ...state, loading: false };
+  switch (type) {
     case signoutAction.type:
       return initialUsersState;
+    case setRefresh.type:
+      return { ...state, refreshAllList: String(action.payload ?? '') };
     case getAllListAction.SUCCESS: {
       // A bare server list arrived: it replaces its own list and clears the pending reload.
-      const { parks, type } = (action.payload ?? {}) as { parks?: unknown; type?: string };
-      const field = `${type}List`;
-      if (field !== 'visitedList' && field !== 'favoritesList' && field !== 'bucketList') return state;
+      const { parks, type: list } = (action.payload ?? {}) as Partial<BareListPayload>;
+      const field = list ? BARE_LISTS[list] : undefined;
+      if (!field) return state;
       return { ...state, loading: false, refreshAllList: '', [field]: Array.isArray(parks) ? parks : [] };
     }
+    case updateDateAction.SUCCESS: {
+      const reply = action.payload as VisitDatePayload;
+      return withPart(state, reply.park_code, 'visited', {
+        visited_on: reply.visited_on,
+        updated_on: reply.at,
+      });
+    }
+    case addNotesAction.SUCCESS: {
+      const reply = action.payload as NotesPayload;
+      return withPart(state, reply.park_code, 'notes', { notes: reply.notes, updated_on: reply.at });
+    }
+    case addToUserListAction.REQUEST:
+    case removeFromUserListAction.REQUEST:
+      return { ...state, addRemoveLoading: true };
+    case addToUserListAction.FAILURE:
+    case removeFromUserListAction.FAILURE:
+      return { ...state, addRemoveLoading: false };
+    case addToUserListAction.SUCCESS: {
+      const { reply, body, type: list, at } = action.payload as AddToUserListPayload;
+      // The visit date sent with a "visited" mark is the one the server keeps for a new entry.
+      const part =
+        list === 'visited' && body.visited_on !== undefined
+          ? { added_on: at, visited_on: body.visited_on }
+          : { added_on: at };
+      return {
+        ...state,
+        addRemoveLoading: false,
+        refreshAllList: list,
+        refreshList: list,
+        loggedInUser: { ...state.loggedInUser, ...reply },
+        userParks: withPark(state.userParks, body.park_code, (record) => ({ ...record, [list]: part })),
+      };
+    }
+    case removeFromUserListAction.SUCCESS: {
+      const { reply, parkCode, type: list } = action.payload as RemoveFromUserListPayload;
+      const record = state.userParks[parkCode];
+      let userParks = state.userParks;
+      if (record) {
+        const { [list]: _removed, ...rest } = record;
+        userParks = { ...state.userParks, [parkCode]: rest as UserParkRecord };
+      }
+      return {
+        ...state,
+        addRemoveLoading: false,
+        refreshList: list,
+        refreshAllList: list,
+        loggedInUser: { ...state.loggedInUser, ...reply },
+        userParks,
+      };
+    }
+    case getUserParkInfoAction.SUCCESS: {
+      const { park } = (action.payload ?? {}) as { park?: UserParkRecord };
+      if (!park?.park_code) return { ...state, loading: false };
+      return { ...state, loading: false, userParks: { ...state.userParks, [park.park_code]: park } };
+    }
+    case getUserInfoAction.SUCCESS:
+      return {
+        ...state,
+        loading: false,
+        loggedInUser: { ...state.loggedInUser, ...(action.payload as UserRecordReply) },
+      };
+    case getListAction.SUCCESS:
+      return foldPage(state, action.payload as ListPagePayload);
     default:
       return state;
   }

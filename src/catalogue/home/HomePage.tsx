@@ -17,7 +17,8 @@ import {
 import { arrowDown, arrowUp, closeCircle, optionsOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { operationRegistry, selectorRegistry } from '../../core/store/registries';
-import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
+import { useStore } from 'react-redux';
+import { useAppDispatch, useAppSelector, type RootState } from '../../core/store/hooks';
 import { useServices } from '../../core/ui/ServicesContext';
 import { pressable } from '../../core/ui/pressable';
 import { ListSkeleton } from '../list/ListSkeleton';
@@ -28,7 +29,7 @@ import { useHomePaging } from './useHomePaging';
 
 // Binding: reads app (isUpdated), places (allFiltered, placesOnDisplayInHome, stateFilters, sortType);
 // dispatches places.showPlacesOnDisplay, setSearchTextInHome, updateStateFilters, updateSortType,
-// and app.openStorePage from the update notice.
+// and app.openStorePage from the update notice; users.restoreSession with users.tokens on first display.
 
 const SCROLL_MS = 500;
 const TITLE = 'Rurizida Revoz';
@@ -47,6 +48,7 @@ const FETCH_AHEAD_FALLBACK_MS = 1000;
 
 export default function HomePage() {
   const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
   const { schedule } = useServices();
   const stateFilters = useAppSelector((s) => s.places.stateFilters);
   const sortType = useAppSelector((s) => s.places.sortType);
@@ -62,6 +64,11 @@ export default function HomePage() {
 
   const scrollTop = () => void content.current?.scrollToTop(SCROLL_MS);
   const { filtered, onDisplay, busy, listShown, onSearch, onNextPage, redisplay } = useHomePaging(scrollTop);
+
+  // The stored sign-in is restored on first display (a no-op once the slice holds a set).
+  useEffect(() => {
+    dispatch(operationRegistry.users.restoreSession(store.getState().users.tokens));
+  }, [dispatch, store]);
 
   useEffect(() => {
     if (showSearchbar) void searchbar.current?.setFocus();

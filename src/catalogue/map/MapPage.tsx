@@ -2,12 +2,11 @@ import { IonButton, IonContent, IonIcon, IonModal, IonPage, useIonViewWillEnter 
 import { filterOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { operationRegistry } from '../../core/store/registries';
-import type { Operation } from '../../core/store/createAppStore';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { DEFAULT_MAP_CENTER, formatUsersList, mapCenter, onlyWithLocations } from '../locations/locations.selectors';
 import MapFilterSheet from './MapFilterSheet';
-import { ALL_FILTER, LIST_TAGS, type FilterSelection, type ListTag } from './markerRules';
+import { ALL_FILTER, LIST_TAGS, type FilterSelection } from './markerRules';
 import ParkMarkerMap from './ParkMarkerMap';
 
 // Binding: reads users.refreshAllList, users.tokens, users.loggedIn, the membership
@@ -15,9 +14,8 @@ import ParkMarkerMap from './ParkMarkerMap';
 // onlyWithLocations(places.places) and mapCenter(locations); dispatches users.getAllList.
 // (locations.refresh and locations.userLocationRetrieved are carried by the slice; nothing here acts on them.)
 
-/** getAllList: a token set, or none so the request layer takes the stored one, and a list type. */
-type GetAllList = (tokens: unknown, type: ListTag) => Operation;
-const getAllList: GetAllList = operationRegistry.users.getAllList;
+// getAllList takes a token set, or none so the request layer takes the stored one, and a list type.
+const getAllList = operationRegistry.users.getAllList;
 
 export default function MapPage() {
   const dispatch = useAppDispatch();

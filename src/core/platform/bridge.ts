@@ -23,7 +23,8 @@ export function createCapacitorBridge(): NativeBridge {
       return () => void pending.then((h) => h.remove());
     },
     openExternal(url, target = '_blank') {
-      if (target === '_self') window.location.assign(url);
+      if (target === '_replace') window.location.replace(url);
+      else if (target === '_self') window.location.assign(url);
       else window.open(url, '_blank', 'noopener');
     },
     reloadAt(path) {

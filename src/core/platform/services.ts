@@ -47,7 +47,8 @@ export interface NativeBridge {
   onBackButton(handler: () => void): () => void;
   /** Calls `handler` with the URL of every deep link the OS hands the app; returns the removal function. */
   onAppUrlOpen(handler: (url: string) => void): () => void;
-  openExternal(url: string, target?: '_blank' | '_self'): void;
+  /** "_self" opens the address in place of the app; "_replace" also takes the app's history entry. */
+  openExternal(url: string, target?: '_blank' | '_self' | '_replace'): void;
   /** Replaces the running page with another path of the app's own origin (full restart). */
   reloadAt(path: string): void;
 }

@@ -13,7 +13,8 @@ import { preloadParkDetails, tabRoutes } from './screens';
 // been drawn, or after this delay should the list not arrive.
 const PRELOAD_DELAY_MS = 1500;
 
-// Binding: reads nothing it draws; dispatches places.getMyList, places.fetchAllParks, app.checkApp.
+// Binding: reads nothing it draws; dispatches places.getMyList, places.fetchAllParks, app.checkApp,
+// users.restoreSession (with users.tokens).
 
 const TABS = [
   { tab: 'places', href: TAB_PATHS.places, label: 'Parks', icon: listOutline },
@@ -35,6 +36,9 @@ export default function TabsPage() {
     dispatch(operationRegistry.places.getMyList());
     dispatch(operationRegistry.places.fetchAllParks());
     dispatch(operationRegistry.app.checkApp(bridge.isAndroid()));
+    // A start on any tab (a reload of a park's page, the map) restores the sign-in too; the home
+    // screen's own call shares this one or finds the set already in the slice.
+    dispatch(operationRegistry.users.restoreSession(store.getState().users.tokens));
     const preload = () => {
       stopWatching();
       cancelFallback();

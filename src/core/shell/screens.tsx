@@ -5,9 +5,15 @@ import { ROOT_PATHS, TAB_PATHS, parkRoutePattern, type ParkSubScreen } from '../
 import { lazyScreen } from './lazyScreen';
 
 // The home screen ships in the first bundle; every other screen loads when first shown.
-const LoginPage = lazyScreen(() => import('../../account/login/LoginPage'));
-const SignupPage = lazyScreen(() => import('../../account/login/SignupPage'));
 const ProfilePage = lazyScreen(() => import('../../account/profile/ProfilePage'));
+// Every sign-in lands on the profile: its code is fetched with the sign-in screens', while the form
+// is filled in, so it draws at once after the press.
+const withProfile = <T,>(load: () => Promise<T>) => () => {
+  void ProfilePage.preload().catch(() => {});
+  return load();
+};
+const LoginPage = lazyScreen(withProfile(() => import('../../account/login/LoginPage')));
+const SignupPage = lazyScreen(withProfile(() => import('../../account/login/SignupPage')));
 const MapPage = lazyScreen(() => import('../../catalogue/map/MapPage'));
 const LatestPhotosPage = lazyScreen(() => import('../../community/galleries/LatestPhotosPage'));
 const MyPhotosPage = lazyScreen(() => import('../../community/galleries/MyPhotosPage'));

@@ -5,6 +5,9 @@ import * as appActions from '../app/app.actions';
 import * as appOperations from '../app/app.operations';
 import * as usersActions from '../../account/users/users.actions';
 import * as usersOperations from '../../account/users/users.operations';
+import * as tokensOperations from '../../account/tokens/tokens.operations';
+import { startHostedSignIn } from '../../account/tokens/hostedSignIn';
+import { addToList } from '../../account/users/addToList.operations';
 import * as locationsActions from '../../catalogue/locations/locations.actions';
 import * as locationsOperations from '../../catalogue/locations/locations.operations';
 import * as placesActions from '../../catalogue/places/places.actions';
@@ -27,7 +30,26 @@ export const operationRegistry = {
   questions: { ...questionsActions },
   reviews: { ...reviewsActions },
   app: { ...appActions, ...appOperations },
-  users: { ...usersActions, ...usersOperations },
+  users: {
+    ...usersActions,
+    getAllList: usersOperations.getAllList,
+    updateDate: usersOperations.updateDate,
+    addNotes: usersOperations.addNotes,
+    addToUserList: usersOperations.addToUserList,
+    removeFromUserList: usersOperations.removeFromUserList,
+    getUserParkInfo: usersOperations.getUserParkInfo,
+    syncUser: usersOperations.syncUser,
+    saveTokens: tokensOperations.saveTokens,
+    getTokensFromCode: tokensOperations.getTokensFromCode,
+    refreshTokens: tokensOperations.refreshTokens,
+    getTokens: tokensOperations.getTokens,
+    getUserInfo: usersOperations.getUserInfo,
+    getList: usersOperations.getList,
+    setTokensWithDispatch: tokensOperations.setTokensWithDispatch,
+    setTokens: tokensOperations.setTokens,
+    restoreSession: tokensOperations.restoreSession,
+    startHostedSignIn,
+  },
   visitorCenters: perParkOperations.visitorCenters,
   locations: { ...locationsActions, ...locationsOperations },
   campgrounds: perParkOperations.campgrounds,
@@ -38,6 +60,7 @@ export const operationRegistry = {
     ...myListActions,
     ...myListOperations,
     ...parkStatsOperations,
+    addToList,
   },
   photos: { ...photosActions },
   passportStampsLocations: perParkOperations.passportStampsLocations,
@@ -68,7 +91,7 @@ export const selectorRegistry = {
     bucketListFiltered: placesSelectors.bucketListFiltered,
   },
   app: { ...appSelectors },
-  users: { ...usersSelectors },
+  users: { isloggedIn: usersSelectors.isloggedIn },
   questions: { selectors: questionsSelectors },
   reviews: { selectors: reviewsSelectors },
   photos: { selectors: photosSelectors },

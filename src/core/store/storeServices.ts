@@ -1,3 +1,5 @@
+import { createSingleFlight, type SingleFlight } from './singleFlight';
+
 // Work state that lives exactly as long as one store: created with it and handed to operations
 // with the platform services, so each store (each test's) starts clean and two stores never share it.
 
@@ -50,8 +52,10 @@ export interface StoreServices {
   parkLoads: LatestLoads;
   /** Every read and write of the stored personal list. */
   listQueue: SerialQueue<unknown>;
+  /** Work shared by key while under way (one token refresh for every request that needs it). */
+  singleFlight: SingleFlight;
 }
 
 export function createStoreServices(): StoreServices {
-  return { parkLoads: new LatestLoads(), listQueue: new SerialQueue() };
+  return { parkLoads: new LatestLoads(), listQueue: new SerialQueue(), singleFlight: createSingleFlight() };
 }

@@ -39,6 +39,7 @@ import { WeatherSection } from '../sections/WeatherSection';
 import { ExternalLink, HtmlText, RichText } from '../ui/text';
 import { CountedLinks } from './CountedLinks';
 import { MiniMap } from './MiniMap';
+import { ParkListControls } from './ParkListControls';
 import { useParkLoads } from './useParkLoads';
 import '../park.css';
 
@@ -186,7 +187,7 @@ export default function ParkDetailsPage() {
         )}
         <div className="park-card">
           {/* Park photo area: shared, own and stock photos, with photo sharing. */}
-          {/* Personal-list controls: visited, bucket list, favorite, visit date and notes. */}
+          <ParkListControls park={park} />
           <CountedLinks
             tab={tab}
             code={code}
