@@ -50,9 +50,12 @@ export default function HomePage() {
   const { schedule } = useServices();
   const stateFilters = useAppSelector((s) => s.places.stateFilters);
   const sortType = useAppSelector((s) => s.places.sortType);
+  const searchText = useAppSelector((s) => s.places.searchTextInHome);
   const updated = useAppSelector((s) => selectorRegistry.app.isUpdated(s.app));
 
   const [showSearchbar, setShowSearchbar] = useState(false);
+  // The field opens with the search that stands, so it can be changed rather than typed again.
+  const [searchOpenedWith, setSearchOpenedWith] = useState('');
   const [showFilterModal, setShowFilterModal] = useState(false);
   const [noticeClosed, setNoticeClosed] = useState(false);
   // Set by the first opening; the sheet then stays mounted, as an inline modal does.
@@ -61,7 +64,8 @@ export default function HomePage() {
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
 
   const scrollTop = () => void content.current?.scrollToTop(SCROLL_MS);
-  const { filtered, onDisplay, busy, listShown, onSearch, onNextPage, redisplay } = useHomePaging(scrollTop);
+  const { filtered, onDisplay, busy, listShown, onSearch, clearSearch, onNextPage, redisplay } =
+    useHomePaging(scrollTop);
 
   useEffect(() => {
     if (showSearchbar) void searchbar.current?.setFocus();
@@ -107,7 +111,9 @@ export default function HomePage() {
   };
 
   const [sortField, sortDirection] = sortType.split('-');
-  const hasChips = sortType !== '' || stateFilters.length > 0;
+  // The search stays applied when the field is closed: its chip shows it and clears it.
+  const searchChip = !showSearchbar && searchText !== '';
+  const hasChips = searchChip || sortType !== '' || stateFilters.length > 0;
 
   return (
     <IonPage>
@@ -117,6 +123,7 @@ export default function HomePage() {
             <IonSearchbar
               ref={searchbar}
               placeholder="Search"
+              value={searchOpenedWith}
               showCancelButton="always"
               debounce={0}
               onIonInput={(e) => onSearch(String(e.detail.value ?? ''))}
@@ -130,7 +137,13 @@ export default function HomePage() {
               </IonButtons>
               <IonTitle data-testid="home-title">{`${TITLE}(${filtered.length})`}</IonTitle>
               <IonButtons slot="end">
-                <IonButton onClick={() => setShowSearchbar(true)} aria-label="Search parks">
+                <IonButton
+                  onClick={() => {
+                    setSearchOpenedWith(searchText);
+                    setShowSearchbar(true);
+                  }}
+                  aria-label="Search parks"
+                >
                   <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
                 </IonButton>
                 <IonButton onClick={openSheet} aria-label="Filter and sort" data-testid="open-filter">
@@ -142,6 +155,17 @@ export default function HomePage() {
         </IonToolbar>
         {hasChips && (
           <IonToolbar className="home-chips" data-testid="home-chips">
+            {searchChip && (
+              <IonChip
+                {...pressable(clearSearch)}
+                data-testid="search-chip"
+                aria-label={`Clear search ${searchText}`}
+              >
+                <IonIcon icon={searchOutline} aria-hidden="true" />
+                <IonLabel>{searchText}</IonLabel>
+                <IonIcon icon={closeCircle} aria-hidden="true" />
+              </IonChip>
+            )}
             {sortType !== '' && (
               <IonChip
                 {...pressable(openSheet)}
