@@ -49,7 +49,7 @@ export function CountedLink(props: {
           <span className="counted-spinner" role="img" aria-label="Loading" />
         ) : failed ? (
           <span className="counted-failed">
-            <span role="img" aria-label="Not loaded.">
+            <span className="counted-failed-mark" role="img" aria-label="Not loaded.">
               <LinkIcon icon={alertCircle} />
             </span>
             Try again
