@@ -277,6 +277,16 @@ describe('counted loads', () => {
     expect(world.http.calls).toHaveLength(8);
   });
 
+  it('are dropped for a park that does not exist', async () => {
+    const schedule = new FakeScheduler();
+    const world = parkWorld(files({ '/data/info/maca.json': { status: 404, body: {} } }));
+    world.services.schedule = schedule;
+    renderParkScreen(ParkDetailsPage, 'details', PATH, world);
+    await screen.findByText('Park not found.');
+    await act(async () => schedule.advance(3000));
+    expect(world.http.calls.map((c) => c.url)).toEqual(['/data/info/maca.json']);
+  });
+
   it('wait for the two frames after the information is drawn, and the map for its own delay', async () => {
     const schedule = new FakeScheduler();
     const world = parkWorld(files());

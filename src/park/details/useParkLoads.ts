@@ -74,6 +74,13 @@ export function useParkLoads(code: string) {
     // Runs once per screen instance: a later change is the entry check's business.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // A park that does not exist has nothing to count: its counted loads are dropped.
+  const notFound = !!failure?.notFound;
+  const notFoundRef = useRef(notFound);
+  notFoundRef.current = notFound;
+  useEffect(() => {
+    if (notFound) pendingLoads.current = [];
+  }, [notFound]);
   const hasPark = !!park;
   useEffect(() => {
     if (!hasPark || pendingLoads.current.length === 0) return;
@@ -92,7 +99,8 @@ export function useParkLoads(code: string) {
       return;
     }
     if (!parkRef.current) dispatch(places.getParkByCode(code));
-    if (pendingLoads.current.length > 0) return; // creation's loads have not started yet
+    // Creation's loads have not started yet, or the park does not exist.
+    if (pendingLoads.current.length > 0 || notFoundRef.current) return;
     for (const load of missingLoads()) dispatch(load);
   });
 
