@@ -54,8 +54,6 @@ export default function HomePage() {
   const updated = useAppSelector((s) => selectorRegistry.app.isUpdated(s.app));
 
   const [showSearchbar, setShowSearchbar] = useState(false);
-  // The field opens with the search that stands, so it can be changed rather than typed again.
-  const [searchOpenedWith, setSearchOpenedWith] = useState('');
   const [showFilterModal, setShowFilterModal] = useState(false);
   const [noticeClosed, setNoticeClosed] = useState(false);
   // Set by the first opening; the sheet then stays mounted, as an inline modal does.
@@ -67,8 +65,15 @@ export default function HomePage() {
   const { filtered, onDisplay, busy, listShown, onSearch, clearSearch, onNextPage, redisplay } =
     useHomePaging(scrollTop);
 
+  // The field opens with the search that stands, so it can be changed rather than typed again. Set
+  // once on opening, never as a prop: the kit writes props again on every drawing, which would undo
+  // what is being typed.
+  const searchTextRef = useRef(searchText);
+  searchTextRef.current = searchText;
   useEffect(() => {
-    if (showSearchbar) void searchbar.current?.setFocus();
+    if (!showSearchbar || !searchbar.current) return;
+    searchbar.current.value = searchTextRef.current;
+    void searchbar.current.setFocus();
   }, [showSearchbar]);
 
   useEffect(() => {
@@ -123,7 +128,6 @@ export default function HomePage() {
             <IonSearchbar
               ref={searchbar}
               placeholder="Search"
-              value={searchOpenedWith}
               showCancelButton="always"
               debounce={0}
               onIonInput={(e) => onSearch(String(e.detail.value ?? ''))}
@@ -137,13 +141,7 @@ export default function HomePage() {
               </IonButtons>
               <IonTitle data-testid="home-title">{`${TITLE}(${filtered.length})`}</IonTitle>
               <IonButtons slot="end">
-                <IonButton
-                  onClick={() => {
-                    setSearchOpenedWith(searchText);
-                    setShowSearchbar(true);
-                  }}
-                  aria-label="Search parks"
-                >
+                <IonButton onClick={() => setShowSearchbar(true)} aria-label="Search parks">
                   <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
                 </IonButton>
                 <IonButton onClick={openSheet} aria-label="Filter and sort" data-testid="open-filter">
