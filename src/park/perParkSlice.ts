@@ -1,10 +1,11 @@
 import { readDataList } from '../core/platform/dataEnvelope';
-import { AsyncActionTriple, createAction, type Action } from '../core/store/actions';
+import { AsyncActionTriple, createAction, type Action, type ErrorValue } from '../core/store/actions';
 import type { Operation, OperationServices } from '../core/store/createAppStore';
 import { perParkTypes, type PerParkSlice } from '../core/store/vocabulary';
 
 interface PerParkShape {
   loading: boolean;
+  loadFailed: string;
   parkName: string;
   parkCode: string;
 }
@@ -16,6 +17,9 @@ type PerParkConfig<R> = Pick<
 
 /** A per-park success that also names the park it was asked for. */
 export type ParkLoadSuccess<R> = Action<R[]> & { parkCode?: string };
+
+/** The failure of a load for one park: the park it was asked for, beside the `{ message }` payload. */
+export type ParkLoadFailure = Action<ErrorValue> & { parkCode: string };
 
 /**
  * The success of a load for one park, kept under the code that was asked for. An answer of the
@@ -35,14 +39,15 @@ export function parkLoadSuccess<R>(
  * The reducer shared by the six per-park slices. Each success replaces the loaded map whole, so it
  * only ever holds the park loaded last, under the code that was asked for (a success without one
  * falls back to the first record's park); an empty result is kept as an empty list under that code.
- * Failures are never dispatched for these slices and change nothing.
+ * A failure ends the load and names the park in `loadFailed`, so the screens can say so and offer
+ * to try again; the next request clears it.
  */
 export function perParkReducer<S extends PerParkShape, R>(config: PerParkConfig<R>) {
   const t = perParkTypes(config.slice);
   return (state: S, action: Action): S => {
     switch (action.type) {
       case config.triple.REQUEST:
-        return { ...state, loading: true, [config.listField]: [] };
+        return { ...state, loading: true, loadFailed: '', [config.listField]: [] };
       case config.triple.SUCCESS: {
         const list = action.payload as R[];
         if (!Array.isArray(list) || list.length === 0) return { ...state, loading: false };
@@ -50,6 +55,8 @@ export function perParkReducer<S extends PerParkShape, R>(config: PerParkConfig<
         const key = typeof asked === 'string' && asked ? asked : config.keyOf(list[0]);
         return { ...state, loading: false, [config.loadedField]: { [key]: list } };
       }
+      case config.triple.FAILURE:
+        return { ...state, loading: false, loadFailed: (action as ParkLoadFailure).parkCode ?? '' };
       case t.fetchSuccessEmpty:
         return { ...state, loading: false, [config.loadedField]: { [action.payload as string]: [] } };
       case t.updateParkName:
@@ -95,13 +102,13 @@ export interface PerParkListDefinition<L extends string, M extends string, R> {
   codeFirst?: boolean;
   /** The address of a park's list. */
   url(parkCode: string): string;
-  /** A list that cannot be read counts as empty (most parks have no maps file); otherwise `loading` stays set. */
+  /** A list that cannot be read counts as empty (most parks have no maps file); otherwise it fails. */
   failureIsEmpty?: boolean;
 }
 
 export type PerParkState<L extends string, M extends string, R> = { [K in L]: R[] } & {
   [K in M]: Record<string, R[]>;
-} & { parkName: string; parkCode: string; latLong?: string; loading: boolean };
+} & { parkName: string; parkCode: string; latLong?: string; loading: boolean; loadFailed: string };
 
 /** A per-park list's triple, its four plain creators, its reducer and its load, from its definition. */
 export function perParkList<R, L extends string, M extends string>(def: PerParkListDefinition<L, M, R>) {
@@ -119,6 +126,7 @@ export function perParkList<R, L extends string, M extends string>(def: PerParkL
     ...(def.codeFirst ? { parkCode: '', parkName: '' } : { parkName: '', parkCode: '' }),
     ...(def.keepsLatLong ? { latLong: '' } : {}),
     loading: false,
+    loadFailed: '',
     [def.loadedField]: {},
   } as unknown as S;
   const reduce = perParkReducer<S, R>({ ...def, triple });
@@ -132,8 +140,11 @@ export function perParkList<R, L extends string, M extends string>(def: PerParkL
       let list: R[];
       try {
         list = await readDataList<R>(services.http, def.url(parkCode));
-      } catch {
-        if (!def.failureIsEmpty) return;
+      } catch (error) {
+        if (!def.failureIsEmpty) {
+          if (current.current()) dispatch({ ...triple.failure(error), parkCode } satisfies ParkLoadFailure);
+          return;
+        }
         list = [];
       }
       if (!current.current()) return;

@@ -16,7 +16,7 @@ function storeWith(route: (url: string) => Answer) {
 const envelope = (data: unknown[]) => ({ total: String(data.length), limit: '50', start: '0', data });
 
 // Each per-park slice: its operation, the loaded map it fills, the list emptied by a request, how
-// a record names its park, and whether a failed request ends the load.
+// a record names its park, and whether a failed request counts as an empty list.
 const SLICES = [
   {
     slice: 'campgrounds',
@@ -121,12 +121,17 @@ describe.each(SLICES)('$slice slice', (s) => {
     store.dispatch(s.op('acad') as Operation);
     await flush();
     const state = sliceOf(store, s.slice);
+    expect(state.loading).toBe(false);
     if (s.failureEndsLoad) {
-      expect(state.loading).toBe(false);
       expect(state[s.loaded]).toEqual({ acad: [] });
+      expect(state.loadFailed).toBe('');
     } else {
-      expect(state.loading).toBe(true);
+      // The failure names the park, and the next request (a retry) clears it.
       expect(state[s.loaded]).toEqual({});
+      expect(state.loadFailed).toBe('acad');
+      store.dispatch(s.op('acad') as Operation);
+      expect(sliceOf(store, s.slice).loadFailed).toBe('');
+      expect(sliceOf(store, s.slice).loading).toBe(true);
     }
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithStore } from '../../test/renderWithStore';
-import { fetchPlaces, updateStateFilters } from '../places/places.actions';
+import { fetchPlaces, setSearchTextInHome, updateStateFilters } from '../places/places.actions';
 import type { ParkSummary } from '../parks/parkSummary';
 import HomePage from './HomePage';
 import { SEARCH_DELAY_MS } from './useHomePaging';
@@ -71,6 +71,31 @@ describe('HomePage header chips', () => {
     }
     fireEvent.keyDown(chips()[0], { key: 'Enter' });
     expect(store.getState().places.stateFilters).toEqual(['MD']);
+  });
+});
+
+describe('HomePage active search', () => {
+  // Cancel on the field only hides it (the end-to-end journey walks that); the search stays applied.
+  // A state chip keeps the chips' toolbar up: the page component's removal of a whole toolbar
+  // overflows happy-dom's stack (the browser journey removes it).
+  it('shows a search left applied as a chip beside the state chips, and the chip clears it', async () => {
+    const { container, store } = renderWithStore(<HomePage />, { path: '/places' });
+    act(() => {
+      store.dispatch(fetchPlaces.success(catalogue));
+      store.dispatch(setSearchTextInHome('park 1'));
+      store.dispatch(updateStateFilters(['VA']));
+    });
+    const chip = () => container.querySelector('[data-testid="search-chip"]') as HTMLElement | null;
+    await waitFor(() => expect(chip()?.textContent).toBe('park 1'));
+    expect(chip()?.getAttribute('aria-label')).toBe('Clear search park 1');
+    expect(screen.getByTestId('home-title').textContent).toBe('Rurizida Revoz(10)');
+    fireEvent.keyDown(chip() as HTMLElement, { key: 'Enter' });
+    expect(store.getState().places.searchTextInHome).toBe('');
+    await waitFor(() => expect(chip()).toBeNull());
+    await waitFor(() => expect(shownCodes(store)).toEqual(catalogue.slice(0, 20).map((p) => p.parkCode)), {
+      timeout: SEARCH_DELAY_MS * 4,
+    });
+    expect(screen.getByTestId('home-title').textContent).toBe('Rurizida Revoz(60)');
   });
 });
 

@@ -52,6 +52,7 @@ export default function HomePage() {
   const { schedule } = useServices();
   const stateFilters = useAppSelector((s) => s.places.stateFilters);
   const sortType = useAppSelector((s) => s.places.sortType);
+  const searchText = useAppSelector((s) => s.places.searchTextInHome);
   const updated = useAppSelector((s) => selectorRegistry.app.isUpdated(s.app));
 
   const [showSearchbar, setShowSearchbar] = useState(false);
@@ -63,15 +64,23 @@ export default function HomePage() {
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
 
   const scrollTop = () => void content.current?.scrollToTop(SCROLL_MS);
-  const { filtered, onDisplay, busy, listShown, onSearch, onNextPage, redisplay } = useHomePaging(scrollTop);
+  const { filtered, onDisplay, busy, listShown, onSearch, clearSearch, onNextPage, redisplay } =
+    useHomePaging(scrollTop);
 
   // The stored sign-in is restored on first display (a no-op once the slice holds a set).
   useEffect(() => {
     dispatch(operationRegistry.users.restoreSession(store.getState().users.tokens));
   }, [dispatch, store]);
 
+  // The field opens with the search that stands, so it can be changed rather than typed again. Set
+  // once on opening, never as a prop: the kit writes props again on every drawing, which would undo
+  // what is being typed.
+  const searchTextRef = useRef(searchText);
+  searchTextRef.current = searchText;
   useEffect(() => {
-    if (showSearchbar) void searchbar.current?.setFocus();
+    if (!showSearchbar || !searchbar.current) return;
+    searchbar.current.value = searchTextRef.current;
+    void searchbar.current.setFocus();
   }, [showSearchbar]);
 
   useEffect(() => {
@@ -114,7 +123,9 @@ export default function HomePage() {
   };
 
   const [sortField, sortDirection] = sortType.split('-');
-  const hasChips = sortType !== '' || stateFilters.length > 0;
+  // The search stays applied when the field is closed: its chip shows it and clears it.
+  const searchChip = !showSearchbar && searchText !== '';
+  const hasChips = searchChip || sortType !== '' || stateFilters.length > 0;
 
   return (
     <IonPage>
@@ -149,6 +160,17 @@ export default function HomePage() {
         </IonToolbar>
         {hasChips && (
           <IonToolbar className="home-chips" data-testid="home-chips">
+            {searchChip && (
+              <IonChip
+                {...pressable(clearSearch)}
+                data-testid="search-chip"
+                aria-label={`Clear search ${searchText}`}
+              >
+                <IonIcon icon={searchOutline} aria-hidden="true" />
+                <IonLabel>{searchText}</IonLabel>
+                <IonIcon icon={closeCircle} aria-hidden="true" />
+              </IonChip>
+            )}
             {sortType !== '' && (
               <IonChip
                 {...pressable(openSheet)}

@@ -74,6 +74,13 @@ export function useHomePaging(scrollTop: () => void) {
     });
   };
 
+  /** Clears the search at once (the chip of the active search), then shows the whole list again. */
+  const clearSearch = () => {
+    searchTimer.current?.();
+    dispatch(places.setSearchTextInHome(''));
+    redisplay();
+  };
+
   const onNextPage = (complete: () => void) => {
     if (filtered.length <= onDisplay.length) {
       setBusy(false);
@@ -95,5 +102,14 @@ export function useHomePaging(scrollTop: () => void) {
     redisplayTimer.current = schedule.after(SEARCH_DELAY_MS, showFirstPage);
   };
 
-  return { filtered, onDisplay, busy, listShown: catalogue.length > 0, onSearch, onNextPage, redisplay };
+  return {
+    filtered,
+    onDisplay,
+    busy,
+    listShown: catalogue.length > 0,
+    onSearch,
+    clearSearch,
+    onNextPage,
+    redisplay,
+  };
 }

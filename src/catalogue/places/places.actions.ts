@@ -11,6 +11,17 @@ export const addToListAction = AsyncActionTriple(T.addToListAction);
 export const getParkStatByCodeAction = AsyncActionTriple<ParkStatsReply>(T.getParkStatByCodeAction);
 export const fetchParkByCode = AsyncActionTriple<ParkInfoRecord[]>(T.fetchParkByCode);
 
+/** The failure of a park's information load, naming the park and whether it has no information. */
+export type ParkInfoFailure = ReturnType<typeof fetchParkByCode.failure> & {
+  parkCode: string;
+  notFound: boolean;
+};
+export const parkInfoFailure = (parkCode: string, error: unknown, notFound: boolean): ParkInfoFailure => ({
+  ...fetchParkByCode.failure(error),
+  parkCode,
+  notFound,
+});
+
 export const updateParkMap = createAction<string>(P.updateParkMap);
 export const update = createBareAction(P.update);
 export const updatePlaces = createBareAction(P.updatePlaces);

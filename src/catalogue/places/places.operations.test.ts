@@ -32,23 +32,31 @@ describe('getParkByCode', () => {
     expect(t.places().getParkByCodeLoading).toBe(false);
   });
 
-  it('an empty data list leaves the park unloaded and clears the flag', async () => {
-    const t = setup(() => ({ body: { data: [] } }));
-    await t.run(operationRegistry.places.getParkByCode('zzzz'));
-    expect(t.places().loadedParks).toEqual({});
-    expect(t.places().getParkByCodeLoading).toBe(false);
-  });
+  const failure = (t: ReturnType<typeof setup>) => t.places().getParkByCodeFailure;
 
   it.each([
     ['a missing file', () => ({ status: 404, body: 'no' })],
+    ['an empty data list', () => ({ body: { data: [] } })],
+  ])('%s ends as "Park not found."', async (_name, route) => {
+    const t = setup(route);
+    await t.run(operationRegistry.places.getParkByCode('zzzz'));
+    expect(t.places().loadedParks).toEqual({});
+    expect(t.places().getParkByCodeLoading).toBe(false);
+    expect(failure(t)).toEqual({ parkCode: 'zzzz', message: 'Park not found.', notFound: true });
+  });
+
+  it.each([
+    ['a server error', () => ({ status: 500, body: 'oops' })],
     ['a body that is not JSON', () => ({ body: '<html>' })],
     ['no data list', () => ({ body: { total: '0' } })],
     ['no answer', () => undefined],
-  ])('%s dispatches nothing further: the flag stays set', async (_name, route) => {
+  ])('%s ends the load as a failure that is not "not found"', async (_name, route) => {
     const t = setup(route);
     await t.run(operationRegistry.places.getParkByCode('acad'));
-    expect(t.places().getParkByCodeLoading).toBe(true);
+    expect(t.places().getParkByCodeLoading).toBe(false);
     expect(t.places().loadedParks).toEqual({});
+    expect(failure(t)).toMatchObject({ parkCode: 'acad', notFound: false });
+    expect(failure(t)?.message).toBeTruthy();
   });
 
   it.each(['../parks.min', 'ACAD', 'ac/d', ''])(
@@ -59,6 +67,7 @@ describe('getParkByCode', () => {
       expect(t.http.calls).toEqual([]);
       expect(t.places().getParkByCodeLoading).toBe(false);
       expect(t.places().loadedParks).toEqual({});
+      expect(failure(t)?.notFound).toBe(true);
     },
   );
 });

@@ -66,10 +66,19 @@ describe('placesReducer', () => {
       { loadedParks: { acad: { parkCode: 'acad' } }, getParkByCodeLoading: false },
     ],
     [
-      'park info failure',
+      'park info failure ends the load and names the park',
       s({ getParkByCodeLoading: true }),
-      A.fetchParkByCode.failure(new Error('x')),
-      { getParkByCodeLoading: true },
+      A.parkInfoFailure('zzzz', { message: 'Park not found.' }, true),
+      {
+        getParkByCodeLoading: false,
+        getParkByCodeFailure: { parkCode: 'zzzz', message: 'Park not found.', notFound: true },
+      },
+    ],
+    [
+      'park info request clears the failure',
+      s({ getParkByCodeFailure: { parkCode: 'zzzz', message: 'x', notFound: false } }),
+      A.fetchParkByCode.request(),
+      { getParkByCodeLoading: true, getParkByCodeFailure: null },
     ],
     ['stats request', s(), A.getParkStatByCodeAction.request(), { parkStatsLoading: true }],
     [

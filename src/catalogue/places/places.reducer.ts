@@ -7,6 +7,13 @@ import type { ParkInfoRecord, ParkStatsRecord, ParkStatsReply } from './places.t
 
 export const HOME_PAGE_SIZE = 20;
 
+export interface ParkInfoLoadFailure {
+  parkCode: string;
+  message: string;
+  /** The park has no information (no file, or an empty one); otherwise the file could not be read. */
+  notFound: boolean;
+}
+
 export interface PlacesState {
   parkMap: ParkMap;
   searchTextInVisited: string;
@@ -23,6 +30,8 @@ export interface PlacesState {
   loadingMore: boolean;
   total: number;
   getParkByCodeLoading: boolean;
+  /** The last information load that failed, while no other has started since. */
+  getParkByCodeFailure: ParkInfoLoadFailure | null;
   loadedParks: Record<string, ParkInfoRecord>;
   myList: MyList;
   parkStatsLoading: boolean;
@@ -46,6 +55,7 @@ export const initialPlacesState: PlacesState = {
   loadingMore: false,
   total: 496,
   getParkByCodeLoading: false,
+  getParkByCodeFailure: null,
   loadedParks: {},
   myList: {},
   parkStatsLoading: false,
@@ -113,7 +123,19 @@ export function placesReducer(state: PlacesState = initialPlacesState, action: A
     case A.showPlacesOnDisplay.type:
       return { ...state, placesOnDisplayInHome: action.payload as ParkSummary[] };
     case A.fetchParkByCode.REQUEST:
-      return { ...state, getParkByCodeLoading: true };
+      return { ...state, getParkByCodeLoading: true, getParkByCodeFailure: null };
+    case A.fetchParkByCode.FAILURE: {
+      const { parkCode, notFound, payload } = action as A.ParkInfoFailure;
+      return {
+        ...state,
+        getParkByCodeLoading: false,
+        getParkByCodeFailure: {
+          parkCode: String(parkCode ?? ''),
+          message: payload?.message ?? '',
+          notFound: !!notFound,
+        },
+      };
+    }
     case A.fetchParkByCode.SUCCESS: {
       const first: unknown = Array.isArray(action.payload) ? (action.payload as unknown[])[0] : undefined;
       // An empty list (or a first element that is no park) leaves the park unloaded; one park is

@@ -17,3 +17,6 @@ export interface ParkStatsReply {
   park: ParkStatsRecord;
   [member: string]: unknown;
 }
+
+/** The message of a park information load for a park that has no information. */
+export const PARK_NOT_FOUND = 'Park not found.';

@@ -19,11 +19,13 @@ export function parseParkLatLong(text: string): LatLng | undefined {
   if (!text) return undefined;
   const [latPart, lngPart] = text.split(',');
   if (lngPart === undefined) return undefined;
-  const lat = Number(latPart.replace('lat:', '').trim());
-  const lng = Number(lngPart.replace('long:', '').trim());
-  return Number.isFinite(lat) && Number.isFinite(lng) && latPart.trim() !== '' && lngPart.trim() !== ''
-    ? { lat, lng }
-    : undefined;
+  const latText = latPart.replace('lat:', '').trim();
+  const lngText = lngPart.replace('long:', '').trim();
+  // An empty part is no position: read as a number it would be 0, a point in the open sea.
+  if (latText === '' || lngText === '') return undefined;
+  const lat = Number(latText);
+  const lng = Number(lngText);
+  return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : undefined;
 }
 
 /** Parses "{lat:44.38, lng:-68.06}" (campgrounds, visitor centers); undefined when empty or unreadable. */

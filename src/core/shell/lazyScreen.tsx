@@ -1,5 +1,5 @@
-import { IonButton } from '@ionic/react';
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { LoadFailed } from '../ui/LoadFailed';
 
 export type LazyScreen = ComponentType & { preload(): Promise<unknown> };
 
@@ -17,10 +17,7 @@ class LoadFailure extends Component<{ onRetry(): void; children: ReactNode }, { 
     if (!this.state.failed) return this.props.children;
     return (
       <div className="ion-page">
-        <div role="alert" className="ion-padding">
-          <p>This screen could not be loaded. Check the connection and try again.</p>
-          <IonButton onClick={this.props.onRetry}>Try again</IonButton>
-        </div>
+        <LoadFailed what="This screen" onRetry={this.props.onRetry} />
       </div>
     );
   }

@@ -26,7 +26,7 @@ const SLICE_ORDER = [
 ];
 
 const FIELD_ORDER: Record<string, string[]> = {
-  maps: ['maps', 'parkName', 'parkCode', 'loading', 'loadedMaps'],
+  maps: ['maps', 'parkName', 'parkCode', 'loading', 'loadFailed', 'loadedMaps'],
   photos: [
     'loading',
     'actionLoading',
@@ -38,7 +38,7 @@ const FIELD_ORDER: Record<string, string[]> = {
     'allPhotos',
     'apiError',
   ],
-  news: ['news', 'parkCode', 'parkName', 'loading', 'loadedNews'],
+  news: ['news', 'parkCode', 'parkName', 'loading', 'loadFailed', 'loadedNews'],
   locations: ['mapCenterId', 'refresh', 'locations', 'userLocationRetrieved'],
   places: [
     'parkMap',
@@ -56,14 +56,31 @@ const FIELD_ORDER: Record<string, string[]> = {
     'loadingMore',
     'total',
     'getParkByCodeLoading',
+    'getParkByCodeFailure',
     'loadedParks',
     'myList',
     'parkStatsLoading',
     'parkStats',
     'sortType',
   ],
-  campgrounds: ['campgrounds', 'parkName', 'parkCode', 'latLong', 'loading', 'loadedCampgrounds'],
-  visitorCenters: ['visitorCenters', 'parkCode', 'parkName', 'latLong', 'loading', 'loadedVisitorCenters'],
+  campgrounds: [
+    'campgrounds',
+    'parkName',
+    'parkCode',
+    'latLong',
+    'loading',
+    'loadFailed',
+    'loadedCampgrounds',
+  ],
+  visitorCenters: [
+    'visitorCenters',
+    'parkCode',
+    'parkName',
+    'latLong',
+    'loading',
+    'loadFailed',
+    'loadedVisitorCenters',
+  ],
   app: ['latest', 'loading', 'isUpdated', 'installed'],
   users: [
     'tokens',
@@ -90,11 +107,12 @@ const FIELD_ORDER: Record<string, string[]> = {
     'parkName',
     'parkCode',
     'loading',
+    'loadFailed',
     'loadedPassportStampsLocations',
   ],
   questions: ['loading', 'actionLoading', 'loadedQuestions', 'loadedAnswers', 'apiError'],
   reviews: ['loading', 'actionLoading', 'loadedReviews', 'apiError'],
-  alerts: ['alerts', 'parkName', 'parkCode', 'loading', 'loadedAlerts'],
+  alerts: ['alerts', 'parkName', 'parkCode', 'loading', 'loadFailed', 'loadedAlerts'],
 };
 
 function park(code: string, extra: Record<string, unknown> = {}) {

@@ -1,11 +1,12 @@
 // AlertsPage: a park's live alerts, one entry open at a time.
 // Reads: places.parkMap, alerts.loadedAlerts. Dispatches: alerts getAlertsByCode.
 import { IonCard, IonCardContent, IonContent, IonPage } from '@ionic/react';
-import { useLayoutEffect } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { useLocation, useParams } from 'react-router';
 import { PARK_SUBPATHS } from '../../core/paths';
 import { operationRegistry } from '../../core/store/registries';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
+import { LoadFailed } from '../../core/ui/LoadFailed';
 import { AccordionEntry, useAccordion } from '../ui/Accordion';
 import { ListLoading } from '../ui/ListLoading';
 import { parentPath, ParkSubHeader } from '../ui/ParkSubHeader';
@@ -19,11 +20,14 @@ export default function AlertsPage() {
   const park = useAppSelector((s) => s.places.parkMap[code]);
   const list = useAppSelector((s) => s.alerts.loadedAlerts[code]);
   const loading = useAppSelector((s) => s.alerts.loading);
+  const failed = useAppSelector((s) => s.alerts.loadFailed === code);
   const { isOpen, handleAccordion } = useAccordion();
 
-  useLayoutEffect(() => {
-    dispatch(operationRegistry.alerts.getAlertsByCode(code));
-  }, [dispatch, code]);
+  const load = useCallback(
+    () => void dispatch(operationRegistry.alerts.getAlertsByCode(code)),
+    [dispatch, code],
+  );
+  useLayoutEffect(load, [load]);
 
   return (
     <IonPage>
@@ -36,6 +40,7 @@ export default function AlertsPage() {
         <IonCard>
           <IonCardContent>
             {list === undefined && loading && <ListLoading what="alerts" />}
+            {list === undefined && failed && <LoadFailed what="The alerts" onRetry={load} />}
             {(list ?? []).map((alert, index) => (
               <AccordionEntry
                 key={index}

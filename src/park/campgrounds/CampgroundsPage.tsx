@@ -87,11 +87,13 @@ export default function CampgroundsPage() {
   const { id: code } = useParams<{ tab: string; id: string }>();
   const list = useAppSelector((s) => s.campgrounds.loadedCampgrounds[code]);
   const loading = useAppSelector((s) => s.campgrounds.loading);
+  const failed = useAppSelector((s) => s.campgrounds.loadFailed === code);
   return (
     <PlaceListScreen
       code={code}
       list={list}
       loading={loading}
+      failed={failed}
       what="campgrounds"
       load={operationRegistry.campgrounds.getCampgrounds}
       subpath={PARK_SUBPATHS.campgrounds}

@@ -40,6 +40,8 @@ export function CountedLinks({
       icon: newspaper,
       count: loads.newsList?.length ?? 0,
       loading: loads.newsLoading,
+      failed: loads.newsFailed,
+      onRetry: loads.retryNews,
       ...screen('news'),
     },
     {
@@ -48,6 +50,8 @@ export function CountedLinks({
       icon: ribbon,
       count: loads.stampList?.length ?? 0,
       loading: loads.stampsLoading,
+      failed: loads.stampsFailed,
+      onRetry: loads.retryStamps,
       onClick: openStamps,
     },
     {
@@ -56,6 +60,8 @@ export function CountedLinks({
       icon: tentIcon,
       count: loads.campgroundList?.length ?? 0,
       loading: loads.campgroundsLoading,
+      failed: loads.campgroundsFailed,
+      onRetry: loads.retryCampgrounds,
       ...screen('campgrounds'),
     },
     {
@@ -64,6 +70,8 @@ export function CountedLinks({
       icon: business,
       count: loads.centerList?.length ?? 0,
       loading: loads.centersLoading,
+      failed: loads.centersFailed,
+      onRetry: loads.retryCenters,
       ...screen('visitorCenters'),
     },
     {

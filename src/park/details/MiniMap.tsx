@@ -9,12 +9,12 @@ const MAP_START_DELAY_MS = 50;
 
 /**
  * The park's position on a small map under the sections, drawn once; drawn again only if its
- * container was rebuilt (the park left and came back).
+ * container was rebuilt (the park left and came back). A park without a position has none.
  */
 export function MiniMap({ park, onDrawn }: { park: ParkInfo; onDrawn(): void }) {
   const position = parseParkLatLong(park.latLong);
   const name = decodeText(park.name);
-  const { element } = useMapView(
+  const { element, failed } = useMapView(
     position && { center: position, zoom: MINI_MAP_ZOOM, label: `Map of ${name}` },
     (map) => {
       if (!position) return;
@@ -23,5 +23,7 @@ export function MiniMap({ park, onDrawn }: { park: ParkInfo; onDrawn(): void }) 
     },
     { delayMs: MAP_START_DELAY_MS },
   );
+  // No position (or a map that cannot be built): no empty box where the map would be.
+  if (!position || failed) return null;
   return <div ref={element} className="park-mini-map" />;
 }

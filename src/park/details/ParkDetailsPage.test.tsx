@@ -109,6 +109,18 @@ describe('ParkDetailsPage', () => {
     ]);
   });
 
+  it.each(['', 'lat:, long:'])(
+    'a park without a position (latLong %j) has no map and no box for one',
+    async (latLong) => {
+      const world = parkWorld(files({ '/data/info/maca.json': envelope([{ ...info, latLong }]) }));
+      const { container } = renderParkScreen(ParkDetailsPage, 'details', PATH, world);
+      await screen.findByText('Mammoth Cave National Park');
+      await waitFor(() => expect(countOf('Campground(s):').text).toBe('2'));
+      expect(container.querySelector('.park-mini-map')).toBeNull();
+      expect(world.mapView.maps).toHaveLength(0);
+    },
+  );
+
   it('does not reload what the slices hold when opened again, but reads the information file again', async () => {
     const world = parkWorld(files());
     const first = renderParkScreen(ParkDetailsPage, 'details', PATH, world);
@@ -160,28 +172,61 @@ describe('ParkDetailsPage', () => {
     expect(screen.queryByText('View alerts.')).toBeNull();
   });
 
-  it('keeps a failed load spinning and its link disabled', async () => {
-    const world = parkWorld(files({ '/data/campgrounds/maca.json': { status: 500, body: '' } }));
-    renderParkScreen(ParkDetailsPage, 'details', PATH, world);
-    await screen.findByText('Mammoth Cave National Park');
-    // The counted loads start a couple of frames after the information is drawn.
-    await waitFor(() => expect(world.http.calls.map((c) => c.url)).toContain('/data/campgrounds/maca.json'));
-    await flush();
-    const item = screen.getByText('Campground(s):').closest('.counted-link') as HTMLElement;
-    expect(item.querySelector('[role="img"][aria-label="Loading"]')).not.toBeNull();
-    expect(countOf('Campground(s):').disabled).toBe(true);
-  });
+  it.each([
+    ['Campground(s):', '/data/campgrounds/maca.json', envelope([{ name: 'Headquarters', parkCode: 'maca' }])],
+    [
+      'Latest New(s):',
+      `${NPS}/newsreleases?parkCode=maca&api_key=local-nps-key`,
+      envelope([{ title: 'Open', parkCode: 'maca' }]),
+    ],
+  ])(
+    '%s: a failed load says so in place of its count, and the line tries again',
+    async (label, url, list) => {
+      const table = files({ [url]: { status: 500, body: '' } });
+      const world = parkWorld(table);
+      renderParkScreen(ParkDetailsPage, 'details', PATH, world);
+      await screen.findByText('Mammoth Cave National Park');
+      const item = () => screen.getByText(label).closest('.counted-link') as HTMLElement;
+      await waitFor(() =>
+        expect(item().querySelector('[role="img"][aria-label="Not loaded."]')).not.toBeNull(),
+      );
+      expect(countOf(label)).toEqual({ text: 'Try again', disabled: false });
+      expect(item().tagName).toBe('BUTTON');
+      table[url] = list;
+      fireEvent.click(item());
+      await waitFor(() => expect(countOf(label).text).toBe('1'));
+      expect(world.http.calls.filter((c) => c.url === url)).toHaveLength(2);
+    },
+  );
 
-  it('shows the placeholder while the information loads and the error text for an empty file', async () => {
-    const pending = parkWorld(files({ '/data/info/maca.json': undefined }));
-    const { container, unmount } = renderParkScreen(ParkDetailsPage, 'details', PATH, pending);
+  it('shows the placeholder while the information loads', async () => {
+    const pending = parkWorld(files());
+    pending.http.request = () => new Promise(() => undefined);
+    const { container } = renderParkScreen(ParkDetailsPage, 'details', PATH, pending);
     await flush();
     expect(container.querySelectorAll('ion-card[aria-busy="true"] .park-section')).toHaveLength(4);
-    unmount();
+  });
 
-    const empty = parkWorld(files({ '/data/info/maca.json': envelope([]) }));
-    renderParkScreen(ParkDetailsPage, 'details', PATH, empty);
-    expect(await screen.findByText('Something went wrong. Please try again later.')).toBeTruthy();
+  it.each([
+    ['a missing file', { status: 404, body: {} }],
+    ['an empty file', envelope([])],
+  ])('after %s says the park was not found and offers the way home', async (_name, answer) => {
+    const world = parkWorld(files({ '/data/info/maca.json': answer }));
+    const { container } = renderParkScreen(ParkDetailsPage, 'details', PATH, world);
+    expect(await screen.findByText('Park not found.')).toBeTruthy();
+    expect(container.querySelector('ion-card[aria-busy="true"]')).toBeNull();
+    expect(screen.getByText('Home').closest('ion-button')?.getAttribute('router-link')).toBe('/places');
+    expect(container.querySelector('ion-back-button')).not.toBeNull();
+  });
+
+  it('a file that cannot be read says so and tries again', async () => {
+    const table = files({ '/data/info/maca.json': { status: 500, body: '' } });
+    const world = parkWorld(table);
+    renderParkScreen(ParkDetailsPage, 'details', PATH, world);
+    expect(await screen.findByText(/The park could not be loaded/)).toBeTruthy();
+    table['/data/info/maca.json'] = envelope([info]);
+    fireEvent.click(screen.getByText('Try again'));
+    expect(await screen.findByText('Mammoth Cave National Park')).toBeTruthy();
   });
 
   it('leaves the review counts empty after a 404 for the statistics; the lines stay enabled', async () => {
@@ -230,6 +275,16 @@ describe('counted loads', () => {
       timeout: 3000,
     });
     expect(world.http.calls).toHaveLength(8);
+  });
+
+  it('are dropped for a park that does not exist', async () => {
+    const schedule = new FakeScheduler();
+    const world = parkWorld(files({ '/data/info/maca.json': { status: 404, body: {} } }));
+    world.services.schedule = schedule;
+    renderParkScreen(ParkDetailsPage, 'details', PATH, world);
+    await screen.findByText('Park not found.');
+    await act(async () => schedule.advance(3000));
+    expect(world.http.calls.map((c) => c.url)).toEqual(['/data/info/maca.json']);
   });
 
   it('wait for the two frames after the information is drawn, and the map for its own delay', async () => {

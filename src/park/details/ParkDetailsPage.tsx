@@ -9,6 +9,7 @@
 import {
   IonAlert,
   IonBackButton,
+  IonButton,
   IonButtons,
   IonCard,
   IonCardContent,
@@ -24,8 +25,9 @@ import {
 } from '@ionic/react';
 import { memo, useState } from 'react';
 import { useParams } from 'react-router';
-import { parkPath, type ParkTab } from '../../core/paths';
+import { parkPath, TAB_PATHS, type ParkTab } from '../../core/paths';
 import { useAppSelector } from '../../core/store/hooks';
+import { LoadFailed } from '../../core/ui/LoadFailed';
 import type { ParkInfo } from '../parkData';
 import { StampsModal } from '../passportStampsLocations/StampsModal';
 import { ActivitiesSection } from '../sections/ActivitiesSection';
@@ -105,7 +107,7 @@ export default function ParkDetailsPage() {
   const { tab, id: code } = useParams<{ tab: ParkTab; id: string }>();
   const router = useIonRouter();
   const loads = useParkLoads(code);
-  const { park, parkLoading, alertList, stampList } = loads;
+  const { park, parkLoading, failure, alertList, stampList } = loads;
   const addRemoveLoading = useAppSelector((s) => s.users.addRemoveLoading);
   const photoActionLoading = useAppSelector((s) => s.photos.actionLoading);
 
@@ -124,8 +126,22 @@ export default function ParkDetailsPage() {
       <IonPage>
         <Header tab={tab} />
         <IonContent>
-          {parkLoading ? (
-            <IonCard aria-busy="true" aria-label="Loading park">
+          {/* Keyed: the card element is not reused, so no attribute of one state stays on the next. */}
+          {failure?.notFound ? (
+            <IonCard key="not-found">
+              <IonCardContent className="park-not-found" role="alert">
+                <p>{failure.message}</p>
+                <IonButton routerLink={TAB_PATHS.places} routerDirection="root">
+                  Home
+                </IonButton>
+              </IonCardContent>
+            </IonCard>
+          ) : failure ? (
+            <IonCard key="failed">
+              <LoadFailed what="The park" onRetry={loads.retryPark} />
+            </IonCard>
+          ) : parkLoading ? (
+            <IonCard key="loading" aria-busy="true" aria-label="Loading park">
               <SkeletonBar width="320px" height="320px" />
               <IonCardContent>
                 <SkeletonBar width="60%" height="30px" />
@@ -137,7 +153,7 @@ export default function ParkDetailsPage() {
               </IonCardContent>
             </IonCard>
           ) : (
-            <IonCard>
+            <IonCard key="nothing">
               <IonCardContent>Something went wrong. Please try again later.</IonCardContent>
             </IonCard>
           )}

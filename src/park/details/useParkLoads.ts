@@ -24,6 +24,9 @@ export function useParkLoads(code: string) {
 
   const park = useAppSelector((s) => s.places.loadedParks[code] as unknown) as ParkInfo | undefined;
   const parkLoading = useAppSelector((s) => s.places.getParkByCodeLoading);
+  const failure = useAppSelector((s) =>
+    s.places.getParkByCodeFailure?.parkCode === code ? s.places.getParkByCodeFailure : undefined,
+  );
   const stats = useAppSelector((s) => s.places.parkStats[code] as unknown) as ParkStats | undefined;
   const statsLoading = useAppSelector((s) => s.places.parkStatsLoading);
   const campgroundList = useAppSelector((s) => s.campgrounds.loadedCampgrounds[code]);
@@ -37,6 +40,10 @@ export function useParkLoads(code: string) {
   const stampsLoading = useAppSelector((s) => s.passportStampsLocations.loading);
   const mapList = useAppSelector((s) => s.maps.loadedMaps[code]);
   const mapsLoading = useAppSelector((s) => s.maps.loading);
+  const campgroundsFailed = useAppSelector((s) => s.campgrounds.loadFailed === code);
+  const centersFailed = useAppSelector((s) => s.visitorCenters.loadFailed === code);
+  const newsFailed = useAppSelector((s) => s.news.loadFailed === code);
+  const stampsFailed = useAppSelector((s) => s.passportStampsLocations.loadFailed === code);
 
   const pendingLoads = useRef<Operation[]>([]);
   const held = useRef({ stats, campgroundList, centerList, alertList, newsList, stampList, mapList });
@@ -67,6 +74,13 @@ export function useParkLoads(code: string) {
     // Runs once per screen instance: a later change is the entry check's business.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // A park that does not exist has nothing to count: its counted loads are dropped.
+  const notFound = !!failure?.notFound;
+  const notFoundRef = useRef(notFound);
+  notFoundRef.current = notFound;
+  useEffect(() => {
+    if (notFound) pendingLoads.current = [];
+  }, [notFound]);
   const hasPark = !!park;
   useEffect(() => {
     if (!hasPark || pendingLoads.current.length === 0) return;
@@ -85,24 +99,38 @@ export function useParkLoads(code: string) {
       return;
     }
     if (!parkRef.current) dispatch(places.getParkByCode(code));
-    if (pendingLoads.current.length > 0) return; // creation's loads have not started yet
+    // Creation's loads have not started yet, or the park does not exist.
+    if (pendingLoads.current.length > 0 || notFoundRef.current) return;
     for (const load of missingLoads()) dispatch(load);
   });
+
+  /** A failed counted load, started again. */
+  const retry = (load: (parkCode: string) => Operation) => () => void dispatch(load(code));
 
   return {
     park,
     parkLoading,
+    failure,
+    retryPark: retry(places.getParkByCode),
     stats,
     statsLoading,
     campgroundList,
     campgroundsLoading,
+    campgroundsFailed,
+    retryCampgrounds: retry(campgrounds.getCampgrounds),
     centerList,
     centersLoading,
+    centersFailed,
+    retryCenters: retry(visitorCenters.getVisitorCenters),
     alertList,
     newsList,
     newsLoading,
+    newsFailed,
+    retryNews: retry(news.getNewsByCode),
     stampList,
     stampsLoading,
+    stampsFailed,
+    retryStamps: retry(passportStampsLocations.getPassportStampsLocationByCode),
     mapList,
     mapsLoading,
   };

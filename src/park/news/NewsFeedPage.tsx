@@ -13,6 +13,7 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../core/ui/ServicesContext';
+import { LoadFailed } from '../../core/ui/LoadFailed';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import type { NewsRelease } from '../parkData';
 import { NewsCard } from './NewsCard';
@@ -25,39 +26,38 @@ export default function NewsFeedPage() {
   const { http } = useServices();
   const [items, setItems] = useState<NewsRelease[]>([]);
   const [loading, setLoading] = useState(false);
+  // The offset of the page that failed last: it is said in place of what it would have added, and
+  // tried again from there; what has been shown stays.
+  const [failedAt, setFailedAt] = useState<number>();
+  // The offset of the page shown last.
   const pageStart = useRef(0);
   // A restart makes answers to earlier requests stale, so a late page never lands in a new list.
   const generation = useRef(0);
 
-  async function loadFirst(): Promise<void> {
-    const mine = ++generation.current;
+  async function loadPage(start: number, mine = generation.current): Promise<void> {
     setLoading(true);
-    pageStart.current = 0;
+    setFailedAt(undefined);
     let page: NewsRelease[] | undefined;
     try {
-      page = await fetchNewsPage(http, 0);
+      page = await fetchNewsPage(http, start);
     } catch {
       page = undefined;
     }
     if (mine !== generation.current) return;
-    setItems(page ?? []);
     setLoading(false);
+    if (!page) {
+      setFailedAt(start);
+      return;
+    }
+    const landed = page;
+    pageStart.current = start;
+    setItems((current) => (start === 0 ? landed : [...current, ...landed]));
   }
 
+  const loadFirst = () => loadPage(0, ++generation.current);
+
   async function loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
-    const mine = generation.current;
-    setLoading(true);
-    pageStart.current += NEWS_PAGE_SIZE;
-    let page: NewsRelease[] | undefined;
-    try {
-      page = await fetchNewsPage(http, pageStart.current);
-    } catch {
-      page = undefined;
-    }
-    if (mine === generation.current) {
-      setItems((current) => (page ? [...current, ...page] : []));
-      setLoading(false);
-    }
+    await loadPage(pageStart.current + NEWS_PAGE_SIZE);
     await event.target.complete();
   }
 
@@ -71,14 +71,30 @@ export default function NewsFeedPage() {
     <IonPage>
       <ScreenHeader title="News" />
       <IonContent>
-        <IonRefresher slot="fixed" pullFactor={0.5} pullMin={100} pullMax={200} onIonRefresh={(e: RefresherCustomEvent) => void loadFirst().finally(() => e.detail.complete())}>
+        <IonRefresher
+          slot="fixed"
+          pullFactor={0.5}
+          pullMin={100}
+          pullMax={200}
+          onIonRefresh={(e: RefresherCustomEvent) => void loadFirst().finally(() => e.detail.complete())}
+        >
           <IonRefresherContent />
         </IonRefresher>
         <IonLoading isOpen={loading} message="Please wait..." duration={OVERLAY_MAX_MS} />
         {items.map((release, i) => (
           <NewsCard key={`${release.id ?? ''}-${i}`} release={release} />
         ))}
-        <IonInfiniteScroll threshold="100px" onIonInfinite={(e) => void loadMore(e)}>
+        {failedAt !== undefined && (
+          <LoadFailed
+            what="The news"
+            onRetry={() => void (failedAt === 0 ? loadFirst() : loadPage(failedAt))}
+          />
+        )}
+        <IonInfiniteScroll
+          threshold="100px"
+          disabled={failedAt !== undefined}
+          onIonInfinite={(e) => void loadMore(e)}
+        >
           <IonInfiniteScrollContent loadingSpinner="bubbles" loadingText="Loading more data..." />
         </IonInfiniteScroll>
       </IonContent>

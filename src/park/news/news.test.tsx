@@ -81,11 +81,28 @@ describe('NewsFeedPage', () => {
     expect(f.starts()).toEqual(['0', '15', '30', '0', '15']);
   });
 
-  it('empties the whole list when a page fails', async () => {
-    const f = feed((start) => (start === 15 ? undefined : page(start)));
+  it('a failed page keeps the list, says so, and is asked for again by "Try again"', async () => {
+    let down = true;
+    const f = feed((start) => (start === 15 && down ? undefined : page(start)));
     await screen.findByText('Release 0');
     await f.scrollToEnd();
-    await waitFor(() => expect(f.container.querySelectorAll('.news-card')).toHaveLength(0));
+    expect(await screen.findByText(/The news could not be loaded/)).toBeTruthy();
+    expect(f.container.querySelectorAll('.news-card')).toHaveLength(15);
+    down = false;
+    fireEvent.click(screen.getByText('Try again'));
+    await screen.findByText('Release 29');
+    expect(screen.queryByText(/could not be loaded/)).toBeNull();
+    expect(f.starts()).toEqual(['0', '15', '15']);
+  });
+
+  it('a failed first page says so in place of the list', async () => {
+    let down = true;
+    const f = feed((start) => (down ? undefined : page(start)));
+    expect((await screen.findByRole('alert')).textContent).toContain('The news could not be loaded.');
+    down = false;
+    fireEvent.click(screen.getByText('Try again'));
+    await screen.findByText('Release 14');
+    expect(f.starts()).toEqual(['0', '0']);
   });
 });
 
@@ -145,6 +162,24 @@ describe('screens opened with nothing held (an address typed or reloaded)', () =
     await flush();
     expect(container.querySelector(`ion-spinner[aria-label="Loading ${what}"]`)).not.toBeNull();
   });
+
+  it.each([
+    [AlertsPage, 'alerts', '/alerts', 'The alerts'],
+    [NewsPage, 'news', '/parknews', 'The news'],
+    [CampgroundsPage, 'campgrounds', '/campgrounds', 'The campgrounds'],
+    [VisitorCentersPage, 'visitorCenters', '/visitorcenters', 'The visitor centers'],
+  ] as const)(
+    '%#: a failed load says so in place of the list and loads again',
+    async (Screen, sub, path, what) => {
+      // The park service and the data files give no answer.
+      const world = worldWithPark({});
+      renderParkScreen(Screen, sub, `/places/places/acad${path}`, world);
+      expect((await screen.findByRole('alert')).textContent).toContain(`${what} could not be loaded.`);
+      fireEvent.click(screen.getByText('Try again'));
+      await waitFor(() => expect(world.http.calls).toHaveLength(2));
+      expect(world.http.calls[1].url).toBe(world.http.calls[0].url);
+    },
+  );
 
   it('the park news screen shows the list that arrives', async () => {
     const url = `${NPS}/newsreleases?parkCode=acad&api_key=local-nps-key`;

@@ -1,9 +1,10 @@
 import { IonCard, IonCardContent, IonContent, IonPage } from '@ionic/react';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import type { MarkerIcon } from '../../core/platform/mapView';
 import type { Operation } from '../../core/store/createAppStore';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
+import { LoadFailed } from '../../core/ui/LoadFailed';
 import type { PlaceRecord } from '../parkData';
 import { AccordionEntry, useAccordion } from './Accordion';
 import { ListLoading } from './ListLoading';
@@ -18,6 +19,8 @@ export interface PlaceListScreenProps<T extends PlaceRecord> {
   list: T[] | undefined;
   /** The slice's load is running. */
   loading: boolean;
+  /** The slice's last load for the park failed. */
+  failed: boolean;
   /** What the list holds, for the loading indicator ("campgrounds"). */
   what: string;
   /** The park's load, dispatched before the first drawing. */
@@ -38,6 +41,7 @@ export function PlaceListScreen<T extends PlaceRecord>({
   code,
   list,
   loading,
+  failed,
   what,
   load,
   subpath,
@@ -52,9 +56,8 @@ export function PlaceListScreen<T extends PlaceRecord>({
   const { isOpen, handleAccordion } = useAccordion();
   const { element, drawn } = usePlacesMap(parkCenter(park), list, marker);
 
-  useLayoutEffect(() => {
-    dispatch(load(code));
-  }, [dispatch, load, code]);
+  const reload = useCallback(() => void dispatch(load(code)), [dispatch, load, code]);
+  useLayoutEffect(reload, [reload]);
 
   return (
     <IonPage>
@@ -63,6 +66,7 @@ export function PlaceListScreen<T extends PlaceRecord>({
         <IonCard>
           <IonCardContent>
             {list === undefined && loading && <ListLoading what={what} />}
+            {list === undefined && failed && <LoadFailed what={`The ${what}`} onRetry={reload} />}
             {(list ?? []).map((place, index) => (
               <AccordionEntry
                 key={place.id ?? index}

@@ -55,11 +55,13 @@ export default function VisitorCentersPage() {
   const { id: code } = useParams<{ tab: string; id: string }>();
   const list = useAppSelector((s) => s.visitorCenters.loadedVisitorCenters[code]);
   const loading = useAppSelector((s) => s.visitorCenters.loading);
+  const failed = useAppSelector((s) => s.visitorCenters.loadFailed === code);
   return (
     <PlaceListScreen
       code={code}
       list={list}
       loading={loading}
+      failed={failed}
       what="visitor centers"
       load={operationRegistry.visitorCenters.getVisitorCenters}
       subpath={PARK_SUBPATHS.visitorCenters}
