@@ -12,7 +12,7 @@ import {
   getUserInfoAction,
   refreshTokensAction,
   setRefresh,
-  setTokensInLSAction,
+  setTokensWithDispatch,
 } from '../users/users.actions';
 import { UNREACHABLE, getUserInfo, loadUserAndFirstPage, uploadLocalList } from '../users/users.operations';
 import { takePendingSignIn } from './hostedSignIn';
@@ -138,19 +138,6 @@ export const getTokens =
     if (set) dispatch(getTokensFromLSAction.success(set));
     else dispatch(getTokensFromLSAction.failure(NOTHING_STORED));
   };
-
-/** Puts a set into the slice through the given dispatcher; nothing without one. */
-export function setTokensWithDispatch(set: TokenSet, dispatch?: AppDispatch): void {
-  if (!dispatch) return;
-  dispatch(setTokensInLSAction.request());
-  dispatch(setTokensInLSAction.success(set));
-}
-
-/** Puts a set into the slice: the slice becomes signed in with it. */
-export const setTokens =
-  (set: TokenSet): Operation =>
-  (dispatch) =>
-    setTokensWithDispatch(set, dispatch);
 
 /**
  * Start-up restore, run when the tab layout and the home screen are first shown. A stored set that
