@@ -6,7 +6,10 @@ import { iconModule, iconTable, importedIcons } from './iconModules';
 
 // The installed set, found beside its package entry (its exports map names no file path).
 const require = createRequire(import.meta.url);
-const installed = fs.readFileSync(path.join(path.dirname(require.resolve('ionicons')), '../icons/index.mjs'), 'utf8');
+const installed = fs.readFileSync(
+  path.join(path.dirname(require.resolve('ionicons')), '../icons/index.mjs'),
+  'utf8',
+);
 
 describe('icon modules per importer', () => {
   it('reads every icon of the installed set', () => {

@@ -10,7 +10,9 @@ const PREFIX = '\0wildora-icons:';
 
 /** The icons of the set's module: name → its literal as written there. */
 export function iconTable(source: string): Map<string, string> {
-  return new Map([...source.matchAll(/^export const (\w+) = ("(?:[^"\\\n]|\\.)*");?\s*$/gm)].map((m) => [m[1], m[2]]));
+  return new Map(
+    [...source.matchAll(/^export const (\w+) = ("(?:[^"\\\n]|\\.)*");?\s*$/gm)].map((m) => [m[1], m[2]]),
+  );
 }
 
 /** The names a module imports from the icon set (`a as b` imports `a`). */
@@ -43,7 +45,13 @@ export function iconModulesPerImporter(): Plugin {
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (source !== ICON_SET || !importer || importer.startsWith('\0') || importer.includes('/node_modules/')) return null;
+      if (
+        source !== ICON_SET ||
+        !importer ||
+        importer.startsWith('\0') ||
+        importer.includes('/node_modules/')
+      )
+        return null;
       return `${PREFIX}${importer}`;
     },
     async load(id) {

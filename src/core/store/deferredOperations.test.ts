@@ -47,7 +47,9 @@ describe('deferredOperations', () => {
   it('a failed fetch ends the call, tells a done callback, and is tried again at the next use', async () => {
     const seen: string[] = [];
     let fail = true;
-    const { run, services, ops } = setup(() => (fail ? Promise.reject(new Error('offline')) : Promise.resolve(moduleOf(seen))));
+    const { run, services, ops } = setup(() =>
+      fail ? Promise.reject(new Error('offline')) : Promise.resolve(moduleOf(seen)),
+    );
     const echo = ops.onFirstUse((m) => m.echo);
     const outcomes: unknown[] = [];
     await run(echo('a', (o) => outcomes.push(o)));
