@@ -4,7 +4,7 @@ import type { AppDispatch, Operation, OperationServices } from '../../core/store
 import { loadMyListQueued } from '../../catalogue/myList/myList.operations';
 import type { MyList } from '../../catalogue/myList/myList';
 import { newestTokenSet, refreshShared, type RefreshOutcome } from '../request/authorizedRequest';
-import type { TokenReply } from '../request/replies';
+import type { SignInTokens } from '../../../contracts';
 import {
   getListAction,
   getTokensFromCodeAction,
@@ -98,7 +98,7 @@ export const getTokensFromCode =
           dispatch(getTokensFromCodeAction.failure(CODE_EXPIRED));
           return true;
         }
-        set = { ...(await res.json<TokenReply>()), expired_at: now + SIGN_IN_LIFETIME_MS };
+        set = { ...(await res.json<SignInTokens>()), expired_at: now + SIGN_IN_LIFETIME_MS };
         await services.storage.set(TOKENS_KEY, JSON.stringify(set));
       } catch {
         // The code is spent either way (single use); the visitor signs in again.
