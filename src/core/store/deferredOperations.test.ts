@@ -17,39 +17,48 @@ const moduleOf = (seen: string[]) => ({
     },
 });
 
-function setup(load: () => Promise<ReturnType<typeof moduleOf>>) {
+/** A store and the deferred module; `fail` makes the fetches fail while it returns true. */
+function setup(fail: () => boolean = () => false) {
   const schedule = new FakeScheduler();
   const services = fakeServices({ schedule });
   const store = makeStore(services);
+  const seen: string[] = [];
+  let fetches = 0;
+  const ops = deferredOperations(async () => {
+    fetches++;
+    if (fail()) throw new Error('offline');
+    return moduleOf(seen);
+  });
   const requests = () => services.log.all().filter((e) => e.type === 'echo/REQUEST').length;
-  return { schedule, services, store, run: operationRunner(store), requests, ops: deferredOperations(load) };
+  return {
+    schedule,
+    services,
+    store,
+    run: operationRunner(store),
+    requests,
+    ops,
+    seen,
+    fetches: () => fetches,
+  };
 }
 
 describe('deferredOperations', () => {
   it('fetches the module once on first use, then runs the operation in the same call', async () => {
-    const seen: string[] = [];
-    let fetches = 0;
-    const { store, run, requests, ops } = setup(async () => {
-      fetches++;
-      return moduleOf(seen);
-    });
+    const { store, run, requests, ops, seen, fetches } = setup();
     const echo = ops.onFirstUse((m) => m.echo);
     const both = Promise.all([run(echo('a')), run(echo('b'))]);
     expect(requests()).toBe(0);
     await both;
     expect(seen).toEqual(['a', 'b']);
-    expect(fetches).toBe(1);
+    expect(fetches()).toBe(1);
     // Loaded: the request action is dispatched before dispatch returns.
     store.dispatch(echo('c'));
     expect(requests()).toBe(3);
   });
 
   it('a failed fetch ends the call, tells a done callback, and is tried again at the next use', async () => {
-    const seen: string[] = [];
     let fail = true;
-    const { run, services, ops } = setup(() =>
-      fail ? Promise.reject(new Error('offline')) : Promise.resolve(moduleOf(seen)),
-    );
+    const { run, services, ops, seen } = setup(() => fail);
     const echo = ops.onFirstUse((m) => m.echo);
     const outcomes: unknown[] = [];
     await run(echo('a', (o) => outcomes.push(o)));
@@ -62,20 +71,15 @@ describe('deferredOperations', () => {
   });
 
   it('start-up work waits for the idle page before the module is fetched', async () => {
-    const seen: string[] = [];
-    let fetches = 0;
-    const { store, run, schedule, ops } = setup(async () => {
-      fetches++;
-      return moduleOf(seen);
-    });
+    const { store, run, schedule, ops, seen, fetches } = setup();
     const echo = ops.whenIdle((m) => m.echo);
     const restore = run(echo('restore'));
     await Promise.resolve();
-    expect(fetches).toBe(0);
+    expect(fetches()).toBe(0);
     schedule.runIdle();
     await restore;
     expect(seen).toEqual(['restore']);
-    expect(fetches).toBe(1);
+    expect(fetches()).toBe(1);
     // Once here, no further wait.
     store.dispatch(echo('again'));
     expect(seen).toEqual(['restore', 'again']);
