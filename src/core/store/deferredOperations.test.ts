@@ -24,7 +24,7 @@ function setup(fail: () => boolean = () => false) {
   const store = makeStore(services);
   const seen: string[] = [];
   let fetches = 0;
-  const ops = deferredOperations(async () => {
+  const ops = deferredOperations('echo', async () => {
     fetches++;
     if (fail()) throw new Error('offline');
     return moduleOf(seen);
@@ -63,7 +63,9 @@ describe('deferredOperations', () => {
     const outcomes: unknown[] = [];
     await run(echo('a', (o) => outcomes.push(o)));
     expect(outcomes).toEqual([{ ok: false, message: CODE_NOT_LOADED }]);
-    expect(services.log.all().some((e) => e.message === 'Account code could not be loaded')).toBe(true);
+    expect(services.log.all().some((e) => e.message === 'The echo operations could not be loaded')).toBe(
+      true,
+    );
     fail = false;
     await run(echo('b', (o) => outcomes.push(o)));
     expect(seen).toEqual(['b']);

@@ -12,7 +12,7 @@ export const CODE_NOT_LOADED = 'This could not be done: the app could not load i
  * at the next use; meanwhile the call ends without effect, and a `done` callback (the last
  * argument of the saving operations) hears of it so no screen waits for good.
  */
-export function deferredOperations<M>(load: () => Promise<M>) {
+export function deferredOperations<M>(name: string, load: () => Promise<M>) {
   let loaded: M | undefined;
   let pending: Promise<M> | undefined;
   const fetchOnce = (): Promise<M> =>
@@ -35,7 +35,7 @@ export function deferredOperations<M>(load: () => Promise<M>) {
       return ready.then(
         (module) => pick(module)(...args)(dispatch, getState, services),
         () => {
-          services.log.note('Account code could not be loaded');
+          services.log.note(`The ${name} operations could not be loaded`);
           const done = args[args.length - 1];
           if (typeof done === 'function') done({ ok: false, message: CODE_NOT_LOADED });
         },

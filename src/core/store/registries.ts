@@ -21,7 +21,7 @@ import { deferredOperations } from './deferredOperations';
 
 // The account's operations (request layer, tokens, hosted sign-in) load on first use, not with the
 // first bundle; until then each entry is a wrapper that fetches them first.
-const account = deferredOperations(() => import('../../account/operations'));
+const account = deferredOperations('account', () => import('../../account/operations'));
 
 /** Slice key → its creators and operations; screens reach operations only through this table. */
 export const operationRegistry = {
