@@ -3,6 +3,7 @@ import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { deferIonicComponents } from './build/ionic/deferComponents';
+import { iconModulesPerImporter } from './build/ionic/iconModules';
 import { outletFirstPageInTransition } from './build/ionic/outletFirstPage';
 import { moduleSideEffects } from './build/ionic/sideEffects';
 
@@ -93,7 +94,7 @@ const wldEnv = process.env.WLD_ENV || 'prod';
 const testHandle = wldEnv === 'local' || wldEnv === 'test';
 
 export default defineConfig({
-  plugins: [react(), deferIonicComponents(), outletFirstPageInTransition(), firstFrameRows(), inlineEntryStyles()],
+  plugins: [react(), iconModulesPerImporter(), deferIonicComponents(), outletFirstPageInTransition(), firstFrameRows(), inlineEntryStyles()],
   define: {
     __WLD_ENV__: JSON.stringify(wldEnv),
     __WLD_TEST_HANDLE__: JSON.stringify(testHandle),

@@ -319,7 +319,7 @@ test('the profile pages through 45 visited parks and stops at the last page', as
   expect([...shown].sort()).toEqual([...codes].sort());
 });
 
-test('hosted sign-in returns to the profile signed in, with the code gone from the address', async ({
+test('hosted sign-in returns to the profile signed in, with the code gone from the address and no way back to the form', async ({
   page,
   request,
 }) => {
@@ -347,6 +347,11 @@ test('hosted sign-in returns to the profile signed in, with the code gone from t
   // A reload neither presents the code again nor loses the sign-in.
   await page.reload();
   await expect(page).toHaveURL(/\/profile$/);
+  await expect(current(page).getByTestId('profile-username')).toHaveText(`Username: ${account.username}`);
+  // Back does not return to the hosted form: its sign-in is done, so the app answers in its place.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.locator('#password')).toHaveCount(0);
   await expect(current(page).getByTestId('profile-username')).toHaveText(`Username: ${account.username}`);
 });
 

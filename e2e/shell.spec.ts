@@ -15,6 +15,9 @@ test('"/" lands on the home screen under the Parks tab, with the whole index in 
   const places = await readState<{ places: unknown[]; parkMap: Record<string, unknown> }>(page, 'places');
   expect(places.places).toHaveLength(index.data.length);
   expect(Object.keys(places.parkMap).sort()).toEqual(index.data.map((p) => p.parkCode).sort());
+  // Kept out of the first bundle for the account screens and the list controls: not on the first screen.
+  const accountComponents = ['ion-badge', 'ion-datetime', 'ion-input', 'ion-segment', 'ion-segment-button', 'ion-textarea'];
+  expect(await page.locator(accountComponents.join(', ')).count()).toBe(0);
   await keepScreenshot(page, 'home');
   await expectNoSeriousAxe(page);
 });

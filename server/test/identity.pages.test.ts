@@ -5,6 +5,7 @@ import {
   APP_REDIRECT,
   CLIENT_ID,
   PASSWORD,
+  WEB_REDIRECT,
   authenticate,
   createUser,
   exchange,
@@ -127,6 +128,34 @@ describe.each(DIALECTS)('hosted pages on %s', (dialect) => {
     const back = new URL(location);
     expect(back.searchParams.get('state')).toBe(state);
     expect((await exchange(server, back.searchParams.get('code')!)).statusCode).toBe(200);
+  });
+
+  it('answers the pages of a completed sign-in with the app, without a code; other requests still get the form', async () => {
+    server = await identityServer(dialect);
+    await createUser(server, 'ranger');
+    const challenge = (text: string) => createHash('sha256').update(text).digest('base64url');
+    const pkce = (verifier: string) => ({ code_challenge: challenge(verifier), code_challenge_method: 'S256' });
+    const done = loginQuery({ state: 's1', ...pkce('v'.repeat(43)) });
+    const signedIn = await hostedSignIn(server, done, 'ranger', PASSWORD);
+    expect(String(signedIn.headers.location)).toMatch(/\?code=/);
+    // The back button from the app asks for the page again: the app answers, signed in.
+    for (const path of ['/login', '/forgotPassword']) {
+      const again = await getPage(server, `${path}?${done}`);
+      expect(again.statusCode).toBe(303);
+      expect(again.headers.location).toBe(APP_REDIRECT);
+      expect(again.headers['cache-control']).toBe('no-store');
+    }
+    // A new sign-in, another client address, or a request without PKCE shows the form.
+    for (const query of [
+      loginQuery({ state: 's2', ...pkce('w'.repeat(43)) }),
+      loginQuery({ state: 's1', ...pkce('v'.repeat(43)) }, WEB_REDIRECT),
+      loginQuery({ state: 's1' }),
+    ]) {
+      const page = await getPage(server, `/login?${query}`);
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['cache-control']).toBe('no-store');
+      expect(page.body).toContain('<form');
+    }
   });
 
   it.each([

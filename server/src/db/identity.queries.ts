@@ -141,6 +141,18 @@ export class KyselyIdentityStore implements IdentityStore {
     return this.db.selectFrom('identity_auth_codes').selectAll().where('code_hash', '=', codeHash).executeTakeFirst();
   }
 
+  async authCodeIssuedFor(clientId: string, redirectUri: string, codeChallenge: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('identity_auth_codes')
+      .select('code_hash')
+      .where('client_id', '=', clientId)
+      .where('redirect_uri', '=', redirectUri)
+      .where('code_challenge', '=', codeChallenge)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   async setAuthCodeFamily(codeHash: string, familyId: string): Promise<void> {
     await this.db
       .updateTable('identity_auth_codes')

@@ -90,6 +90,10 @@ export class IdentityService {
     return this.sessions.createAuthCode(input);
   }
 
+  authorizationCompleted(input: Parameters<Sessions['authorizationCompleted']>[0]): Promise<boolean> {
+    return this.sessions.authorizationCompleted(input);
+  }
+
   exchangeCode(input: Parameters<Sessions['exchangeCode']>[0]): Promise<TokenReply> {
     return this.sessions.exchangeCode(input);
   }

@@ -102,6 +102,14 @@ export class Sessions {
   }
 
   /**
+   * Whether the sign-in of an authorization request was completed: a code was issued for its
+   * client, address and PKCE challenge (each sign-in of the app sends a fresh one).
+   */
+  authorizationCompleted(input: { clientId: string; redirectUri: string; codeChallenge: string }): Promise<boolean> {
+    return this.store.authCodeIssuedFor(input.clientId, input.redirectUri, input.codeChallenge);
+  }
+
+  /**
    * The authorization_code grant. The code is claimed first, in the same transaction that starts
    * the session, so a second presentation always finds the session of the first and revokes it.
    */

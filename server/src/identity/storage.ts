@@ -58,6 +58,8 @@ export interface IdentityStore {
   /** Marks an unused code used; false when it was used already (or is not there). */
   claimAuthCode(codeHash: string, now: number): Promise<boolean>;
   findAuthCode(codeHash: string): Promise<AuthCodesTable | undefined>;
+  /** Whether a code (kept, used or not) was issued to this client, address and PKCE challenge. */
+  authCodeIssuedFor(clientId: string, redirectUri: string, codeChallenge: string): Promise<boolean>;
   setAuthCodeFamily(codeHash: string, familyId: string): Promise<void>;
 
   /** Starts a refresh-token family with its first token. */
@@ -96,6 +98,7 @@ const METHODS: ReadonlyArray<keyof IdentityStore> = [
   'insertAuthCode',
   'claimAuthCode',
   'findAuthCode',
+  'authCodeIssuedFor',
   'setAuthCodeFamily',
   'insertFamily',
   'findRefreshToken',

@@ -43,7 +43,7 @@ describe('LoginPage', () => {
     submit();
     await waitFor(() => expect(history.location.pathname).toBe('/profile'));
     expect(client.authenticate).toHaveBeenCalledWith('ann', 'granite-switchback');
-    expect(store.getState().users.loggedIn).toBe(true);
+    await waitFor(() => expect(store.getState().users.loggedIn).toBe(true));
     expect(store.getState().users.tokens.id_token).toBe(SESSION.id_token);
   });
 
@@ -122,7 +122,7 @@ describe('LoginPage', () => {
     submit('new-password-form');
     await waitFor(() => expect(history.location.pathname).toBe('/profile'));
     expect(client.completeNewPassword).toHaveBeenCalledWith('ann', 'challenge-1', 'a-fresh-passphrase');
-    expect(store.getState().users.loggedIn).toBe(true);
+    await waitFor(() => expect(store.getState().users.loggedIn).toBe(true));
   });
 
   it('offers the confirmation form to an unconfirmed account and signs in once confirmed', async () => {

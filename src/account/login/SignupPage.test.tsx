@@ -74,7 +74,7 @@ describe('SignupPage', () => {
     await waitFor(() => expect(history.location.pathname).toBe('/profile'));
     expect(confirm).toHaveBeenLastCalledWith('ann', '123456');
     expect(client.authenticate).toHaveBeenCalledWith('ann', 'granite-switchback');
-    expect(store.getState().users.loggedIn).toBe(true);
+    await waitFor(() => expect(store.getState().users.loggedIn).toBe(true));
   });
 
   it('"Resend code" waits out the minute after a code was sent, then asks again', async () => {

@@ -32,7 +32,7 @@ import { parkPath } from '../../core/paths';
 import { operationRegistry, selectorRegistry } from '../../core/store/registries';
 import { useAppDispatch, useAppSelector, type RootState } from '../../core/store/hooks';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
-import type { PageType } from '../request/replies';
+import type { PageType } from '../request/shapes';
 import { useHostedSignInReturn } from '../tokens/useHostedSignInReturn';
 import { badgeCounts, listPage } from '../users/users.selectors';
 import { refreshRequested } from './profileQuery';

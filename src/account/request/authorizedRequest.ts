@@ -10,7 +10,7 @@ import {
   type TokenSet,
 } from '../tokens/tokenSet';
 import { leaveForHostedSignIn } from '../tokens/hostedSignIn';
-import type { TokenReply } from './replies';
+import type { TokenReply } from '../../../contracts';
 
 /** A request of the authorized base: a path relative to it (no leading "/") and the HTTP options. */
 export interface RequestDescription {

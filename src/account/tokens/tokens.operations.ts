@@ -4,7 +4,7 @@ import type { AppDispatch, Operation, OperationServices } from '../../core/store
 import { loadMyListQueued } from '../../catalogue/myList/myList.operations';
 import type { MyList } from '../../catalogue/myList/myList';
 import { newestTokenSet, refreshShared, type RefreshOutcome } from '../request/authorizedRequest';
-import type { TokenReply } from '../request/replies';
+import type { SignInTokens } from '../../../contracts';
 import {
   getListAction,
   getTokensFromCodeAction,
@@ -12,7 +12,7 @@ import {
   getUserInfoAction,
   refreshTokensAction,
   setRefresh,
-  setTokensInLSAction,
+  setTokensWithDispatch,
 } from '../users/users.actions';
 import { UNREACHABLE, getUserInfo, loadUserAndFirstPage, uploadLocalList } from '../users/users.operations';
 import { takePendingSignIn } from './hostedSignIn';
@@ -98,7 +98,7 @@ export const getTokensFromCode =
           dispatch(getTokensFromCodeAction.failure(CODE_EXPIRED));
           return true;
         }
-        set = { ...(await res.json<TokenReply>()), expired_at: now + SIGN_IN_LIFETIME_MS };
+        set = { ...(await res.json<SignInTokens>()), expired_at: now + SIGN_IN_LIFETIME_MS };
         await services.storage.set(TOKENS_KEY, JSON.stringify(set));
       } catch {
         // The code is spent either way (single use); the visitor signs in again.
@@ -138,19 +138,6 @@ export const getTokens =
     if (set) dispatch(getTokensFromLSAction.success(set));
     else dispatch(getTokensFromLSAction.failure(NOTHING_STORED));
   };
-
-/** Puts a set into the slice through the given dispatcher; nothing without one. */
-export function setTokensWithDispatch(set: TokenSet, dispatch?: AppDispatch): void {
-  if (!dispatch) return;
-  dispatch(setTokensInLSAction.request());
-  dispatch(setTokensInLSAction.success(set));
-}
-
-/** Puts a set into the slice: the slice becomes signed in with it. */
-export const setTokens =
-  (set: TokenSet): Operation =>
-  (dispatch) =>
-    setTokensWithDispatch(set, dispatch);
 
 /**
  * Start-up restore, run when the tab layout and the home screen are first shown. A stored set that

@@ -1,7 +1,7 @@
 import type { Operation } from '../../core/store/createAppStore';
 import { addToListAction } from '../../catalogue/places/places.actions';
 import { authorizedRequest, isSignInNeeded, jsonRequest } from '../request/authorizedRequest';
-import type { ListType } from '../request/replies';
+import type { ListType } from '../../../contracts';
 import type { TokenSet } from '../tokens/tokenSet';
 import { NO_PERMISSION_ADD, ADD_FAILED, UNREACHABLE } from './users.operations';
 

@@ -1,7 +1,7 @@
 import { AsyncActionTriple, createAction, createBareAction } from '../../core/store/actions';
-import type { Operation } from '../../core/store/createAppStore';
+import type { AppDispatch, Operation } from '../../core/store/createAppStore';
 import { PLAIN, TRIPLES } from '../../core/store/vocabulary';
-import { TOKENS_KEY } from '../tokens/tokenSet';
+import { TOKENS_KEY, type TokenSet } from '../tokens/tokenSet';
 
 const T = TRIPLES.users;
 
@@ -40,3 +40,16 @@ export const signoutAction = Object.assign(
     },
   { type: signedOutAction.type },
 );
+
+/** Puts a set into the slice through the given dispatcher; nothing without one. */
+export function setTokensWithDispatch(set: TokenSet, dispatch?: AppDispatch): void {
+  if (!dispatch) return;
+  dispatch(setTokensInLSAction.request());
+  dispatch(setTokensInLSAction.success(set));
+}
+
+/** Puts a set into the slice: the slice becomes signed in with it. */
+export const setTokens =
+  (set: TokenSet): Operation =>
+  (dispatch) =>
+    setTokensWithDispatch(set, dispatch);

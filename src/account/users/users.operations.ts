@@ -13,18 +13,16 @@ import {
 } from '../request/authorizedRequest';
 import { openRequest } from '../request/openRequest';
 import type {
-  BareListReply,
-  ListChangeBody,
-  ListPageReply,
+  ListPage,
+  ListParks,
   ListType,
-  NotesBody,
   NotesReply,
-  PageType,
+  PhotoPage,
   UserParkReply,
-  UserRecordReply,
-  VisitDateBody,
+  UserRecord,
   VisitDateReply,
-} from '../request/replies';
+} from '../../../contracts';
+import type { ListChange, NotesChange, PageType, VisitDateChange } from '../request/shapes';
 import { TOKENS_KEY, parseTokenSet, usernameFromIdToken, type TokenSet } from '../tokens/tokenSet';
 import {
   addNotesAction,
@@ -52,20 +50,21 @@ export type SaveCallback = (outcome: SaveOutcome) => void;
 
 // Success payloads carry the moment the reply arrived, so the folds stay pure.
 export interface AddToUserListPayload {
-  reply: UserRecordReply;
-  body: ListChangeBody;
+  reply: UserRecord;
+  body: ListChange;
   type: ListType;
   at: number;
 }
 export interface RemoveFromUserListPayload {
-  reply: UserRecordReply;
+  reply: UserRecord;
   parkCode: string;
   type: ListType;
   at: number;
 }
-export type VisitDatePayload = VisitDateReply & { at: number };
-export type NotesPayload = NotesReply & { at: number };
-export type ListPagePayload = ListPageReply & { type: PageType; hasNextKey?: boolean };
+// A date or notes reply names every member optionally: what it leaves out is what was sent.
+export type VisitDatePayload = { park_code: string; visited_on: number; at: number };
+export type NotesPayload = { park_code: string; notes: string; at: number };
+export type ListPagePayload = Partial<ListPage> & Partial<PhotoPage> & { type: PageType; hasNextKey?: boolean };
 export type BareListPayload = { parks: string[]; type: ListType };
 
 interface AccountCall<R> {
@@ -117,7 +116,7 @@ async function accountCall<R>(
 export const getAllList =
   (tokens: TokenSet | undefined | null, type: ListType): Operation =>
   (dispatch, _getState, services) =>
-    accountCall<BareListReply>(dispatch, services, {
+    accountCall<ListParks>(dispatch, services, {
       triple: getAllListAction,
       tokens,
       request: jsonRequest(`users/${type}/parks`),
@@ -130,16 +129,16 @@ export const getAllList =
 export const addToUserList =
   (
     tokens: TokenSet | undefined | null,
-    body: ListChangeBody,
+    body: ListChange,
     type: ListType,
     done?: SaveCallback,
   ): Operation =>
   (dispatch, _getState, services) => {
-    const sent: ListChangeBody =
+    const sent: ListChange =
       type === 'visited' && body.visited_on === undefined
         ? { ...body, visited_on: services.clock.now() }
         : body;
-    return accountCall<UserRecordReply>(dispatch, services, {
+    return accountCall<UserRecord>(dispatch, services, {
       triple: addToUserListAction,
       tokens,
       request: jsonRequest(`users/${type}/${body.park_code}`, 'PUT', sent),
@@ -155,7 +154,7 @@ export const addToUserList =
 export const removeFromUserList =
   (tokens: TokenSet | undefined | null, parkCode: string, type: ListType, done?: SaveCallback): Operation =>
   (dispatch, _getState, services) =>
-    accountCall<UserRecordReply>(dispatch, services, {
+    accountCall<UserRecord>(dispatch, services, {
       triple: removeFromUserListAction,
       tokens,
       request: jsonRequest(`users/${type}/${parkCode}`, 'DELETE'),
@@ -168,7 +167,7 @@ export const removeFromUserList =
 
 /** Sets the visit date of a park on the visited list. */
 export const updateDate =
-  (tokens: TokenSet | undefined | null, body: VisitDateBody, done?: SaveCallback): Operation =>
+  (tokens: TokenSet | undefined | null, body: VisitDateChange, done?: SaveCallback): Operation =>
   (dispatch, _getState, services) =>
     accountCall<VisitDateReply>(dispatch, services, {
       triple: updateDateAction,
@@ -177,13 +176,17 @@ export const updateDate =
       permission: NO_PERMISSION_ADD,
       notFound: NOT_UPDATED,
       otherStatus: NOT_UPDATED,
-      payload: (reply): VisitDatePayload => ({ ...reply, at: services.clock.now() }),
+      payload: (reply): VisitDatePayload => ({
+        park_code: body.park_code,
+        visited_on: reply.visited_on ?? body.visited_on,
+        at: services.clock.now(),
+      }),
       done,
     });
 
 /** Saves the notes of a park. `done` tells the editor whether they were kept. */
 export const addNotes =
-  (tokens: TokenSet | undefined | null, body: NotesBody, done?: SaveCallback): Operation =>
+  (tokens: TokenSet | undefined | null, body: NotesChange, done?: SaveCallback): Operation =>
   (dispatch, _getState, services) =>
     accountCall<NotesReply>(dispatch, services, {
       triple: addNotesAction,
@@ -192,7 +195,11 @@ export const addNotes =
       permission: NO_PERMISSION_ADD,
       notFound: NOT_UPDATED,
       otherStatus: NOT_UPDATED,
-      payload: (reply): NotesPayload => ({ ...reply, at: services.clock.now() }),
+      payload: (reply): NotesPayload => ({
+        park_code: body.park_code,
+        notes: reply.notes ?? body.notes,
+        at: services.clock.now(),
+      }),
       done,
     });
 
@@ -318,7 +325,7 @@ async function loadPage(
       dispatch(getListAction.failure(result.status === 404 ? NOT_FOUND : SYNC_FAILED));
       return;
     }
-    const page = await result.json<ListPageReply>();
+    const page = await result.json<ListPage | PhotoPage>();
     const payload: ListPagePayload = { ...page, type, ...(nextKey ? { hasNextKey: true } : {}) };
     dispatch(getListAction.success(payload));
   } catch {
@@ -337,7 +344,7 @@ export async function loadUserAndFirstPage(
     if (result === undefined) return;
     if (isSignInNeeded(result)) return void dispatch(getUserInfoAction.failure(result.error));
     if (result.status !== 200) return void dispatch(getUserInfoAction.failure(SYNC_FAILED));
-    dispatch(getUserInfoAction.success(await result.json<UserRecordReply>()));
+    dispatch(getUserInfoAction.success(await result.json<UserRecord>()));
   } catch {
     dispatch(getUserInfoAction.failure(UNREACHABLE));
     return;

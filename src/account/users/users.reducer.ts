@@ -1,5 +1,5 @@
 import type { Action } from '../../core/store/actions';
-import type { ListEntryReply, PhotoReply, UserParkRecord, UserRecordReply } from '../request/replies';
+import type { ListEntry, PagedList, Photo, UserPark, UserRecord } from '../../../contracts';
 import type { TokenSet } from '../tokens/tokenSet';
 import {
   addNotesAction,
@@ -26,29 +26,21 @@ import type {
   VisitDatePayload,
 } from './users.operations';
 
-export interface LoggedInUser extends UserRecordReply {
-  name: string;
-  email: string;
-  username: string;
-  added_on: number;
-  updated_on: number;
-  bucket_count: number;
-  visited_count: number;
-  favorites_count: number;
-}
+/** The account record, every member held from the start; the photo count once a record arrived. */
+export type LoggedInUser = Required<Omit<UserRecord, 'photo_count'>> & Pick<Partial<UserRecord>, 'photo_count'>;
+
+/**
+ * The account's record of a park as the slice holds it: the server's, with the time a visit date
+ * set from here was answered.
+ */
+export type UserParkRecord = Omit<UserPark, 'visited'> & {
+  visited?: NonNullable<UserPark['visited']> & { updated_on?: number };
+};
 
 /** A page of a list as the profile shows it; `loaded` once any page arrived. */
-export interface ListPage {
-  parks: ListEntryReply[];
-  nextKey?: string;
-  loaded?: boolean;
-}
+export type ListPage = PagedList<'parks', ListEntry> & { loaded?: boolean };
 
-export interface PhotoPage {
-  photos?: PhotoReply[];
-  nextKey?: string;
-  loaded?: boolean;
-}
+export type PhotoPage = Partial<PagedList<'photos', Photo>> & { loaded?: boolean };
 
 export interface UsersState {
   tokens: TokenSet;
@@ -240,7 +232,7 @@ export function usersReducer(state: UsersState = initialUsersState, action: Acti
       };
     }
     case getUserParkInfoAction.SUCCESS: {
-      const { park } = (action.payload ?? {}) as { park?: UserParkRecord };
+      const { park } = (action.payload ?? {}) as { park?: UserPark };
       if (!park?.park_code) return { ...state, loading: false };
       return { ...state, loading: false, userParks: { ...state.userParks, [park.park_code]: park } };
     }
@@ -248,7 +240,7 @@ export function usersReducer(state: UsersState = initialUsersState, action: Acti
       return {
         ...state,
         loading: false,
-        loggedInUser: { ...state.loggedInUser, ...(action.payload as UserRecordReply) },
+        loggedInUser: { ...state.loggedInUser, ...(action.payload as UserRecord) },
       };
     case getListAction.SUCCESS:
       return foldPage(state, action.payload as ListPagePayload);

@@ -1,6 +1,7 @@
-import type { ListType, PageType, UserParkRecord } from '../request/replies';
+import type { ListType } from '../../../contracts';
+import type { PageType } from '../request/shapes';
 import type { TokenSet } from '../tokens/tokenSet';
-import type { ListPage, LoggedInUser, PhotoPage, UsersState } from './users.reducer';
+import type { ListPage, LoggedInUser, PhotoPage, UserParkRecord, UsersState } from './users.reducer';
 
 /** Whether a user is signed in (the registry's selector). */
 export function isloggedIn(users: UsersState): boolean {

@@ -6,16 +6,28 @@ import { NOW, accountSetup, tokenSet, type Answer } from '../testing/accountKit'
 import * as A from './users.actions';
 import { initialUsersState, usersReducer, type UsersState } from './users.reducer';
 import { badgeCounts } from './users.selectors';
+import type { Photo } from '../../../contracts';
 
 const users = operationRegistry.users;
 const AT = 1_700_000_000_000;
+const PHOTO: Photo = {
+  id: 'p1',
+  url: 'u',
+  username: 'ann',
+  park_code: 'acad',
+  caption: '',
+  added_on: 1,
+  like_count: 0,
+  comment_count: 0,
+  loggedInUserLiked: false,
+};
 const held: UsersState = {
   ...initialUsersState,
   refreshList: 'bucket',
   userParks: {
     acad: { park_code: 'acad', favorites: { added_on: 5 }, notes: { notes: 'old', updated_on: 1 } },
   },
-  visited: { parks: [{ park_code: 'acad' }], nextKey: 'k1', loaded: true },
+  visited: { parks: [{ park_code: 'acad', added_on: 1 }], nextKey: 'k1', loaded: true },
 };
 
 describe('users folds', () => {
@@ -89,22 +101,36 @@ describe('users folds', () => {
     ],
     [
       'a page fetched with a key is appended',
-      A.getListAction.success({ type: 'visited', parks: [{ park_code: 'zion' }], hasNextKey: true }),
+      A.getListAction.success({
+        type: 'visited',
+        parks: [{ park_code: 'zion', added_on: 2 }],
+        hasNextKey: true,
+      }),
       {
-        visited: { parks: [{ park_code: 'acad' }, { park_code: 'zion' }], nextKey: undefined, loaded: true },
+        visited: {
+          parks: [
+            { park_code: 'acad', added_on: 1 },
+            { park_code: 'zion', added_on: 2 },
+          ],
+          nextKey: undefined,
+          loaded: true,
+        },
       },
     ],
     [
       'a first page replaces and clears its own refreshList only',
-      A.getListAction.success({ type: 'bucket', parks: [{ park_code: 'zion' }], nextKey: 'b2' }),
-      { refreshList: '', bucket: { parks: [{ park_code: 'zion' }], nextKey: 'b2', loaded: true } },
+      A.getListAction.success({ type: 'bucket', parks: [{ park_code: 'zion', added_on: 2 }], nextKey: 'b2' }),
+      {
+        refreshList: '',
+        bucket: { parks: [{ park_code: 'zion', added_on: 2 }], nextKey: 'b2', loaded: true },
+      },
     ],
     [
       'a photo page fills photos',
-      A.getListAction.success({ type: 'photos', photos: [{ id: 'p1', park_code: 'acad', url: 'u' }] }),
+      A.getListAction.success({ type: 'photos', photos: [PHOTO] }),
       {
         refreshList: 'bucket',
-        photos: { photos: [{ id: 'p1', park_code: 'acad', url: 'u' }], nextKey: undefined, loaded: true },
+        photos: { photos: [PHOTO], nextKey: undefined, loaded: true },
       },
     ],
     ['setRefresh sets refreshAllList', A.setRefresh('bucket'), { refreshAllList: 'bucket' }],
@@ -233,6 +259,28 @@ describe('users operations', () => {
     });
   });
 
+  it.each([
+    [
+      'the whole reply',
+      { park_code: 'acad', visited_on: 7, notes: 'kept by the server' },
+      7,
+      'kept by the server',
+    ],
+    ['a reply naming none of its members', {}, 5, 'typed here'],
+  ])('a saved date and notes fold under the park asked about, from %s', async (_case, body, date, notes) => {
+    const kit = accountSetup({
+      'PUT /v2/api/users/parks/acad/date': { body },
+      'POST /v2/api/notes/parks/acad': { body },
+    });
+    await kit.run(users.updateDate(signedIn, { park_code: 'acad', visited_on: 5 }));
+    await kit.run(users.addNotes(signedIn, { park_code: 'acad', notes: 'typed here' }));
+    expect(kit.store.getState().users.userParks.acad).toEqual({
+      park_code: 'acad',
+      visited: { visited_on: date, updated_on: NOW },
+      notes: { notes, updated_on: NOW },
+    });
+  });
+
   it('still adds with a stored set after the permission failure of a set without id token', async () => {
     const kit = accountSetup(
       { 'PUT /v2/api/users/bucket/acad': { body: { bucket_count: 1 } } },
@@ -264,7 +312,7 @@ describe('users operations', () => {
 
   it("reads the user's photos from the open base", async () => {
     const kit = accountSetup({
-      'GET /oapi/photos/users/ann': { body: { photos: [{ id: 'p1', park_code: 'acad', url: 'u' }] } },
+      'GET /oapi/photos/users/ann': { body: { photos: [PHOTO] } },
     });
     await kit.run(users.getList(signedIn, 'photos'));
     expect(kit.store.getState().users.photos.photos).toHaveLength(1);

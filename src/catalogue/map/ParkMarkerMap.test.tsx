@@ -230,10 +230,11 @@ describe('MapPage', () => {
     await screen.findByText('Rurizida Revoz Map');
     await waitFor(() => expect(mapView.maps).toHaveLength(1));
     expect(container.querySelector('#map_canvas')).toBeTruthy();
-    const types = services.log.all().map((e) => e.type);
-    expect(types.filter((t) => t === getAllListAction.REQUEST)).toHaveLength(3);
+    const types = () => services.log.all().map((e) => e.type);
+    // The account's operations arrive on first use: the three requests follow once they are here.
+    await waitFor(() => expect(types().filter((t) => t === getAllListAction.REQUEST)).toHaveLength(3));
     // Not signed in, each request ends in its failure and the lists stay as they were.
-    expect(types.filter((t) => t === getAllListAction.FAILURE)).toHaveLength(3);
+    await waitFor(() => expect(types().filter((t) => t === getAllListAction.FAILURE)).toHaveLength(3));
     expect(store.getState().users.visitedList).toEqual([]);
   });
 

@@ -2,14 +2,16 @@ import type { ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
 import HomePage from '../../catalogue/home/HomePage';
 import { ROOT_PATHS, TAB_PATHS, parkRoutePattern, type ParkSubScreen } from '../paths';
+import { preloadAccountOperations } from '../store/registries';
 import { lazyScreen } from './lazyScreen';
 
 // The home screen ships in the first bundle; every other screen loads when first shown.
 const ProfilePage = lazyScreen(() => import('../../account/profile/ProfilePage'));
-// Every sign-in lands on the profile: its code is fetched with the sign-in screens', while the form
-// is filled in, so it draws at once after the press.
+// Every sign-in lands on the profile: its code and the account's operations are fetched with the
+// sign-in screens', while the form is filled in, so the press starts at once and the profile draws.
 const withProfile = <T,>(load: () => Promise<T>) => () => {
   void ProfilePage.preload().catch(() => {});
+  void preloadAccountOperations().catch(() => {});
   return load();
 };
 const LoginPage = lazyScreen(withProfile(() => import('../../account/login/LoginPage')));

@@ -4,10 +4,6 @@ import * as reviewsActions from '../../community/reviews/reviews.actions';
 import * as appActions from '../app/app.actions';
 import * as appOperations from '../app/app.operations';
 import * as usersActions from '../../account/users/users.actions';
-import * as usersOperations from '../../account/users/users.operations';
-import * as tokensOperations from '../../account/tokens/tokens.operations';
-import { startHostedSignIn } from '../../account/tokens/hostedSignIn';
-import { addToList } from '../../account/users/addToList.operations';
 import * as locationsActions from '../../catalogue/locations/locations.actions';
 import * as locationsOperations from '../../catalogue/locations/locations.operations';
 import * as placesActions from '../../catalogue/places/places.actions';
@@ -21,6 +17,11 @@ import * as placesSelectors from '../../catalogue/places/places.selectors';
 import * as usersSelectors from '../../account/users/users.selectors';
 import * as locationsSelectors from '../../catalogue/locations/locations.selectors';
 import { photosSelectors, questionsSelectors, reviewsSelectors } from '../../community/selectors';
+import { deferredOperations } from './deferredOperations';
+
+// The account's operations (request layer, tokens, hosted sign-in) load on first use, not with the
+// first bundle; until then each entry is a wrapper that fetches them first.
+const account = deferredOperations('account', () => import('../../account/operations'));
 
 /** Slice key → its creators and operations; screens reach operations only through this table. */
 export const operationRegistry = {
@@ -32,23 +33,22 @@ export const operationRegistry = {
   app: { ...appActions, ...appOperations },
   users: {
     ...usersActions,
-    getAllList: usersOperations.getAllList,
-    updateDate: usersOperations.updateDate,
-    addNotes: usersOperations.addNotes,
-    addToUserList: usersOperations.addToUserList,
-    removeFromUserList: usersOperations.removeFromUserList,
-    getUserParkInfo: usersOperations.getUserParkInfo,
-    syncUser: usersOperations.syncUser,
-    saveTokens: tokensOperations.saveTokens,
-    getTokensFromCode: tokensOperations.getTokensFromCode,
-    refreshTokens: tokensOperations.refreshTokens,
-    getTokens: tokensOperations.getTokens,
-    getUserInfo: usersOperations.getUserInfo,
-    getList: usersOperations.getList,
-    setTokensWithDispatch: tokensOperations.setTokensWithDispatch,
-    setTokens: tokensOperations.setTokens,
-    restoreSession: tokensOperations.restoreSession,
-    startHostedSignIn,
+    getAllList: account.onFirstUse((m) => m.usersOperationTable.getAllList),
+    updateDate: account.onFirstUse((m) => m.usersOperationTable.updateDate),
+    addNotes: account.onFirstUse((m) => m.usersOperationTable.addNotes),
+    addToUserList: account.onFirstUse((m) => m.usersOperationTable.addToUserList),
+    removeFromUserList: account.onFirstUse((m) => m.usersOperationTable.removeFromUserList),
+    getUserParkInfo: account.onFirstUse((m) => m.usersOperationTable.getUserParkInfo),
+    syncUser: account.onFirstUse((m) => m.usersOperationTable.syncUser),
+    saveTokens: account.onFirstUse((m) => m.usersOperationTable.saveTokens),
+    getTokensFromCode: account.onFirstUse((m) => m.usersOperationTable.getTokensFromCode),
+    refreshTokens: account.onFirstUse((m) => m.usersOperationTable.refreshTokens),
+    getTokens: account.onFirstUse((m) => m.usersOperationTable.getTokens),
+    getUserInfo: account.onFirstUse((m) => m.usersOperationTable.getUserInfo),
+    getList: account.onFirstUse((m) => m.usersOperationTable.getList),
+    // Run by the first screens: its code is fetched once they are drawn, not before.
+    restoreSession: account.whenIdle((m) => m.usersOperationTable.restoreSession),
+    startHostedSignIn: account.onFirstUse((m) => m.usersOperationTable.startHostedSignIn),
   },
   visitorCenters: perParkOperations.visitorCenters,
   locations: { ...locationsActions, ...locationsOperations },
@@ -60,7 +60,7 @@ export const operationRegistry = {
     ...myListActions,
     ...myListOperations,
     ...parkStatsOperations,
-    addToList,
+    addToList: account.onFirstUse((m) => m.placesOperationTable.addToList),
   },
   photos: { ...photosActions },
   passportStampsLocations: perParkOperations.passportStampsLocations,
@@ -96,3 +96,6 @@ export const selectorRegistry = {
   reviews: { selectors: reviewsSelectors },
   photos: { selectors: photosSelectors },
 };
+
+/** Fetches the account's operations ahead of a screen that will use them. */
+export const preloadAccountOperations = account.load;

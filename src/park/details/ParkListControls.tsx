@@ -27,7 +27,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
-import type { ListType } from '../../account/request/replies';
+import type { ListType } from '../../../contracts';
 import { userParkMarks } from '../../account/users/users.selectors';
 import { operationRegistry } from '../../core/store/registries';
 import type { Operation } from '../../core/store/createAppStore';

@@ -191,6 +191,23 @@ ${hiddenFields({ ...r, csrf, step: 'new_password', username, session })}
       .send();
   }
 
+  /**
+   * A hosted page asked for again once its sign-in was completed (the browser's back button from
+   * the app, which the form's submission left behind): the app, already signed in, is shown again
+   * at its redirect address, without a code. Only a request with a PKCE challenge can be told
+   * apart; the pages are never stored, so each back navigation asks again.
+   */
+  async function completedSignIn(reply: FastifyReply, r: AuthRequest) {
+    if (!r.code_challenge) return undefined;
+    const completed = await app.identity.authorizationCompleted({
+      clientId: r.client_id,
+      redirectUri: r.redirect_uri,
+      codeChallenge: r.code_challenge,
+    });
+    if (!completed) return undefined;
+    return reply.code(303).header('Cache-Control', 'no-store').header('Location', r.redirect_uri).send();
+  }
+
   const pageRoute = { config: { identityPage: true } };
 
   app.get('/login', pageRoute, async (req, reply) => {
@@ -200,7 +217,10 @@ ${hiddenFields({ ...r, csrf, step: 'new_password', username, session })}
     if (query.client_id === undefined && query.response_type === undefined) return reply.callNotFound();
     const r = authRequest(query);
     if (typeof r === 'string') return sendPage(reply, 400, 'Sign in', messageBlock('error', r));
-    return sendPage(reply, 200, 'Sign in', loginForm(csrfFor(req, reply), r), r.redirect_uri);
+    return (
+      (await completedSignIn(reply, r)) ??
+      sendPage(reply, 200, 'Sign in', loginForm(csrfFor(req, reply), r), r.redirect_uri)
+    );
   });
 
   app.post('/login', pageRoute, async (req, reply) => {
@@ -301,7 +321,9 @@ ${hiddenFields({ ...r, csrf, step: 'reset' })}
   app.get('/forgotPassword', pageRoute, async (req, reply) => {
     const r = authRequest(req.query as Fields);
     if (typeof r === 'string') return sendPage(reply, 400, 'Reset password', messageBlock('error', r));
-    return sendPage(reply, 200, 'Reset password', requestForm(csrfFor(req, reply), r));
+    return (
+      (await completedSignIn(reply, r)) ?? sendPage(reply, 200, 'Reset password', requestForm(csrfFor(req, reply), r))
+    );
   });
 
   app.post('/forgotPassword', pageRoute, async (req, reply) => {
