@@ -12,10 +12,34 @@ const row = (id: string) => ({ id, park_code: 'acad', username: 'ann', stars: 4,
 describe('foldPage', () => {
   const held = { reviews: [row('a')], nextKey: 'k1', hasNextKey: false, subject: 'acad' };
   it.each([
-    ['a first page replaces the slot', held, { reviews: [row('b')], hasNextKey: false, subject: 'acad' }, ['b'], undefined],
-    ['a continuation appends and takes the new key', held, { reviews: [row('b')], nextKey: 'k2', hasNextKey: true, subject: 'acad' }, ['a', 'b'], 'k2'],
-    ['a continuation of an empty slot stands alone', {}, { reviews: [row('b')], hasNextKey: true, subject: 'acad' }, ['b'], undefined],
-    ['a late continuation of another park is dropped', held, { reviews: [row('z')], nextKey: 'kz', hasNextKey: true, subject: 'zion' }, ['a'], 'k1'],
+    [
+      'a first page replaces the slot',
+      held,
+      { reviews: [row('b')], hasNextKey: false, subject: 'acad' },
+      ['b'],
+      undefined,
+    ],
+    [
+      'a continuation appends and takes the new key',
+      held,
+      { reviews: [row('b')], nextKey: 'k2', hasNextKey: true, subject: 'acad' },
+      ['a', 'b'],
+      'k2',
+    ],
+    [
+      'a continuation of an empty slot stands alone',
+      {},
+      { reviews: [row('b')], hasNextKey: true, subject: 'acad' },
+      ['b'],
+      undefined,
+    ],
+    [
+      'a late continuation of another park is dropped',
+      held,
+      { reviews: [row('z')], nextKey: 'kz', hasNextKey: true, subject: 'zion' },
+      ['a'],
+      'k1',
+    ],
   ])('%s', (_case, before, page, ids, nextKey) => {
     const after = foldPage(before, page, 'reviews');
     expect((after.reviews ?? []).map((r) => r.id)).toEqual(ids);
@@ -28,9 +52,17 @@ describe('the slices fold', () => {
     ['reviews', reviews.getReviewsActions.request(), { loading: true }],
     ['reviews', reviews.getReviewsActions.failure({ message: 'x' }), { loading: false, apiError: '' }],
     ['reviews', reviews.addReviewAction.request(), { actionLoading: true }],
-    ['reviews', reviews.addReviewAction.failure({ message: 'Too short.' }), { actionLoading: false, apiError: 'Too short.' }],
+    [
+      'reviews',
+      reviews.addReviewAction.failure({ message: 'Too short.' }),
+      { actionLoading: false, apiError: 'Too short.' },
+    ],
     ['questions', questions.getAnswersAction.request(), { loading: true }],
-    ['questions', questions.addAnswerAction.failure({ message: 'No.' }), { actionLoading: false, apiError: 'No.' }],
+    [
+      'questions',
+      questions.addAnswerAction.failure({ message: 'No.' }),
+      { actionLoading: false, apiError: 'No.' },
+    ],
     ['questions', questions.addQuestionAction.success({}), { actionLoading: false }],
   ] as const)('%s: %o', (slice, action, expected) => {
     const kit = accountSetup();
@@ -55,7 +87,11 @@ describe('getReviews', () => {
     ['a 404', { status: 404, body: { error: { message: 'Park not found.' } } }, 'Not found.'],
     ['a server fault', { status: 500, body: { error: {} } }, 'The reviews could not be loaded (500).'],
     ['no answer', undefined, 'The reviews could not be loaded. Please check your connection.'],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, 'The reviews could not be loaded. Please check your connection.'],
+    [
+      'a body that is not JSON',
+      { status: 200, body: '<html>' },
+      'The reviews could not be loaded. Please check your connection.',
+    ],
     ['a body that is not a page', { status: 200, body: { park: {} } }, 'The reviews could not be read.'],
   ])('ends %s in the failure, clearing loading and keeping the list', async (_case, answer, message) => {
     const kit = accountSetup({ [REVIEWS]: answer });
@@ -64,7 +100,10 @@ describe('getReviews', () => {
     await kit.run((dispatch, getState, services) =>
       op(((a: Action) => (seen.push(a), dispatch(a))) as AppDispatch, getState, services),
     );
-    expect(seen.map((a) => a.type)).toEqual([reviews.getReviewsActions.REQUEST, reviews.getReviewsActions.FAILURE]);
+    expect(seen.map((a) => a.type)).toEqual([
+      reviews.getReviewsActions.REQUEST,
+      reviews.getReviewsActions.FAILURE,
+    ]);
     expect(seen[1].payload).toEqual({ message });
     expect(kit.store.getState().reviews).toMatchObject({ loading: false, loadedReviews: {}, apiError: '' });
   });
@@ -89,18 +128,44 @@ describe('posting', () => {
   it('sends the text, stars and park code and takes a 201', async () => {
     const { kit } = post({ status: 201, body: row('n') });
     let taken: unknown;
-    await kit.run((d, g, s) => Promise.resolve(reviews.addReview(tokenSet(), 'acad', '', 3)(d, g, s)).then((t) => (taken = t)));
-    expect(JSON.parse(String(kit.calls(POST_REVIEW)[0].init.body))).toEqual({ review: '', stars: 3, park_code: 'acad' });
+    await kit.run((d, g, s) =>
+      Promise.resolve(reviews.addReview(tokenSet(), 'acad', '', 3)(d, g, s)).then((t) => (taken = t)),
+    );
+    expect(JSON.parse(String(kit.calls(POST_REVIEW)[0].init.body))).toEqual({
+      review: '',
+      stars: 3,
+      park_code: 'acad',
+    });
     expect(taken).toBe(true);
     expect(kit.store.getState().reviews).toMatchObject({ actionLoading: false, apiError: '' });
   });
 
   it.each<[string, Answer, string]>([
-    ['a 200 counts as refused', { status: 200, body: row('n') }, 'Your review could not be added (200). Please try again.'],
-    ['a description is shown', { status: 400, body: { error: { description: 'Stars must be 1 to 5.', message: 'x' } } }, 'Stars must be 1 to 5.'],
-    ['a refusal with only a message shows it', { status: 400, body: { error: { message: 'Too short.' } } }, 'Too short.'],
-    ['a refusal without an error object says so', { status: 502, body: {} }, 'Your review could not be added (502). Please try again.'],
-    ['a body that is not JSON still ends', { status: 502, body: '<html>bad gateway' }, 'Your review could not be added (502). Please try again.'],
+    [
+      'a 200 counts as refused',
+      { status: 200, body: row('n') },
+      'Your review could not be added (200). Please try again.',
+    ],
+    [
+      'a description is shown',
+      { status: 400, body: { error: { description: 'Stars must be 1 to 5.', message: 'x' } } },
+      'Stars must be 1 to 5.',
+    ],
+    [
+      'a refusal with only a message shows it',
+      { status: 400, body: { error: { message: 'Too short.' } } },
+      'Too short.',
+    ],
+    [
+      'a refusal without an error object says so',
+      { status: 502, body: {} },
+      'Your review could not be added (502). Please try again.',
+    ],
+    [
+      'a body that is not JSON still ends',
+      { status: 502, body: '<html>bad gateway' },
+      'Your review could not be added (502). Please try again.',
+    ],
     ['no answer still ends', undefined, 'Your review could not be sent. Please check your connection.'],
   ])('%s', async (_case, answer, message) => {
     const { kit } = post(answer);
@@ -112,12 +177,18 @@ describe('posting', () => {
     const { kit } = post({ status: 201, body: row('n') });
     await kit.run(questions.addQuestion({}, 'acad', 'What time is sunrise?'));
     expect(kit.http.calls).toEqual([]);
-    expect(kit.store.getState().questions).toMatchObject({ actionLoading: false, apiError: 'Please sign in.' });
+    expect(kit.store.getState().questions).toMatchObject({
+      actionLoading: false,
+      apiError: 'Please sign in.',
+    });
   });
 
   it('sends an answer with the question id and park code, and shows a message-only refusal', async () => {
     const kit = accountSetup({
-      'POST /v2/api/answers/questions/q1': { status: 404, body: { error: { message: 'Question not found.' } } },
+      'POST /v2/api/answers/questions/q1': {
+        status: 404,
+        body: { error: { message: 'Question not found.' } },
+      },
     });
     await kit.run(questions.addAnswer(tokenSet(), 'q1', 'Early in the morning.', 'acad'));
     expect(JSON.parse(String(kit.http.calls[0].init.body))).toEqual({

@@ -1,5 +1,10 @@
 import type { NextKey } from '../../contracts';
-import { authorizedRequest, isSignInNeeded, jsonRequest, JSON_CONTENT_TYPE } from '../account/request/authorizedRequest';
+import {
+  authorizedRequest,
+  isSignInNeeded,
+  jsonRequest,
+  JSON_CONTENT_TYPE,
+} from '../account/request/authorizedRequest';
 import { openRequest } from '../account/request/openRequest';
 import type { TokenSet } from '../account/tokens/tokenSet';
 import type { AsyncActionTriple } from '../core/store/actions';
@@ -44,13 +49,19 @@ export async function fetchListPage(
       return;
     }
     const body = await res.json<unknown>();
-    if (!body || typeof body !== 'object' || !Array.isArray((body as Record<string, unknown>)[request.listKey])) {
+    if (
+      !body ||
+      typeof body !== 'object' ||
+      !Array.isArray((body as Record<string, unknown>)[request.listKey])
+    ) {
       dispatch(triple.failure({ message: `The ${request.what} could not be read.` }));
       return;
     }
     dispatch(triple.success({ ...(body as object), hasNextKey: !!request.key, subject: request.subject }));
   } catch {
-    dispatch(triple.failure({ message: `The ${request.what} could not be loaded. Please check your connection.` }));
+    dispatch(
+      triple.failure({ message: `The ${request.what} could not be loaded. Please check your connection.` }),
+    );
   }
 }
 
@@ -112,7 +123,9 @@ export async function postCommunityText(
     dispatch(triple.failure({ message: refusalMessage(body, result.status, request.what) }));
     return false;
   } catch {
-    dispatch(triple.failure({ message: `Your ${request.what} could not be sent. Please check your connection.` }));
+    dispatch(
+      triple.failure({ message: `Your ${request.what} could not be sent. Please check your connection.` }),
+    );
     return false;
   }
 }

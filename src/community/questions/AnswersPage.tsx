@@ -103,7 +103,9 @@ export default function AnswersPage({ question, onClose }: { question: Question;
         <h2 className="community-heading">Answer(s)</h2>
         <TextListSkeleton loading={loading && !held} what="answers" />
         {held && list.length === 0 && (
-          <p className="community-empty">No one answered this question yet. Be the first one to answer this question.</p>
+          <p className="community-empty">
+            No one answered this question yet. Be the first one to answer this question.
+          </p>
         )}
         {list.length > 0 && (
           <IonList data-testid="answer-list">

@@ -58,7 +58,12 @@ export default function QuestionsPage() {
     <IonPage>
       <ScreenHeader backHref={parkPath(tab, code)} title={`${markupText(name)} Questions`} />
       <IonContent>
-        <IonModal isOpen={!!selected} onDidDismiss={() => setSelected(undefined)} data-testid="answers-view">
+        <IonModal
+          isOpen={!!selected}
+          onDidDismiss={() => setSelected(undefined)}
+          aria-label="Answers"
+          data-testid="answers-view"
+        >
           {selected && <AnswersPage question={selected} onClose={() => setSelected(undefined)} />}
         </IonModal>
         {/* While the answers are open, their own alert says what went wrong: one alert, not two. */}
@@ -78,7 +83,9 @@ export default function QuestionsPage() {
           label="Your question"
           text={text}
           onText={setText}
-          placeholder={loggedIn ? 'Add your question here...' : 'You must be logged in to add a question here'}
+          placeholder={
+            loggedIn ? 'Add your question here...' : 'You must be logged in to add a question here'
+          }
           disabled={!loggedIn}
           required
           maxLength={MAX_QUESTION_LENGTH}

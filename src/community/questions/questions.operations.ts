@@ -2,7 +2,12 @@ import type { AnswerBody, QuestionBody } from '../../../contracts';
 import type { TokenSet } from '../../account/tokens/tokenSet';
 import type { Operation } from '../../core/store/createAppStore';
 import { fetchListPage, postCommunityText, segment } from '../communityRequests';
-import { addAnswerAction, addQuestionAction, getAnswersAction, getQuestionsAction } from './questions.actions';
+import {
+  addAnswerAction,
+  addQuestionAction,
+  getAnswersAction,
+  getQuestionsAction,
+} from './questions.actions';
 
 /** A page of a park's questions, the first without a key. */
 export const getQuestions =

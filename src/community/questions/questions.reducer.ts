@@ -30,7 +30,10 @@ export const initialQuestionsState: QuestionsState = {
   apiError: '',
 };
 
-export function questionsReducer(state: QuestionsState = initialQuestionsState, action: Action): QuestionsState {
+export function questionsReducer(
+  state: QuestionsState = initialQuestionsState,
+  action: Action,
+): QuestionsState {
   switch (action.type) {
     case updateApiError.type:
       return { ...state, apiError: action.payload as string };

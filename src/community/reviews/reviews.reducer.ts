@@ -12,7 +12,12 @@ export interface ReviewsState {
   apiError: string;
 }
 
-export const initialReviewsState: ReviewsState = { loading: false, actionLoading: false, loadedReviews: {}, apiError: '' };
+export const initialReviewsState: ReviewsState = {
+  loading: false,
+  actionLoading: false,
+  loadedReviews: {},
+  apiError: '',
+};
 
 export function reviewsReducer(state: ReviewsState = initialReviewsState, action: Action): ReviewsState {
   switch (action.type) {

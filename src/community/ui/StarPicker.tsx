@@ -29,7 +29,7 @@ export function StarPicker({ value, onChange }: { value: number; onChange(value:
           <IonIcon
             icon={value >= k ? star : starOutline}
             color={value > 0 ? 'warning' : undefined}
-            data-filled={value >= k}
+            data-filled={String(value >= k)}
             aria-hidden="true"
           />
         </label>

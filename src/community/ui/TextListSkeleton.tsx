@@ -4,7 +4,12 @@ const ROWS = [0, 1, 2, 3, 4];
 export function TextListSkeleton({ loading, what }: { loading: boolean; what: string }) {
   if (!loading) return null;
   return (
-    <div className="text-list-skeleton" role="status" aria-label={`Loading ${what}`} data-testid="text-list-skeleton">
+    <div
+      className="text-list-skeleton"
+      role="status"
+      aria-label={`Loading ${what}`}
+      data-testid="text-list-skeleton"
+    >
       {ROWS.map((row) => (
         <div key={row} className="text-skeleton-row">
           <span className="skeleton-bar" style={{ width: '60%' }} />

@@ -5,8 +5,13 @@ export const MAX_QUESTION_LENGTH = 1000;
 export const MAX_ANSWER_LENGTH = 2000;
 
 /** The message of a text that is too short or too long, or undefined when it may be sent. */
-export function lengthMessage(text: string, what: 'review' | 'question' | 'answer', max: number): string | undefined {
-  if (text.length < MIN_TEXT_LENGTH) return `Your ${what} must be at least ${MIN_TEXT_LENGTH} characters long.`;
+export function lengthMessage(
+  text: string,
+  what: 'review' | 'question' | 'answer',
+  max: number,
+): string | undefined {
+  if (text.length < MIN_TEXT_LENGTH)
+    return `Your ${what} must be at least ${MIN_TEXT_LENGTH} characters long.`;
   if (text.length > max) return `Your ${what} must be at most ${max} characters long.`;
   return undefined;
 }
