@@ -91,11 +91,19 @@ async function timeApp(browser, base) {
           capture: true,
           once: true,
         });
+        const store = window.__wildora.store;
+        const stop = store.subscribe(() => {
+          if (t0 && store.getState().reviews.loadedReviews.reviews) {
+            stop();
+            window.__landed = performance.now() - t0;
+          }
+        });
         const done = () =>
           requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
         const observer = new MutationObserver(() => {
           if (t0 && document.querySelectorAll('[data-testid="review-row"]').length >= 20) {
             observer.disconnect();
+            window.__drawn = performance.now() - t0;
             done();
           }
         });
@@ -104,6 +112,24 @@ async function timeApp(browser, base) {
   );
   await line.click();
   const ms = await measuring;
+  if (process.env.BENCH_DEBUG) {
+    // Where the time went: the fetches after the tap, relative to it.
+    const entries = await page.evaluate((ms) => {
+      const end = performance.now();
+      const t0 = end - ms;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.responseEnd > t0)
+        .map(
+          (e) =>
+            `${e.name.replace(/^.*\//, '')} ${(e.startTime - t0).toFixed(0)}→${(e.responseEnd - t0).toFixed(0)}`,
+        );
+    }, ms);
+    const [landed, drawn] = await page.evaluate(() => [window.__landed, window.__drawn]);
+    console.log(
+      `  after the tap: ${entries.join(', ')}; page in the store ${landed?.toFixed(0)}, rows in the DOM ${drawn?.toFixed(0)}`,
+    );
+  }
   await context.close();
   return ms;
 }

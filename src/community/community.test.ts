@@ -4,7 +4,7 @@ import type { Action } from '../core/store/actions';
 import type { AppDispatch } from '../core/store/createAppStore';
 import { operationRegistry } from '../core/store/registries';
 import { foldPage } from './communityRequests';
-import { reviewMessage, lengthMessage, MAX_QUESTION_LENGTH } from './ui/textChecks';
+import { lengthMessage, localDate, localTime, MAX_QUESTION_LENGTH, reviewMessage } from './ui/textChecks';
 
 const { reviews, questions } = operationRegistry;
 const row = (id: string) => ({ id, park_code: 'acad', username: 'ann', stars: 4, review: '', added_on: 1 });
@@ -221,5 +221,15 @@ describe('the form checks', () => {
     ['q'.repeat(1001), 'Your question must be at most 1000 characters long.'],
   ])('question %j: %s', (text, message) => {
     expect(lengthMessage(text, 'question', MAX_QUESTION_LENGTH)).toBe(message);
+  });
+});
+
+describe('answer times', () => {
+  const at = Date.UTC(2024, 6, 4, 15, 30);
+  it.each([at, String(at)])('reads %j as milliseconds since 1970', (added) => {
+    expect([localDate(added), localTime(added)]).toEqual([
+      new Date(at).toLocaleDateString(),
+      new Date(at).toLocaleTimeString(),
+    ]);
   });
 });

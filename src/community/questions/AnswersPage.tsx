@@ -8,21 +8,18 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import type { Question } from '../../../contracts';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { operationRegistry, selectorRegistry } from '../../core/store/registries';
-import { CommunityAlert, PleaseWait, useOwnAlert } from '../ui/CommunityOverlays';
-import { MoreOnScroll, PullToRefresh } from '../ui/PagedList';
+import { Byline } from '../ui/Byline';
+import { ScreenOverlays, useOwnAlert } from '../ui/CommunityOverlays';
 import { TextForm } from '../ui/TextForm';
-import { TextListSkeleton } from '../ui/TextListSkeleton';
+import { TextList } from '../ui/TextList';
 import { MAX_ANSWER_LENGTH, lengthMessage, localDate, localTime } from '../ui/textChecks';
 import { usePost } from '../ui/usePost';
 
@@ -41,7 +38,8 @@ export default function AnswersPage({ question, onClose }: { question: Question;
   const id = String(question.id);
 
   const loadFirst = useCallback(() => void dispatch(questions.getAnswers(id)), [dispatch, id]);
-  useEffect(loadFirst, [loadFirst]);
+  // Asked for before the first paint, so the answer is on its way while the screen slides in.
+  useLayoutEffect(loadFirst, [loadFirst]);
 
   const held = loadedAnswers.subject === id ? loadedAnswers : undefined;
   const list = held?.answers ?? [];
@@ -69,24 +67,19 @@ export default function AnswersPage({ question, onClose }: { question: Question;
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <CommunityAlert
+        <ScreenOverlays
           apiError={apiError}
-          ownText={own.text}
-          onDismiss={() => {
-            own.close();
-            dispatch(questions.updateApiError(''));
-          }}
+          own={own}
+          onClearApiError={() => dispatch(questions.updateApiError(''))}
+          actionLoading={actionLoading}
+          onRefresh={loadFirst}
           testId="answers-alert"
         />
-        <PleaseWait open={actionLoading} />
-        <PullToRefresh onRefresh={loadFirst} />
         <IonCard data-testid="answers-question">
           <IonCardContent>
             <b className="user-text">{question.question}</b>
             <br />
-            <span className="user-text">{question.username}</span>
-            {'\u00a0 '}
-            {localDate(question.added_on)}
+            <Byline username={question.username} time={question.added_on} />
           </IonCardContent>
         </IonCard>
         <TextForm
@@ -100,37 +93,30 @@ export default function AnswersPage({ question, onClose }: { question: Question;
           onSubmit={submit}
           testId="answer-form"
         />
-        <h2 className="community-heading">Answer(s)</h2>
-        <TextListSkeleton loading={loading && !held} what="answers" />
-        {held && list.length === 0 && (
-          <p className="community-empty">
-            No one answered this question yet. Be the first one to answer this question.
-          </p>
-        )}
-        {list.length > 0 && (
-          <IonList data-testid="answer-list">
-            {list.map((answer) => (
-              <IonItem key={answer.id} className="community-row" data-testid="answer-row">
-                <IonLabel>
-                  <b className="user-text">{answer.username}</b>
-                  {'\u00a0\u00a0'}
-                  <span className="user-text">{answer.answer}</span>
-                  <br />
-                  <small className="answer-time">
-                    {localDate(answer.added_on)}
-                    {'\u00a0\u00a0'}
-                    {localTime(answer.added_on)}
-                  </small>
-                </IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        )}
-        <MoreOnScroll
-          nextKey={held?.nextKey}
+        <TextList
+          heading="Answer(s)"
+          what="answers"
+          empty="No one answered this question yet. Be the first one to answer this question."
+          held={!!held}
+          items={list}
           loading={loading}
+          nextKey={held?.nextKey}
           onMore={(key) => dispatch(questions.getAnswers(id, key))}
-          testId="answers-more"
+          testId="answers"
+          rowTestId="answer-row"
+          row={(answer) => (
+            <>
+              <b className="user-text">{answer.username}</b>
+              {'\u00a0\u00a0'}
+              <span className="user-text">{answer.answer}</span>
+              <br />
+              <small className="answer-time">
+                {localDate(answer.added_on)}
+                {'\u00a0\u00a0'}
+                {localTime(answer.added_on)}
+              </small>
+            </>
+          )}
         />
       </IonContent>
     </>

@@ -3,8 +3,8 @@
 // Reads: users (tokens, loggedIn), questions, places.parkMap.
 // Dispatches: questions getQuestions, addQuestion, updateApiError; places getParkStatByCode after a
 //   question, so the details screen's count includes it.
-import { IonContent, IonItem, IonLabel, IonList, IonModal, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { useParams } from 'react-router';
 import type { Question } from '../../../contracts';
 import { markupText } from '../../catalogue/list/markupText';
@@ -12,11 +12,11 @@ import { parkPath, type ParkTab } from '../../core/paths';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { operationRegistry, selectorRegistry } from '../../core/store/registries';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
-import { CommunityAlert, PleaseWait, useOwnAlert } from '../ui/CommunityOverlays';
-import { MoreOnScroll, PullToRefresh } from '../ui/PagedList';
+import { Byline } from '../ui/Byline';
+import { ScreenOverlays, useOwnAlert } from '../ui/CommunityOverlays';
 import { TextForm } from '../ui/TextForm';
-import { TextListSkeleton } from '../ui/TextListSkeleton';
-import { MAX_QUESTION_LENGTH, lengthMessage, localDate } from '../ui/textChecks';
+import { TextList } from '../ui/TextList';
+import { MAX_QUESTION_LENGTH, lengthMessage } from '../ui/textChecks';
 import { usePost } from '../ui/usePost';
 import AnswersPage from './AnswersPage';
 import '../ui/community.css';
@@ -38,7 +38,8 @@ export default function QuestionsPage() {
   const post = usePost();
 
   const loadFirst = useCallback(() => void dispatch(questions.getQuestions(code)), [dispatch, code]);
-  useEffect(loadFirst, [loadFirst]);
+  // Asked for before the first paint, so the answer is on its way while the screen slides in.
+  useLayoutEffect(loadFirst, [loadFirst]);
 
   const held = loadedQuestions.subject === code ? loadedQuestions : undefined;
   const list = held?.questions ?? [];
@@ -66,18 +67,15 @@ export default function QuestionsPage() {
         >
           {selected && <AnswersPage question={selected} onClose={() => setSelected(undefined)} />}
         </IonModal>
-        {/* While the answers are open, their own alert says what went wrong: one alert, not two. */}
-        <CommunityAlert
+        {/* While the answers are open, they say what went wrong and show the overlay: one of each. */}
+        <ScreenOverlays
           apiError={selected ? '' : apiError}
-          ownText={own.text}
-          onDismiss={() => {
-            own.close();
-            dispatch(questions.updateApiError(''));
-          }}
+          own={own}
+          onClearApiError={() => dispatch(questions.updateApiError(''))}
+          actionLoading={actionLoading && !selected}
+          onRefresh={loadFirst}
           testId="questions-alert"
         />
-        <PleaseWait open={actionLoading && !selected} />
-        <PullToRefresh onRefresh={loadFirst} />
         <TextForm
           heading="Add your question"
           label="Your question"
@@ -92,38 +90,25 @@ export default function QuestionsPage() {
           onSubmit={submit}
           testId="question-form"
         />
-        <h2 className="community-heading">Question(s)</h2>
-        <TextListSkeleton loading={loading && !held} what="questions" />
-        {held && list.length === 0 && (
-          <p className="community-empty">No questions found. Be the first one to add a question.</p>
-        )}
-        {list.length > 0 && (
-          <IonList data-testid="question-list">
-            {list.map((question, i) => (
-              <IonItem
-                key={question.id}
-                button
-                detail
-                className="community-row"
-                onClick={() => setSelected(question)}
-                data-testid="question-row"
-              >
-                <IonLabel>
-                  <b>{i + 1}.</b> <span className="user-text">{question.question}</span>
-                  <br />
-                  <span className="user-text">{question.username}</span>
-                  {'\u00a0 '}
-                  {localDate(question.added_on)}
-                </IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        )}
-        <MoreOnScroll
-          nextKey={held?.nextKey}
+        <TextList
+          heading="Question(s)"
+          what="questions"
+          empty="No questions found. Be the first one to add a question."
+          held={!!held}
+          items={list}
           loading={loading}
+          nextKey={held?.nextKey}
           onMore={(key) => dispatch(questions.getQuestions(code, key))}
-          testId="questions-more"
+          testId="questions"
+          rowTestId="question-row"
+          onSelect={(question) => setSelected(question)}
+          row={(question, i) => (
+            <>
+              <b>{i + 1}.</b> <span className="user-text">{question.question}</span>
+              <br />
+              <Byline username={question.username} time={question.added_on} />
+            </>
+          )}
         />
       </IonContent>
     </IonPage>

@@ -2,8 +2,8 @@
 // Reads: users (tokens, loggedIn), reviews, places.parkMap.
 // Dispatches: reviews getReviews, addReview, updateApiError; places getParkStatByCode after a post,
 //   so the details screen's average and count include it.
-import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { useParams } from 'react-router';
 import { markupText } from '../../catalogue/list/markupText';
 import { parkPath, type ParkTab } from '../../core/paths';
@@ -11,12 +11,12 @@ import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { operationRegistry, selectorRegistry } from '../../core/store/registries';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { StarRating } from '../../core/ui/StarRating';
-import { CommunityAlert, PleaseWait, useOwnAlert } from '../ui/CommunityOverlays';
-import { MoreOnScroll, PullToRefresh } from '../ui/PagedList';
+import { Byline } from '../ui/Byline';
+import { ScreenOverlays, useOwnAlert } from '../ui/CommunityOverlays';
 import { StarPicker } from '../ui/StarPicker';
 import { TextForm } from '../ui/TextForm';
-import { TextListSkeleton } from '../ui/TextListSkeleton';
-import { MAX_REVIEW_LENGTH, localDate, reviewMessage } from '../ui/textChecks';
+import { TextList } from '../ui/TextList';
+import { MAX_REVIEW_LENGTH, reviewMessage } from '../ui/textChecks';
 import { usePost } from '../ui/usePost';
 import '../ui/community.css';
 
@@ -37,7 +37,8 @@ export default function ReviewsPage() {
   const post = usePost();
 
   const loadFirst = useCallback(() => void dispatch(reviews.getReviews(code)), [dispatch, code]);
-  useEffect(loadFirst, [loadFirst]);
+  // Asked for before the first paint, so the answer is on its way while the screen slides in.
+  useLayoutEffect(loadFirst, [loadFirst]);
 
   // The slice holds the park asked for last: another park's rows are not this one's.
   const held = loadedReviews.subject === code ? loadedReviews : undefined;
@@ -59,17 +60,14 @@ export default function ReviewsPage() {
     <IonPage>
       <ScreenHeader backHref={parkPath(tab, code)} title={`${markupText(name)} Reviews`} />
       <IonContent>
-        <CommunityAlert
+        <ScreenOverlays
           apiError={apiError}
-          ownText={own.text}
-          onDismiss={() => {
-            own.close();
-            dispatch(reviews.updateApiError(''));
-          }}
+          own={own}
+          onClearApiError={() => dispatch(reviews.updateApiError(''))}
+          actionLoading={actionLoading}
+          onRefresh={loadFirst}
           testId="reviews-alert"
         />
-        <PleaseWait open={actionLoading} />
-        <PullToRefresh onRefresh={loadFirst} />
         <TextForm
           heading="Add your review"
           before={<StarPicker value={stars} onChange={setStars} />}
@@ -83,37 +81,30 @@ export default function ReviewsPage() {
           onSubmit={submit}
           testId="review-form"
         />
-        <h2 className="community-heading">Review(s)</h2>
-        <TextListSkeleton loading={loading && !held} what="reviews" />
-        {held && list.length === 0 && (
-          <p className="community-empty">No reviews found. Be the first one to add a review.</p>
-        )}
-        {list.length > 0 && (
-          <IonList data-testid="review-list">
-            {list.map((review) => (
-              <IonItem key={review.id} className="community-row" data-testid="review-row">
-                <IonLabel>
-                  <StarRating value={review.stars} />
-                  {review.review && (
-                    <>
-                      <br />
-                      <b className="user-text">{review.review}</b>
-                    </>
-                  )}
-                  <br />
-                  <span className="user-text">{review.username}</span>
-                  {'\u00a0 '}
-                  {localDate(review.added_on)}
-                </IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        )}
-        <MoreOnScroll
-          nextKey={held?.nextKey}
+        <TextList
+          heading="Review(s)"
+          what="reviews"
+          empty="No reviews found. Be the first one to add a review."
+          held={!!held}
+          items={list}
           loading={loading}
+          nextKey={held?.nextKey}
           onMore={(key) => dispatch(reviews.getReviews(code, key))}
-          testId="reviews-more"
+          testId="reviews"
+          rowTestId="review-row"
+          row={(review) => (
+            <>
+              <StarRating value={review.stars} />
+              {review.review && (
+                <>
+                  <br />
+                  <b className="user-text">{review.review}</b>
+                </>
+              )}
+              <br />
+              <Byline username={review.username} time={review.added_on} />
+            </>
+          )}
         />
       </IonContent>
     </IonPage>

@@ -1,5 +1,6 @@
 import { IonAlert, IonLoading } from '@ionic/react';
 import { useState } from 'react';
+import { PullToRefresh } from './PagedList';
 
 // Blocking overlays close by themselves at the latest after this, whatever the request does.
 const OVERLAY_MAX_MS = 3000;
@@ -14,7 +15,7 @@ export function useOwnAlert() {
  * The alert "Alert" / "OK": the slice's `apiError` when there is one, else the screen's own text.
  * Dismissing it closes the screen's own alert and empties `apiError`. Messages are shown as text.
  */
-export function CommunityAlert({
+function CommunityAlert({
   apiError,
   ownText,
   onDismiss,
@@ -38,6 +39,42 @@ export function CommunityAlert({
   );
 }
 
-export function PleaseWait({ open }: { open: boolean }) {
+function PleaseWait({ open }: { open: boolean }) {
   return <IonLoading isOpen={open} message="Please wait..." duration={OVERLAY_MAX_MS} />;
+}
+
+/**
+ * What stands at the top of a community screen's content: its alert, the overlay while a post
+ * runs, and the pull that reloads the first page.
+ */
+export function ScreenOverlays({
+  apiError,
+  own,
+  onClearApiError,
+  actionLoading,
+  onRefresh,
+  testId,
+}: {
+  apiError: string;
+  own: ReturnType<typeof useOwnAlert>;
+  onClearApiError(): void;
+  actionLoading: boolean;
+  onRefresh(): void;
+  testId: string;
+}) {
+  return (
+    <>
+      <CommunityAlert
+        apiError={apiError}
+        ownText={own.text}
+        onDismiss={() => {
+          own.close();
+          onClearApiError();
+        }}
+        testId={testId}
+      />
+      <PleaseWait open={actionLoading} />
+      <PullToRefresh onRefresh={onRefresh} />
+    </>
+  );
 }
