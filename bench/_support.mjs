@@ -115,3 +115,25 @@ export async function benchAccount(dbFile, url, privateKey, username = 'bench') 
     .sign(privateKey);
   return { authorization: `Bearer ${token}`, 'content-type': 'application/json; charset=UTF-8' };
 }
+
+/**
+ * The static baseline of a tap: a link (`#row`) on the page `list`, tapped with the CPU throttled
+ * `throttle` times, until the page `target` has painted (it sets `window.__painted` two frames after
+ * it is parsed; `list` stamps the tap in sessionStorage "t0"). Both pages are served from memory.
+ */
+export async function timeStaticTap(browser, base, { list, target }, throttle) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.route('**/__bench/**', (route) => {
+    const file = new URL(route.request().url()).pathname;
+    route.fulfill({ contentType: 'text/html', body: file.endsWith('list.html') ? list : target });
+  });
+  await page.goto(`${base}/__bench/list.html`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.click('#row');
+  await page.waitForFunction(() => window.__painted);
+  const ms = await page.evaluate(() => window.__painted - Number(sessionStorage.getItem('t0')));
+  await context.close();
+  return ms;
+}

@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { exportJWK, generateKeyPair } from 'jose';
-import { benchAccount, buildApp, chromiumPath, median, startServer } from './_support.mjs';
+import { benchAccount, buildApp, chromiumPath, median, startServer, timeStaticTap } from './_support.mjs';
 
 const SHOWN = process.env.BENCH_PARK || 'zion';
 const DEEP = 'grca';
@@ -53,24 +53,7 @@ function staticPages(reviews) {
 <style>body{font-family:sans-serif;margin:0}header{background:#2e5e3e;color:#fff;padding:16px}.row{padding:8px 16px;border-bottom:1px solid #ddd;list-style:none}.star{color:#ffc409}</style></head>
 <body><header>Zion Reviews</header><form><textarea></textarea><button>Add</button></form><h2>Review(s)</h2><ul>${rows}</ul>
 <script>requestAnimationFrame(() => requestAnimationFrame(() => { window.__painted = performance.timeOrigin + performance.now(); }));</script></body></html>`;
-  return { list, page };
-}
-
-async function timeStatic(browser, base, pages) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.route('**/__bench/**', (route) => {
-    const file = new URL(route.request().url()).pathname;
-    route.fulfill({ contentType: 'text/html', body: file.endsWith('list.html') ? pages.list : pages.page });
-  });
-  await page.goto(`${base}/__bench/list.html`);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.click('#row');
-  await page.waitForFunction(() => window.__painted);
-  const ms = await page.evaluate(() => window.__painted - Number(sessionStorage.getItem('t0')));
-  await context.close();
-  return ms;
+  return { list, target: page };
 }
 
 async function timeApp(browser, base) {
@@ -173,12 +156,12 @@ try {
 
   const first = await (await fetch(`${server.url}/oapi/reviews/parks/${SHOWN}`)).json();
   const pages = staticPages(first.reviews);
-  await timeStatic(browser, server.url, pages); // warm-up of both paths
+  await timeStaticTap(browser, server.url, pages, THROTTLE); // warm-up of both paths
   await timeApp(browser, server.url);
   const stat = [];
   const app = [];
   for (let i = 0; i < RUNS; i++) {
-    stat.push(await timeStatic(browser, server.url, pages));
+    stat.push(await timeStaticTap(browser, server.url, pages, THROTTLE));
     app.push(await timeApp(browser, server.url));
     console.log(`run ${i + 1}/${RUNS}: static ${stat[i].toFixed(0)} ms, app ${app[i].toFixed(0)} ms`);
   }
