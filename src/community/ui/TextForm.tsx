@@ -38,7 +38,7 @@ export function TextForm({
   return (
     <IonCard>
       <IonCardContent>
-        <form onSubmit={submit} data-testid={testId} noValidate={false}>
+        <form onSubmit={submit} data-testid={testId}>
           {heading && <h2 className="community-form-heading">{heading}</h2>}
           {before}
           <IonTextarea
