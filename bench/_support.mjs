@@ -53,16 +53,20 @@ export async function waitFor(url, timeoutMs = 30000) {
   throw new Error(`${url} did not answer`);
 }
 
-/** Starts the real server on a fresh database; resolves when it answers. */
+/**
+ * Starts the real server on a fresh database; resolves when it answers. `extraEnv` may be a
+ * function of the server's address and data folder (for settings that name them).
+ */
 export async function startServer(dist, extraEnv = {}) {
   const port = await freePort();
   const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-bench-var-'));
+  const url = `http://127.0.0.1:${port}`;
+  const env = typeof extraEnv === 'function' ? await extraEnv(url, varDir) : extraEnv;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', WLD_VAR_DIR: varDir, WLD_DIST_DIR: dist, LOG_LEVEL: 'warn', ...extraEnv },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', WLD_VAR_DIR: varDir, WLD_DIST_DIR: dist, LOG_LEVEL: 'warn', ...env },
   });
-  const url = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 200; i++) {
     try {
       const res = await fetch(`${url}/version.json`);
@@ -85,4 +89,51 @@ export async function startServer(dist, extraEnv = {}) {
 export function median(values) {
   const s = [...values].sort((a, b) => a - b);
   return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN;
+}
+
+/**
+ * An account for seeding: a confirmed user written straight into the server's SQLite file, and an
+ * id token for it signed with `privateKey` (the server's signing key) under issuer `url`.
+ */
+export async function benchAccount(dbFile, url, privateKey, username = 'bench') {
+  const { default: Sqlite } = await import('better-sqlite3');
+  const { SignJWT } = await import('jose');
+  const conn = new Sqlite(dbFile);
+  conn
+    .prepare(
+      "INSERT INTO users (username, sub, email, name, password_hash, status, added_on, updated_on) VALUES (?, ?, ?, 'Bench', 'x', 'CONFIRMED', 1, 1)",
+    )
+    .run(username, `sub-${username}`, `${username}@example.test`);
+  conn.close();
+  const token = await new SignJWT({ token_use: 'id', username })
+    .setProtectedHeader({ alg: 'ES256' })
+    .setIssuer(url)
+    .setAudience('wildora-app')
+    .setSubject(`sub-${username}`)
+    .setIssuedAt()
+    .setExpirationTime('1h')
+    .sign(privateKey);
+  return { authorization: `Bearer ${token}`, 'content-type': 'application/json; charset=UTF-8' };
+}
+
+/**
+ * The static baseline of a tap: a link (`#row`) on the page `list`, tapped with the CPU throttled
+ * `throttle` times, until the page `target` has painted (it sets `window.__painted` two frames after
+ * it is parsed; `list` stamps the tap in sessionStorage "t0"). Both pages are served from memory.
+ */
+export async function timeStaticTap(browser, base, { list, target }, throttle) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.route('**/__bench/**', (route) => {
+    const file = new URL(route.request().url()).pathname;
+    route.fulfill({ contentType: 'text/html', body: file.endsWith('list.html') ? list : target });
+  });
+  await page.goto(`${base}/__bench/list.html`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.click('#row');
+  await page.waitForFunction(() => window.__painted);
+  const ms = await page.evaluate(() => window.__painted - Number(sessionStorage.getItem('t0')));
+  await context.close();
+  return ms;
 }

@@ -5,13 +5,12 @@
 // pipelining after a warm-up. Target: the backend reaches at least 0.85x the baseline's req/s with
 // no errors.
 import autocannon from 'autocannon';
-import Sqlite from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { SignJWT, exportJWK, generateKeyPair } from 'jose';
-import { freePort, root as ROOT, waitFor } from './_support.mjs';
+import { exportJWK, generateKeyPair } from 'jose';
+import { benchAccount, freePort, root as ROOT, waitFor } from './_support.mjs';
 
 const CONNECTIONS = 100;
 const WARMUP_S = 3;
@@ -52,7 +51,6 @@ async function measure(opts) {
 const BASELINE = `
 import http from 'node:http';
 import { createHmac } from 'node:crypto';
-import Sqlite from 'better-sqlite3';
 const db = new Sqlite(process.env.DB_FILE);
 db.pragma('journal_mode = WAL');
 db.pragma('synchronous = FULL');
@@ -103,22 +101,7 @@ try {
   await waitFor(`${base}/oapi/parks/${code}`, 20000);
 
   // Seed: an account, and 30 reviews so that the first page is full and has a continuation key.
-  const conn = new Sqlite(dbFile);
-  conn
-    .prepare(
-      "INSERT INTO users (username, sub, email, name, password_hash, status, added_on, updated_on) VALUES ('bench', 'sub-bench', 'b@example.test', 'Bench', 'x', 'CONFIRMED', 1, 1)",
-    )
-    .run();
-  conn.close();
-  const token = await new SignJWT({ token_use: 'id', username: 'bench' })
-    .setProtectedHeader({ alg: 'ES256' })
-    .setIssuer(base)
-    .setAudience('wildora-app')
-    .setSubject('sub-bench')
-    .setIssuedAt()
-    .setExpirationTime('1h')
-    .sign(privateKey);
-  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json; charset=UTF-8' };
+  const headers = await benchAccount(dbFile, base, privateKey);
   for (let i = 0; i < 30; i += 1) {
     const res = await fetch(`${base}/v2/api/reviews/parks/${code}`, {
       method: 'POST',

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { buildApp, chromiumPath, median, root, startServer } from './_support.mjs';
+import { buildApp, chromiumPath, median, root, startServer, timeStaticTap } from './_support.mjs';
 
 const CODE = process.env.BENCH_PARK || 'yell';
 const RUNS = Number(process.env.BENCH_RUNS || 7);
@@ -59,23 +59,6 @@ const detailsPage = `<!doctype html><html lang="en"><head><meta name="viewport" 
 <script>requestAnimationFrame(() => requestAnimationFrame(() => { window.__painted = performance.timeOrigin + performance.now(); }));</script></body></html>`;
 const expectedSections = (detailsPage.match(/class="park-section-title"/g) ?? []).length;
 
-async function timeStatic(browser, base) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.route('**/__bench/**', (route) => {
-    const file = new URL(route.request().url()).pathname;
-    route.fulfill({ contentType: 'text/html', body: file.endsWith('list.html') ? listPage : detailsPage });
-  });
-  await page.goto(`${base}/__bench/list.html`);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.click('#row');
-  await page.waitForFunction(() => window.__painted);
-  const ms = await page.evaluate(() => window.__painted - Number(sessionStorage.getItem('t0')));
-  await context.close();
-  return ms;
-}
-
 async function timeApp(browser, base) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -116,12 +99,12 @@ const dist = await buildApp();
 const server = await startServer(dist);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 try {
-  await timeStatic(browser, server.url); // warm-up of both paths
+  await timeStaticTap(browser, server.url, { list: listPage, target: detailsPage }, THROTTLE); // warm-up of both paths
   await timeApp(browser, server.url);
   const stat = [];
   const app = [];
   for (let i = 0; i < RUNS; i++) {
-    stat.push(await timeStatic(browser, server.url));
+    stat.push(await timeStaticTap(browser, server.url, { list: listPage, target: detailsPage }, THROTTLE));
     app.push(await timeApp(browser, server.url));
     console.log(`run ${i + 1}/${RUNS}: static ${stat[i].toFixed(0)} ms, app ${app[i].toFixed(0)} ms`);
   }

@@ -16,9 +16,13 @@ export interface ParkStatsRow {
   question_count: number | string;
 }
 
-/** The rows after a page position in newest-first order: older, or as old with a smaller id. */
+/**
+ * The rows after a page position in newest-first order: older, or as old with a smaller id. Written
+ * as one row-value comparison, which both databases seek to in the (parent, added_on, id) index; the
+ * same test spelled with "or" made SQLite walk every row before the position.
+ */
 const olderThan = (cursor: Cursor) =>
-  sql<SqlBool>`(${sql.ref('added_on')} < ${cursor.added_on} or (${sql.ref('added_on')} = ${cursor.added_on} and ${sql.ref('id')} < ${cursor.id}))`;
+  sql<SqlBool>`(${sql.ref('added_on')}, ${sql.ref('id')}) < (${cursor.added_on}, ${cursor.id})`;
 
 /** One page (and one row more) of a newest-first list from after the cursor. */
 function pageRows<TB extends keyof Database, O>(q: SelectQueryBuilder<Database, TB, O>, after: Cursor | undefined) {

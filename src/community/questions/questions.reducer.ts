@@ -1,11 +1,24 @@
+import type { Answer, Question } from '../../../contracts';
 import type { Action } from '../../core/store/actions';
-import { updateApiError } from './questions.actions';
+import { foldPage, type HeldPage } from '../communityRequests';
+import {
+  addAnswerAction,
+  addQuestionAction,
+  getAnswersAction,
+  getQuestionsAction,
+  updateApiError,
+} from './questions.actions';
+
+export type QuestionsPageHeld = HeldPage<'questions', Question>;
+/** Answers as received: `added_on` may come as a text of digits. */
+export type AnswerRecord = Omit<Answer, 'added_on'> & { added_on: number | string };
+export type AnswersPageHeld = HeldPage<'answers', AnswerRecord>;
 
 export interface QuestionsState {
   loading: boolean;
   actionLoading: boolean;
-  loadedQuestions: Record<string, unknown>;
-  loadedAnswers: Record<string, unknown>;
+  loadedQuestions: QuestionsPageHeld;
+  loadedAnswers: AnswersPageHeld;
   apiError: string;
 }
 
@@ -17,10 +30,40 @@ export const initialQuestionsState: QuestionsState = {
   apiError: '',
 };
 
-export function questionsReducer(state: QuestionsState = initialQuestionsState, action: Action): QuestionsState {
+export function questionsReducer(
+  state: QuestionsState = initialQuestionsState,
+  action: Action,
+): QuestionsState {
   switch (action.type) {
     case updateApiError.type:
       return { ...state, apiError: action.payload as string };
+    case getQuestionsAction.REQUEST:
+    case getAnswersAction.REQUEST:
+      return { ...state, loading: true };
+    case getQuestionsAction.SUCCESS:
+      return {
+        ...state,
+        loading: false,
+        loadedQuestions: foldPage(state.loadedQuestions, action.payload as QuestionsPageHeld, 'questions'),
+      };
+    case getAnswersAction.SUCCESS:
+      return {
+        ...state,
+        loading: false,
+        loadedAnswers: foldPage(state.loadedAnswers, action.payload as AnswersPageHeld, 'answers'),
+      };
+    case getQuestionsAction.FAILURE:
+    case getAnswersAction.FAILURE:
+      return { ...state, loading: false };
+    case addQuestionAction.REQUEST:
+    case addAnswerAction.REQUEST:
+      return { ...state, actionLoading: true };
+    case addQuestionAction.SUCCESS:
+    case addAnswerAction.SUCCESS:
+      return { ...state, actionLoading: false };
+    case addQuestionAction.FAILURE:
+    case addAnswerAction.FAILURE:
+      return { ...state, actionLoading: false, apiError: (action.payload as { message: string }).message };
     default:
       return state;
   }

@@ -1,5 +1,112 @@
-import { Placeholder } from '../../core/ui/Placeholder';
+// ReviewsPage: a park's reviews, newest first, page by page, and the form to add one.
+// Reads: users (tokens, loggedIn), reviews, places.parkMap.
+// Dispatches: reviews getReviews, addReview, updateApiError; places getParkStatByCode after a post,
+//   so the details screen's average and count include it.
+import { IonContent, IonPage } from '@ionic/react';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { useParams } from 'react-router';
+import { markupText } from '../../catalogue/list/markupText';
+import { parkPath, type ParkTab } from '../../core/paths';
+import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
+import { operationRegistry, selectorRegistry } from '../../core/store/registries';
+import { ScreenHeader } from '../../core/ui/ScreenHeader';
+import { StarRating } from '../../core/ui/StarRating';
+import { Byline } from '../ui/Byline';
+import { ScreenOverlays, useOwnAlert } from '../ui/CommunityOverlays';
+import { StarPicker } from '../ui/StarPicker';
+import { TextForm } from '../ui/TextForm';
+import { TextList } from '../ui/TextList';
+import { MAX_REVIEW_LENGTH, reviewMessage } from '../ui/textChecks';
+import { usePost } from '../ui/usePost';
+import '../ui/community.css';
+
+const { reviews, places } = operationRegistry;
 
 export default function ReviewsPage() {
-  return <Placeholder title="Reviews" />;
+  const { tab, id: code } = useParams<{ tab: ParkTab; id: string }>();
+  const dispatch = useAppDispatch();
+  const loggedIn = useAppSelector((s) => s.users.loggedIn);
+  const tokens = useAppSelector((s) => s.users.tokens);
+  const name = useAppSelector((s) => s.places.parkMap[code]?.name);
+  const { loading, actionLoading, loadedReviews, apiError } = useAppSelector((s) =>
+    selectorRegistry.reviews.selectors(s.reviews),
+  );
+  const [text, setText] = useState('');
+  const [stars, setStars] = useState(0);
+  const own = useOwnAlert();
+  const post = usePost();
+
+  const loadFirst = useCallback(() => void dispatch(reviews.getReviews(code)), [dispatch, code]);
+  // Asked for before the first paint, so the answer is on its way while the screen slides in.
+  useLayoutEffect(loadFirst, [loadFirst]);
+
+  // The slice holds the park asked for last: another park's rows are not this one's.
+  const held = loadedReviews.subject === code ? loadedReviews : undefined;
+  const list = held?.reviews ?? [];
+
+  const submit = () => {
+    if (!loggedIn) return own.open('Please login to add a review.');
+    const message = reviewMessage(text, stars);
+    if (message) return own.open(message);
+    post(reviews.addReview(tokens, code, text, stars), () => {
+      setText('');
+      setStars(0);
+      loadFirst();
+      dispatch(places.getParkStatByCode(code));
+    });
+  };
+
+  return (
+    <IonPage>
+      <ScreenHeader backHref={parkPath(tab, code)} title={`${markupText(name)} Reviews`} />
+      <IonContent>
+        <ScreenOverlays
+          apiError={apiError}
+          own={own}
+          onClearApiError={() => dispatch(reviews.updateApiError(''))}
+          actionLoading={actionLoading}
+          onRefresh={loadFirst}
+          testId="reviews-alert"
+        />
+        <TextForm
+          heading="Add your review"
+          before={<StarPicker value={stars} onChange={setStars} />}
+          label="Your review"
+          text={text}
+          onText={setText}
+          placeholder={loggedIn ? 'Add your review here...' : 'You must be logged in to add a review here'}
+          disabled={!loggedIn}
+          required={false}
+          maxLength={MAX_REVIEW_LENGTH}
+          onSubmit={submit}
+          testId="review-form"
+        />
+        <TextList
+          heading="Review(s)"
+          what="reviews"
+          empty="No reviews found. Be the first one to add a review."
+          held={!!held}
+          items={list}
+          loading={loading}
+          nextKey={held?.nextKey}
+          onMore={(key) => dispatch(reviews.getReviews(code, key))}
+          testId="reviews"
+          rowTestId="review-row"
+          row={(review) => (
+            <>
+              <StarRating value={review.stars} />
+              {review.review && (
+                <>
+                  <br />
+                  <b className="user-text">{review.review}</b>
+                </>
+              )}
+              <br />
+              <Byline username={review.username} time={review.added_on} />
+            </>
+          )}
+        />
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,8 +1,9 @@
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
 import HomePage from '../../catalogue/home/HomePage';
 import { ROOT_PATHS, TAB_PATHS, parkRoutePattern, type ParkSubScreen } from '../paths';
 import { preloadAccountOperations } from '../store/registries';
+import { useServices } from '../ui/ServicesContext';
 import { lazyScreen } from './lazyScreen';
 
 // The home screen ships in the first bundle; every other screen loads when first shown.
@@ -48,6 +49,23 @@ const preloadPushTransition = () =>
 /** Fetches the park details screen (and the page transition) ahead of the first tap on a park. */
 export const preloadParkDetails = () => Promise.all([ParkDetailsPage.preload(), preloadPushTransition()]);
 
+/**
+ * The details screen, which fetches the code of the reviews and questions screens once it is idle:
+ * their lines are the card's most tapped, and a screen whose code is already here draws in the
+ * tap's own render instead of waiting for the fetch and the reveal throttle.
+ */
+function ParkDetailsScreen() {
+  const { schedule } = useServices();
+  useEffect(
+    () =>
+      schedule.whenIdle(() => {
+        void Promise.all([ReviewsPage.preload(), QuestionsPage.preload()]).catch(() => {});
+      }, 2000),
+    [schedule],
+  );
+  return <ParkDetailsPage />;
+}
+
 /** Root routes, matched by prefix in this order; everything else is the tab layout. */
 export const rootRoutes: RouteEntry[] = [
   { path: ROOT_PATHS.login, component: LoginPage },
@@ -57,7 +75,7 @@ export const rootRoutes: RouteEntry[] = [
 ];
 
 const parkScreens: Record<ParkSubScreen, ComponentType> = {
-  details: ParkDetailsPage,
+  details: ParkDetailsScreen,
   campgrounds: CampgroundsPage,
   visitorCenters: VisitorCentersPage,
   alerts: AlertsPage,

@@ -1,6 +1,8 @@
 import { perParkOperations } from '../../park/perParkLists';
 import * as questionsActions from '../../community/questions/questions.actions';
 import * as reviewsActions from '../../community/reviews/reviews.actions';
+import * as questionsOperations from '../../community/questions/questions.operations';
+import * as reviewsOperations from '../../community/reviews/reviews.operations';
 import * as appActions from '../app/app.actions';
 import * as appOperations from '../app/app.operations';
 import * as usersActions from '../../account/users/users.actions';
@@ -28,8 +30,8 @@ export const operationRegistry = {
   alerts: perParkOperations.alerts,
   maps: perParkOperations.maps,
   news: perParkOperations.news,
-  questions: { ...questionsActions },
-  reviews: { ...reviewsActions },
+  questions: { ...questionsActions, ...questionsOperations },
+  reviews: { ...reviewsActions, ...reviewsOperations },
   app: { ...appActions, ...appOperations },
   users: {
     ...usersActions,

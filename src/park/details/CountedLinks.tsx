@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { business, chatbubbles, logoYoutube, map, newspaper, ribbon } from 'ionicons/icons';
 import { parkPath, type ParkTab } from '../../core/paths';
 import { settings } from '../../core/settings';
-import { StarRating } from '../sections/StarRating';
+import { StarRating } from '../../core/ui/StarRating';
 import { tentIcon } from '../ui/icons';
 import { OutLink } from '../ui/text';
 import { CountedLink, LinkIcon } from './CountedLink';

@@ -9,7 +9,7 @@ import { DirectionsSection } from './DirectionsSection';
 import { FeeListSection } from './FeeListSection';
 import { flagText, formatCost, formatPhone, isWebAddress, joinOrUnknown } from './format';
 import { HoursSection } from './HoursSection';
-import { StarRating, starKinds } from './StarRating';
+import { StarRating, starKinds } from '../../core/ui/StarRating';
 import { WeatherSection } from './WeatherSection';
 
 // Sections may hold links that open through the platform bridge, so they render with services.

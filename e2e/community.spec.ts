@@ -1,0 +1,238 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expectNoSeriousAxe, mailedCode, test } from './support';
+
+// Reviews, questions and answers in the app against the real server: reading page by page signed
+// out, posting signed in, the form checks, answers from a second user, a refused post, reloads.
+
+const CLIENT_ID = 'wildora-app';
+const PASSWORD = 'canyon-rim-trail-77';
+const CURRENT = 'ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+const current = (page: Page) => page.locator(CURRENT);
+
+let serial = 0;
+/** A confirmed account and its id token, made through the user pool. */
+async function account(request: APIRequestContext): Promise<{ username: string; idToken: string }> {
+  const username = `ranger${Date.now().toString(36)}${process.pid % 1000}${++serial}`;
+  const email = `${username}@example.org`;
+  expect(
+    (
+      await request.post('/userpool/signup', {
+        data: { client_id: CLIENT_ID, username, password: PASSWORD, email },
+      })
+    ).status(),
+  ).toBe(200);
+  const code = await mailedCode(email);
+  expect(
+    (await request.post('/userpool/confirm', { data: { client_id: CLIENT_ID, username, code } })).status(),
+  ).toBe(200);
+  const auth = await request.post('/userpool/authenticate', {
+    data: { client_id: CLIENT_ID, username, password: PASSWORD },
+  });
+  return { username, idToken: ((await auth.json()) as { id_token: string }).id_token };
+}
+
+async function post(request: APIRequestContext, idToken: string, path: string, data: object) {
+  const res = await request.post(`/v2/api/${path}`, {
+    data,
+    headers: { Authorization: `Bearer ${idToken}` },
+  });
+  expect(res.status(), await res.text()).toBe(201);
+  return (await res.json()) as { id: string };
+}
+
+async function signIn(page: Page, username: string) {
+  await page.goto('/login');
+  const form = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+  await form.getByTestId('field-username').locator('input').fill(username);
+  await form.getByTestId('field-password').locator('input').fill(PASSWORD);
+  await form.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(current(page).getByTestId('profile-username')).toHaveText(`Username: ${username}`);
+  // The set is in storage, so the next address loaded starts signed in.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.tokens')))
+    .not.toBeNull();
+}
+
+const isDisabled = (page: Page, testId: string) =>
+  current(page)
+    .getByTestId(testId)
+    .evaluate((el) => (el as unknown as { disabled: boolean }).disabled);
+
+const textField = (page: Page, form: string) => current(page).getByTestId(`${form}-text`).locator('textarea');
+const scrollToEnd = (page: Page) =>
+  current(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+
+async function expectAlert(page: Page, message: string) {
+  const alert = page.locator('ion-alert').filter({ hasText: message });
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('.alert-title')).toHaveText('Alert');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
+}
+
+test('a signed-out visitor reads three pages of reviews by scrolling, and cannot post', async ({
+  page,
+  request,
+}) => {
+  const { idToken } = await account(request);
+  for (let i = 0; i < 45; i++) {
+    await post(request, idToken, 'reviews/parks/grca', {
+      stars: (i % 5) + 1,
+      review: `Review number ${i + 1} of the rim`,
+    });
+  }
+  await page.goto('/places/places/grca/reviews');
+  await expect(current(page).locator('ion-title')).toHaveText('Grand Canyon Reviews');
+  const rows = current(page).getByTestId('review-row');
+  await expect(rows).toHaveCount(20);
+  await expect(rows.first()).toContainText('Review number 45 of the rim');
+  await scrollToEnd(page);
+  await expect(rows).toHaveCount(40);
+  await scrollToEnd(page);
+  await expect(rows).toHaveCount(45);
+  await expect(rows.last()).toContainText('Review number 1 of the rim');
+  await expect.poll(() => isDisabled(page, 'reviews-more')).toBe(true);
+  await expect(textField(page, 'review-form')).toBeDisabled();
+  await expect(textField(page, 'review-form')).toHaveAttribute(
+    'placeholder',
+    'You must be logged in to add a review here',
+  );
+  expect(await isDisabled(page, 'review-form-add')).toBe(true);
+  await expectNoSeriousAxe(page, CURRENT);
+});
+
+test('a signed-in visitor rates with and without words, and the park details count both', async ({
+  page,
+  request,
+}) => {
+  const { username } = await account(request);
+  await signIn(page, username);
+  await page.goto('/places/places/zion');
+  const reviewLine = current(page).locator('.counted-link', { hasText: 'Review(s):' });
+  await expect(reviewLine.locator('.counted-count')).toHaveText('0');
+  await reviewLine.click();
+  await expect(page).toHaveURL(/\/places\/places\/zion\/reviews$/);
+  await expect(current(page).getByText('No reviews found. Be the first one to add a review.')).toBeVisible();
+  await expectNoSeriousAxe(page, CURRENT);
+
+  const add = current(page).getByTestId('review-form-add');
+  // The checks: a nine-character text, then no stars.
+  await textField(page, 'review-form').fill('Too short');
+  await add.click();
+  await expectAlert(page, 'Your review must be at least 10 characters long.');
+  await textField(page, 'review-form').fill('');
+  await add.click();
+  await expectAlert(page, 'You must select a number of stars.');
+
+  // Stars by keyboard: the radio group moves with the arrow keys and says what is chosen.
+  await current(page).getByRole('radio', { name: '1 star', exact: true }).focus();
+  await page.keyboard.press('Space');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(current(page).getByRole('radio', { name: '3 stars' })).toBeChecked();
+  await expect(current(page).getByTestId('star-picker').getByRole('status')).toHaveText('3 stars chosen');
+  await expect(current(page).locator('[data-testid="star-picker"] ion-icon[data-filled="true"]')).toHaveCount(
+    3,
+  );
+  await add.click();
+  const rows = current(page).getByTestId('review-row');
+  await expect(rows).toHaveCount(1);
+  await expect(current(page).getByTestId('star-picker')).toHaveAttribute('data-value', '0');
+
+  const words = '<b>Angels Landing</b> at dawn: worth every switchback, chains and all.';
+  await current(page).getByTestId('star-5').click();
+  await textField(page, 'review-form').fill(words);
+  await add.click();
+  await expect(rows).toHaveCount(2);
+  // Written text stays text, never markup.
+  await expect(rows.first().locator('b.user-text')).toHaveText(words);
+  await expect(rows.first().getByRole('img', { name: 'Rated 5 out of 5' })).toBeVisible();
+  await expect(rows.nth(1).getByRole('img', { name: 'Rated 3 out of 5' })).toBeVisible();
+  await expect(textField(page, 'review-form')).toHaveValue('');
+
+  await current(page).locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/places\/places\/zion$/);
+  await expect(reviewLine.locator('.counted-count')).toHaveText('2');
+  await expect(reviewLine.getByRole('img', { name: 'Rated 4 out of 5' })).toBeVisible();
+});
+
+test('a question, a second user answers it, and the answers view shows both', async ({ page, request }) => {
+  const asker = await account(request);
+  const answerer = await account(request);
+  await signIn(page, asker.username);
+  await page.goto('/places/places/arch/questions');
+  await expect(current(page).locator('ion-title')).toHaveText('Arches Questions');
+  await expect(
+    current(page).getByText('No questions found. Be the first one to add a question.'),
+  ).toBeVisible();
+  const add = current(page).getByTestId('question-form-add');
+  await textField(page, 'question-form').fill('Nine char');
+  await add.click();
+  await expectAlert(page, 'Your question must be at least 10 characters long.');
+  const question = 'Is a timed entry ticket needed in October?';
+  await textField(page, 'question-form').fill(question);
+  await add.click();
+  const rows = current(page).getByTestId('question-row');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText(`1. ${question}`);
+  await expect(rows.first()).toContainText(asker.username);
+  await expectNoSeriousAxe(page, CURRENT);
+
+  // The second user answers through the API and the asker opens the answers.
+  const { questions } = (await (await request.get('/oapi/questions/parks/arch')).json()) as {
+    questions: { id: string }[];
+  };
+  await post(request, answerer.idToken, `answers/questions/${questions[0].id}`, {
+    answer: 'Yes, from April through October.',
+    park_code: 'arch',
+  });
+  await rows.first().click();
+  const view = page.getByTestId('answers-view');
+  await expect(view.getByTestId('answers-question')).toContainText(question);
+  await expect(view.getByTestId('answer-row')).toHaveCount(1);
+  await expect(view.getByTestId('answer-row')).toContainText(
+    `${answerer.username}\u00a0\u00a0Yes, from April through October.`,
+  );
+  await view.getByTestId('answer-form-text').locator('textarea').fill('Too short');
+  await view.getByTestId('answer-form-add').click();
+  await expectAlert(page, 'Your answer must be at least 10 characters long.');
+  await expectNoSeriousAxe(page, 'ion-modal');
+  await view.getByTestId('answers-close').click();
+  await expect(view).toBeHidden();
+});
+
+test('a refused post keeps its text and shows the refusal; reloads land on the same screen', async ({
+  page,
+  request,
+  consoleGuard,
+}) => {
+  // The browser reports the refusal below as a failed load.
+  consoleGuard.allow(/status of 400 .*questions\/parks\/brca/);
+  const { username } = await account(request);
+  await signIn(page, username);
+  await page.goto('/places/places/brca/questions');
+  await expect(current(page).locator('ion-title')).toHaveText('Bryce Canyon Questions');
+  await page.reload();
+  await expect(current(page).locator('ion-title')).toHaveText('Bryce Canyon Questions');
+  // The server refuses this one with a body that carries only a message.
+  await page.route('**/v2/api/questions/parks/brca', (route) =>
+    route.fulfill({
+      status: 400,
+      json: { error: { code: 'bad_request', message: 'That question was refused.' } },
+    }),
+  );
+  const question = 'Where does the Navajo Loop start?';
+  await textField(page, 'question-form').fill(question);
+  await current(page).getByTestId('question-form-add').click();
+  await expectAlert(page, 'That question was refused.');
+  await expect(textField(page, 'question-form')).toHaveValue(question);
+  await expect(page.locator('ion-loading')).toBeHidden();
+
+  await page.goto('/places/places/brca/reviews');
+  await page.reload();
+  await expect(current(page).locator('ion-title')).toHaveText('Bryce Canyon Reviews');
+  await expect(current(page).getByText('No reviews found. Be the first one to add a review.')).toBeVisible();
+});

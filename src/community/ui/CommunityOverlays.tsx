@@ -1,0 +1,80 @@
+import { IonAlert, IonLoading } from '@ionic/react';
+import { useState } from 'react';
+import { PullToRefresh } from './PagedList';
+
+// Blocking overlays close by themselves at the latest after this, whatever the request does.
+const OVERLAY_MAX_MS = 3000;
+
+/** The screen's own alert: a check's message, shown until it is dismissed. */
+export function useOwnAlert() {
+  const [text, setText] = useState('');
+  return { text, open: (message: string) => setText(message), close: () => setText('') };
+}
+
+/**
+ * The alert "Alert" / "OK": the slice's `apiError` when there is one, else the screen's own text.
+ * Dismissing it closes the screen's own alert and empties `apiError`. Messages are shown as text.
+ */
+function CommunityAlert({
+  apiError,
+  ownText,
+  onDismiss,
+  testId,
+}: {
+  apiError: string;
+  ownText: string;
+  onDismiss(): void;
+  testId: string;
+}) {
+  const message = apiError || ownText;
+  return (
+    <IonAlert
+      isOpen={!!message}
+      header="Alert"
+      message={message}
+      buttons={['OK']}
+      onDidDismiss={onDismiss}
+      htmlAttributes={{ 'data-testid': testId }}
+    />
+  );
+}
+
+function PleaseWait({ open }: { open: boolean }) {
+  return <IonLoading isOpen={open} message="Please wait..." duration={OVERLAY_MAX_MS} />;
+}
+
+/**
+ * What stands at the top of a community screen's content: its alert, the overlay while a post
+ * runs, and the pull that reloads the first page.
+ */
+export function ScreenOverlays({
+  apiError,
+  own,
+  onClearApiError,
+  actionLoading,
+  onRefresh,
+  testId,
+}: {
+  apiError: string;
+  own: ReturnType<typeof useOwnAlert>;
+  onClearApiError(): void;
+  actionLoading: boolean;
+  onRefresh(): void;
+  testId: string;
+}) {
+  return (
+    <>
+      <CommunityAlert
+        apiError={apiError}
+        ownText={own.text}
+        onDismiss={() => {
+          own.close();
+          onClearApiError();
+        }}
+        testId={testId}
+      />
+      <PleaseWait open={actionLoading} />
+      <PullToRefresh onRefresh={onRefresh} />
+    </>
+  );
+}

@@ -1,0 +1,31 @@
+// The lengths the server takes, counted as it counts them: in UTF-16 code units, without trimming.
+export const MIN_TEXT_LENGTH = 10;
+export const MAX_REVIEW_LENGTH = 2000;
+export const MAX_QUESTION_LENGTH = 1000;
+export const MAX_ANSWER_LENGTH = 2000;
+
+/** The message of a text that is too short or too long, or undefined when it may be sent. */
+export function lengthMessage(
+  text: string,
+  what: 'review' | 'question' | 'answer',
+  max: number,
+): string | undefined {
+  if (text.length < MIN_TEXT_LENGTH)
+    return `Your ${what} must be at least ${MIN_TEXT_LENGTH} characters long.`;
+  if (text.length > max) return `Your ${what} must be at most ${max} characters long.`;
+  return undefined;
+}
+
+/** The checks of the review form, in order: the text (an empty one is a rating without words), then the stars. */
+export function reviewMessage(text: string, stars: number): string | undefined {
+  if (text.length > 0) {
+    const message = lengthMessage(text, 'review', MAX_REVIEW_LENGTH);
+    if (message) return message;
+  }
+  if (!stars) return 'You must select a number of stars.';
+  return undefined;
+}
+
+/** The local date of a time in milliseconds; a text of digits is read as that number. */
+export const localDate = (time: number | string) => new Date(Number(time)).toLocaleDateString();
+export const localTime = (time: number | string) => new Date(Number(time)).toLocaleTimeString();
