@@ -35,6 +35,7 @@ import { runToEnd } from '../../core/store/runToEnd';
 import { useAppDispatch, useAppSelector, type RootState } from '../../core/store/hooks';
 import type { ParkInfo } from '../parkData';
 import { NotesEditor } from './NotesEditor';
+import { useMountedOnceTrue } from './useMountedOnceTrue';
 import { displayDate, localMidnight, pickerValue } from './visitDate';
 import './listControls.css';
 
@@ -112,6 +113,10 @@ export function ParkListControls({ park }: { park: ParkInfo }) {
   const [editorOpen, setEditorOpen] = useState(false);
   const [dateOpen, setDateOpen] = useState(false);
   const [problem, setProblem] = useState('');
+  // The date picker and the notes editor join the page when first opened: neither is drawn in the
+  // task that paints the details sections.
+  const dateMounted = useMountedOnceTrue(dateOpen);
+  const editorMounted = useMountedOnceTrue(editorOpen);
 
   // Signed in without the server's record of this park: read it once per sign-in, also when the
   // sign-in is restored after the screen was created.
@@ -254,42 +259,46 @@ export function ParkListControls({ park }: { park: ParkInfo }) {
           </p>
         </IonText>
       )}
-      <IonModal
-        isOpen={dateOpen}
-        onDidDismiss={() => setDateOpen(false)}
-        aria-label="Visit date"
-        className="visit-date-modal"
-      >
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>Visit date</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent>
-          {dateOpen && (
-            <IonDatetime
-              presentation="date"
-              value={pickerValue(date)}
-              max={pickerValue(Date.now())}
-              showDefaultButtons
-              onIonCancel={() => setDateOpen(false)}
-              onIonChange={(e) => {
-                const value = e.detail.value;
-                setDate(typeof value === 'string' ? value : undefined);
-                setDateOpen(false);
-              }}
-              data-testid="visit-date-picker"
-            />
-          )}
-        </IonContent>
-      </IonModal>
-      <NotesEditor
-        open={editorOpen}
-        notes={notes}
-        name={park.name}
-        onSave={updateNotes}
-        onClose={() => setEditorOpen(false)}
-      />
+      {dateMounted && (
+        <IonModal
+          isOpen={dateOpen}
+          onDidDismiss={() => setDateOpen(false)}
+          aria-label="Visit date"
+          className="visit-date-modal"
+        >
+          <IonHeader>
+            <IonToolbar color="primary">
+              <IonTitle>Visit date</IonTitle>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent>
+            {dateOpen && (
+              <IonDatetime
+                presentation="date"
+                value={pickerValue(date)}
+                max={pickerValue(Date.now())}
+                showDefaultButtons
+                onIonCancel={() => setDateOpen(false)}
+                onIonChange={(e) => {
+                  const value = e.detail.value;
+                  setDate(typeof value === 'string' ? value : undefined);
+                  setDateOpen(false);
+                }}
+                data-testid="visit-date-picker"
+              />
+            )}
+          </IonContent>
+        </IonModal>
+      )}
+      {editorMounted && (
+        <NotesEditor
+          open={editorOpen}
+          notes={notes}
+          name={park.name}
+          onSave={updateNotes}
+          onClose={() => setEditorOpen(false)}
+        />
+      )}
     </div>
   );
 }
