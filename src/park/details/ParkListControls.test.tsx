@@ -75,7 +75,7 @@ describe('ParkListControls signed out', () => {
   it('"Visited" makes the entry from the park, then a second tap takes the mark and the date away', async () => {
     const world = setup();
     expect(world.byId('visit-date').textContent).toBe('N/A');
-    expect((world.byId('visit-date') as HTMLIonButtonElement).disabled).toBe(true);
+    expect((world.byId('visit-date') as HTMLButtonElement).disabled).toBe(true);
     world.tap('mark-visited');
     await waitFor(() => expect(world.stored()?.maca?.tags).toEqual(['visited']));
     expect(world.stored()?.maca).toMatchObject(DESCRIPTOR);

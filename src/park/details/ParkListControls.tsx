@@ -4,19 +4,7 @@
 //   removeFromFavoritesList, addToBucketList / removeFromBucketList, addDateToPark, updateParkNotes;
 //   signed in, and then only: users addToUserList, removeFromUserList, updateDate, addNotes, and
 //   getUserParkInfo when the slice holds nothing for the park.
-import {
-  IonButton,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonModal,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonDatetime, IonHeader, IonModal, IonText, IonTitle, IonToolbar } from '@ionic/react';
 import {
   bookmark,
   bookmarkOutline,
@@ -34,6 +22,7 @@ import type { Operation } from '../../core/store/createAppStore';
 import { runToEnd } from '../../core/store/runToEnd';
 import { useAppDispatch, useAppSelector, type RootState } from '../../core/store/hooks';
 import type { ParkInfo } from '../parkData';
+import { LinkIcon } from './CountedLink';
 import { NotesEditor } from './NotesEditor';
 import { useMountedOnceTrue } from './useMountedOnceTrue';
 import { displayDate, localMidnight, pickerValue } from './visitDate';
@@ -202,15 +191,17 @@ export function ParkListControls({ park }: { park: ParkInfo }) {
   };
 
   const dateText = displayDate(date);
+  // Plain elements drawn like the button and item components: the controls are drawn in the task
+  // that paints the information sections, and their custom elements cost that task most of its time.
   return (
     <div className="park-list-controls" data-testid="list-controls">
       <div className="list-marks" role="group" aria-label="Your lists">
         {MARKS.map(({ list, label, color, on, off }) => {
           const isSet = marks[list];
           return (
-            <IonButton
+            <button
               key={list}
-              fill="clear"
+              type="button"
               className="list-mark"
               onClick={() => toggle(list)}
               aria-pressed={isSet}
@@ -218,30 +209,38 @@ export function ParkListControls({ park }: { park: ParkInfo }) {
               data-set={isSet ? 'true' : 'false'}
             >
               <span className="list-mark-inner">
-                <IonIcon icon={isSet ? on : off} color={isSet ? color : 'dark'} aria-hidden="true" />
+                <LinkIcon
+                  icon={isSet ? on : off}
+                  className={`list-mark-icon list-mark-${isSet ? color : 'dark'}`}
+                />
                 <span className="list-mark-label">{label}</span>
               </span>
-            </IonButton>
+            </button>
           );
         })}
       </div>
-      <IonItem lines="full">
-        <IonLabel className="list-row-label">
+      <div className="list-row">
+        <span className="list-row-label">
           <b>Date:</b>
-        </IonLabel>
-        <IonButton
-          slot="end"
-          fill="clear"
+        </span>
+        <button
+          type="button"
+          className="list-row-action"
           disabled={!visited}
           onClick={() => setDateOpen(true)}
           aria-label={dateText ? `Visit date ${dateText}` : visited ? 'Select a date' : 'Visit date: N/A'}
           data-testid="visit-date"
         >
           {dateText || (visited ? 'Select a date' : 'N/A')}
-        </IonButton>
-      </IonItem>
-      <IonItem lines="full" button detail={false} onClick={() => setEditorOpen(true)} data-testid="notes-row">
-        <IonLabel className="ion-text-wrap">
+        </button>
+      </div>
+      <button
+        type="button"
+        className="list-row list-row-button"
+        onClick={() => setEditorOpen(true)}
+        data-testid="notes-row"
+      >
+        <span className="list-row-label list-row-wrap">
           <b>Notes:</b>{' '}
           {notes ? (
             <span className="list-notes" data-testid="notes-shown">
@@ -250,8 +249,8 @@ export function ParkListControls({ park }: { park: ParkInfo }) {
           ) : (
             <span className="list-notes-placeholder">Add your notes here...</span>
           )}
-        </IonLabel>
-      </IonItem>
+        </span>
+      </button>
       {problem && (
         <IonText color="danger">
           <p role="alert" className="ion-padding-horizontal" data-testid="list-problem">
