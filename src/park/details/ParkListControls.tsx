@@ -3,7 +3,7 @@
 // Dispatches, signed out: places addToVisitedPlaces / removeFromVisitedPlaces, addToFavoritesList /
 //   removeFromFavoritesList, addToBucketList / removeFromBucketList, addDateToPark, updateParkNotes;
 //   signed in, and then only: users addToUserList, removeFromUserList, updateDate, addNotes, and
-//   getUserParkInfo when the slice holds nothing for the park.
+//   getUserParkInfo when the slice holds nothing for the park, once the card has been painted.
 import { IonContent, IonDatetime, IonHeader, IonModal, IonText, IonTitle, IonToolbar } from '@ionic/react';
 import {
   bookmark,
@@ -21,6 +21,7 @@ import { operationRegistry } from '../../core/store/registries';
 import type { Operation } from '../../core/store/createAppStore';
 import { runToEnd } from '../../core/store/runToEnd';
 import { useAppDispatch, useAppSelector, type RootState } from '../../core/store/hooks';
+import { useServices } from '../../core/ui/ServicesContext';
 import type { ParkInfo } from '../parkData';
 import { LinkIcon } from './CountedLink';
 import { NotesEditor } from './NotesEditor';
@@ -89,6 +90,7 @@ export function ParkListControls({ park }: { park: ParkInfo }) {
   const code = park.parkCode;
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
+  const { schedule } = useServices();
   const loggedIn = useAppSelector((s) => s.users.loggedIn);
   const tokens = useAppSelector((s) => s.users.tokens);
   const hasUserPark = useAppSelector((s) => !!s.users.userParks[code]);
@@ -116,9 +118,12 @@ export function ParkListControls({ park }: { park: ParkInfo }) {
       return;
     }
     if (hasUserPark || requested.current === code) return;
-    requested.current = code;
-    dispatch(users.getUserParkInfo(tokens, code));
-  }, [loggedIn, hasUserPark, code, tokens, dispatch]);
+    // After the paint: the request and its renders do not hold up the sections drawn with it.
+    return schedule.afterPaint(() => {
+      requested.current = code;
+      dispatch(users.getUserParkInfo(tokens, code));
+    });
+  }, [loggedIn, hasUserPark, code, tokens, dispatch, schedule]);
 
   /** A change on the server: its outcome comes back from the request. */
   const remote = (start: (done: (o: Outcome) => void) => Operation): Promise<string | undefined> =>
