@@ -42,17 +42,11 @@ import { ExternalLink, HtmlText, RichText } from '../ui/text';
 import { CountedLinks } from './CountedLinks';
 import { MiniMap } from './MiniMap';
 import { ParkListControls } from './ParkListControls';
+import { useMountedOnceTrue } from './useMountedOnceTrue';
 import { useParkLoads } from './useParkLoads';
 import '../park.css';
 
 const OVERLAY_MAX_MS = 3000;
-
-/** True from the first render where `value` is true on. */
-function useMountedOnceTrue(value: boolean): boolean {
-  const [seen, setSeen] = useState(value);
-  if (value && !seen) setSeen(true);
-  return seen || value;
-}
 
 function Header({ tab, title }: { tab: string; title?: string }) {
   return (

@@ -75,7 +75,7 @@ describe('ParkListControls signed out', () => {
   it('"Visited" makes the entry from the park, then a second tap takes the mark and the date away', async () => {
     const world = setup();
     expect(world.byId('visit-date').textContent).toBe('N/A');
-    expect((world.byId('visit-date') as HTMLIonButtonElement).disabled).toBe(true);
+    expect((world.byId('visit-date') as HTMLButtonElement).disabled).toBe(true);
     world.tap('mark-visited');
     await waitFor(() => expect(world.stored()?.maca?.tags).toEqual(['visited']));
     expect(world.stored()?.maca).toMatchObject(DESCRIPTOR);
@@ -87,6 +87,20 @@ describe('ParkListControls signed out', () => {
     await waitFor(() => expect(world.stored()?.maca?.tags).toEqual([]));
     expect(world.stored()?.maca?.date).toBe('');
     expect(world.byId('mark-visited').getAttribute('data-set')).toBe('false');
+  });
+
+  it('draws no overlay until one is opened, then keeps the opened one on the page', async () => {
+    const world = setup({ myList: { maca: { ...DESCRIPTOR, tags: ['visited'], date: '' } } });
+    // Counted in the whole document: an inline overlay does not stay where it was drawn.
+    const count = (tags: string) => document.querySelectorAll(tags).length;
+    expect(count('ion-modal, ion-alert, ion-datetime, ion-textarea')).toBe(0);
+    world.tap('notes-row');
+    await waitFor(() => expect(world.byId('notes-text')).not.toBeNull());
+    expect(count('ion-modal')).toBe(1);
+    expect(count('ion-datetime')).toBe(0);
+    await pickDate(world, '2024-05-01');
+    await waitFor(() => expect(world.stored()?.maca?.date).toBe(localMidnight('2024-05-01')));
+    expect(count('ion-modal')).toBe(2);
   });
 
   it('choosing the date already stored writes nothing', async () => {

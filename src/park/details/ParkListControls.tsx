@@ -3,20 +3,8 @@
 // Dispatches, signed out: places addToVisitedPlaces / removeFromVisitedPlaces, addToFavoritesList /
 //   removeFromFavoritesList, addToBucketList / removeFromBucketList, addDateToPark, updateParkNotes;
 //   signed in, and then only: users addToUserList, removeFromUserList, updateDate, addNotes, and
-//   getUserParkInfo when the slice holds nothing for the park.
-import {
-  IonButton,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonModal,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+//   getUserParkInfo when the slice holds nothing for the park, once the card has been painted.
+import { IonContent, IonDatetime, IonHeader, IonModal, IonText, IonTitle, IonToolbar } from '@ionic/react';
 import {
   bookmark,
   bookmarkOutline,
@@ -33,8 +21,11 @@ import { operationRegistry } from '../../core/store/registries';
 import type { Operation } from '../../core/store/createAppStore';
 import { runToEnd } from '../../core/store/runToEnd';
 import { useAppDispatch, useAppSelector, type RootState } from '../../core/store/hooks';
+import { useServices } from '../../core/ui/ServicesContext';
 import type { ParkInfo } from '../parkData';
+import { LinkIcon } from './CountedLink';
 import { NotesEditor } from './NotesEditor';
+import { useMountedOnceTrue } from './useMountedOnceTrue';
 import { displayDate, localMidnight, pickerValue } from './visitDate';
 import './listControls.css';
 
@@ -99,6 +90,7 @@ export function ParkListControls({ park }: { park: ParkInfo }) {
   const code = park.parkCode;
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
+  const { schedule } = useServices();
   const loggedIn = useAppSelector((s) => s.users.loggedIn);
   const tokens = useAppSelector((s) => s.users.tokens);
   const hasUserPark = useAppSelector((s) => !!s.users.userParks[code]);
@@ -112,6 +104,10 @@ export function ParkListControls({ park }: { park: ParkInfo }) {
   const [editorOpen, setEditorOpen] = useState(false);
   const [dateOpen, setDateOpen] = useState(false);
   const [problem, setProblem] = useState('');
+  // The date picker and the notes editor join the page when first opened: neither is drawn in the
+  // task that paints the details sections.
+  const dateMounted = useMountedOnceTrue(dateOpen);
+  const editorMounted = useMountedOnceTrue(editorOpen);
 
   // Signed in without the server's record of this park: read it once per sign-in, also when the
   // sign-in is restored after the screen was created.
@@ -122,9 +118,12 @@ export function ParkListControls({ park }: { park: ParkInfo }) {
       return;
     }
     if (hasUserPark || requested.current === code) return;
-    requested.current = code;
-    dispatch(users.getUserParkInfo(tokens, code));
-  }, [loggedIn, hasUserPark, code, tokens, dispatch]);
+    // After the paint: the request and its renders do not hold up the sections drawn with it.
+    return schedule.afterPaint(() => {
+      requested.current = code;
+      dispatch(users.getUserParkInfo(tokens, code));
+    });
+  }, [loggedIn, hasUserPark, code, tokens, dispatch, schedule]);
 
   /** A change on the server: its outcome comes back from the request. */
   const remote = (start: (done: (o: Outcome) => void) => Operation): Promise<string | undefined> =>
@@ -197,15 +196,17 @@ export function ParkListControls({ park }: { park: ParkInfo }) {
   };
 
   const dateText = displayDate(date);
+  // Plain elements drawn like the button and item components: the controls are drawn in the task
+  // that paints the information sections, and their custom elements cost that task most of its time.
   return (
     <div className="park-list-controls" data-testid="list-controls">
       <div className="list-marks" role="group" aria-label="Your lists">
         {MARKS.map(({ list, label, color, on, off }) => {
           const isSet = marks[list];
           return (
-            <IonButton
+            <button
               key={list}
-              fill="clear"
+              type="button"
               className="list-mark"
               onClick={() => toggle(list)}
               aria-pressed={isSet}
@@ -213,30 +214,38 @@ export function ParkListControls({ park }: { park: ParkInfo }) {
               data-set={isSet ? 'true' : 'false'}
             >
               <span className="list-mark-inner">
-                <IonIcon icon={isSet ? on : off} color={isSet ? color : 'dark'} aria-hidden="true" />
+                <LinkIcon
+                  icon={isSet ? on : off}
+                  className={`list-mark-icon list-mark-${isSet ? color : 'dark'}`}
+                />
                 <span className="list-mark-label">{label}</span>
               </span>
-            </IonButton>
+            </button>
           );
         })}
       </div>
-      <IonItem lines="full">
-        <IonLabel className="list-row-label">
+      <div className="list-row">
+        <span className="list-row-label">
           <b>Date:</b>
-        </IonLabel>
-        <IonButton
-          slot="end"
-          fill="clear"
+        </span>
+        <button
+          type="button"
+          className="list-row-action"
           disabled={!visited}
           onClick={() => setDateOpen(true)}
           aria-label={dateText ? `Visit date ${dateText}` : visited ? 'Select a date' : 'Visit date: N/A'}
           data-testid="visit-date"
         >
           {dateText || (visited ? 'Select a date' : 'N/A')}
-        </IonButton>
-      </IonItem>
-      <IonItem lines="full" button detail={false} onClick={() => setEditorOpen(true)} data-testid="notes-row">
-        <IonLabel className="ion-text-wrap">
+        </button>
+      </div>
+      <button
+        type="button"
+        className="list-row list-row-button"
+        onClick={() => setEditorOpen(true)}
+        data-testid="notes-row"
+      >
+        <span className="list-row-label list-row-wrap">
           <b>Notes:</b>{' '}
           {notes ? (
             <span className="list-notes" data-testid="notes-shown">
@@ -245,8 +254,8 @@ export function ParkListControls({ park }: { park: ParkInfo }) {
           ) : (
             <span className="list-notes-placeholder">Add your notes here...</span>
           )}
-        </IonLabel>
-      </IonItem>
+        </span>
+      </button>
       {problem && (
         <IonText color="danger">
           <p role="alert" className="ion-padding-horizontal" data-testid="list-problem">
@@ -254,42 +263,46 @@ export function ParkListControls({ park }: { park: ParkInfo }) {
           </p>
         </IonText>
       )}
-      <IonModal
-        isOpen={dateOpen}
-        onDidDismiss={() => setDateOpen(false)}
-        aria-label="Visit date"
-        className="visit-date-modal"
-      >
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>Visit date</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent>
-          {dateOpen && (
-            <IonDatetime
-              presentation="date"
-              value={pickerValue(date)}
-              max={pickerValue(Date.now())}
-              showDefaultButtons
-              onIonCancel={() => setDateOpen(false)}
-              onIonChange={(e) => {
-                const value = e.detail.value;
-                setDate(typeof value === 'string' ? value : undefined);
-                setDateOpen(false);
-              }}
-              data-testid="visit-date-picker"
-            />
-          )}
-        </IonContent>
-      </IonModal>
-      <NotesEditor
-        open={editorOpen}
-        notes={notes}
-        name={park.name}
-        onSave={updateNotes}
-        onClose={() => setEditorOpen(false)}
-      />
+      {dateMounted && (
+        <IonModal
+          isOpen={dateOpen}
+          onDidDismiss={() => setDateOpen(false)}
+          aria-label="Visit date"
+          className="visit-date-modal"
+        >
+          <IonHeader>
+            <IonToolbar color="primary">
+              <IonTitle>Visit date</IonTitle>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent>
+            {dateOpen && (
+              <IonDatetime
+                presentation="date"
+                value={pickerValue(date)}
+                max={pickerValue(Date.now())}
+                showDefaultButtons
+                onIonCancel={() => setDateOpen(false)}
+                onIonChange={(e) => {
+                  const value = e.detail.value;
+                  setDate(typeof value === 'string' ? value : undefined);
+                  setDateOpen(false);
+                }}
+                data-testid="visit-date-picker"
+              />
+            )}
+          </IonContent>
+        </IonModal>
+      )}
+      {editorMounted && (
+        <NotesEditor
+          open={editorOpen}
+          notes={notes}
+          name={park.name}
+          onSave={updateNotes}
+          onClose={() => setEditorOpen(false)}
+        />
+      )}
     </div>
   );
 }
