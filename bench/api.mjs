@@ -51,6 +51,7 @@ async function measure(opts) {
 const BASELINE = `
 import http from 'node:http';
 import { createHmac } from 'node:crypto';
+import Sqlite from 'better-sqlite3';
 const db = new Sqlite(process.env.DB_FILE);
 db.pragma('journal_mode = WAL');
 db.pragma('synchronous = FULL');
