@@ -3,7 +3,7 @@ import { accountSetup, tokenSet, type Answer } from '../account/testing/accountK
 import type { Action } from '../core/store/actions';
 import type { AppDispatch } from '../core/store/createAppStore';
 import { operationRegistry } from '../core/store/registries';
-import { foldPage } from './communityRequests';
+import { foldPage } from './heldPage';
 import { lengthMessage, localDate, localTime, MAX_QUESTION_LENGTH, reviewMessage } from './ui/textChecks';
 
 const { reviews, questions } = operationRegistry;

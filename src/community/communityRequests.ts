@@ -1,4 +1,3 @@
-import type { NextKey } from '../../contracts';
 import {
   authorizedRequest,
   isSignInNeeded,
@@ -9,14 +8,6 @@ import { openRequest } from '../account/request/openRequest';
 import type { TokenSet } from '../account/tokens/tokenSet';
 import type { AsyncActionTriple } from '../core/store/actions';
 import type { AppDispatch, OperationServices } from '../core/store/createAppStore';
-
-/** A page as the slices hold it: the reply's fields, whether a key fetched it, and whose list it is. */
-export type HeldPage<Key extends string, Item> = { [K in Key]?: Item[] } & {
-  nextKey?: NextKey;
-  hasNextKey?: boolean;
-  /** The park code or question id the page was asked for. */
-  subject?: string;
-};
 
 export type ListTriple = AsyncActionTriple<unknown>;
 
@@ -128,22 +119,6 @@ export async function postCommunityText(
     );
     return false;
   }
-}
-
-/**
- * The slot after a page: a first page replaces it; a continuation page of the same list extends
- * it (items appended, other fields from the new page); a late continuation of a list no longer
- * held is dropped.
- */
-export function foldPage<Key extends string, Item>(
-  held: HeldPage<Key, Item>,
-  page: HeldPage<Key, Item>,
-  listKey: Key,
-): HeldPage<Key, Item> {
-  if (!page.hasNextKey) return page;
-  if (held.subject !== undefined && page.subject !== held.subject) return held;
-  const items = [...(held[listKey] ?? []), ...(page[listKey] ?? [])];
-  return { ...page, [listKey]: items } as HeldPage<Key, Item>;
 }
 
 /** A path segment from a park code or an id. */

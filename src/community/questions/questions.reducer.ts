@@ -1,6 +1,6 @@
 import type { Answer, Question } from '../../../contracts';
 import type { Action } from '../../core/store/actions';
-import { foldPage, type HeldPage } from '../communityRequests';
+import { foldPage, type HeldPage } from '../heldPage';
 import {
   addAnswerAction,
   addQuestionAction,

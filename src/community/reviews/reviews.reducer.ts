@@ -1,6 +1,6 @@
 import type { Review } from '../../../contracts';
 import type { Action } from '../../core/store/actions';
-import { foldPage, type HeldPage } from '../communityRequests';
+import { foldPage, type HeldPage } from '../heldPage';
 import { addReviewAction, getReviewsActions, updateApiError } from './reviews.actions';
 
 export type ReviewsPageHeld = HeldPage<'reviews', Review>;

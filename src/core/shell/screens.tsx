@@ -2,7 +2,7 @@ import { useEffect, type ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
 import HomePage from '../../catalogue/home/HomePage';
 import { ROOT_PATHS, TAB_PATHS, parkRoutePattern, type ParkSubScreen } from '../paths';
-import { preloadAccountOperations } from '../store/registries';
+import { preloadAccountOperations, preloadCommunityOperations } from '../store/registries';
 import { useServices } from '../ui/ServicesContext';
 import { lazyScreen } from './lazyScreen';
 
@@ -22,8 +22,13 @@ const LatestPhotosPage = lazyScreen(() => import('../../community/galleries/Late
 const MyPhotosPage = lazyScreen(() => import('../../community/galleries/MyPhotosPage'));
 const ParkPhotosPage = lazyScreen(() => import('../../community/galleries/ParkPhotosPage'));
 const PhotoPage = lazyScreen(() => import('../../community/photo/PhotoPage'));
-const QuestionsPage = lazyScreen(() => import('../../community/questions/QuestionsPage'));
-const ReviewsPage = lazyScreen(() => import('../../community/reviews/ReviewsPage'));
+// The reviews' and questions' operations come with their screens' code.
+const withCommunity = <T,>(load: () => Promise<T>) => () => {
+  void preloadCommunityOperations().catch(() => {});
+  return load();
+};
+const QuestionsPage = lazyScreen(withCommunity(() => import('../../community/questions/QuestionsPage')));
+const ReviewsPage = lazyScreen(withCommunity(() => import('../../community/reviews/ReviewsPage')));
 const AlertsPage = lazyScreen(() => import('../../park/alerts/AlertsPage'));
 const CampgroundsPage = lazyScreen(() => import('../../park/campgrounds/CampgroundsPage'));
 const ParkDetailsPage = lazyScreen(() => import('../../park/details/ParkDetailsPage'));

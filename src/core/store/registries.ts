@@ -1,8 +1,6 @@
 import { perParkOperations } from '../../park/perParkLists';
 import * as questionsActions from '../../community/questions/questions.actions';
 import * as reviewsActions from '../../community/reviews/reviews.actions';
-import * as questionsOperations from '../../community/questions/questions.operations';
-import * as reviewsOperations from '../../community/reviews/reviews.operations';
 import * as appActions from '../app/app.actions';
 import * as appOperations from '../app/app.operations';
 import * as usersActions from '../../account/users/users.actions';
@@ -24,14 +22,26 @@ import { deferredOperations } from './deferredOperations';
 // The account's operations (request layer, tokens, hosted sign-in) load on first use, not with the
 // first bundle; until then each entry is a wrapper that fetches them first.
 const account = deferredOperations('account', () => import('../../account/operations'));
+// Likewise the reviews' and questions' operations, fetched with their screens or at first use.
+const community = deferredOperations('community', () => import('../../community/operations'));
 
 /** Slice key → its creators and operations; screens reach operations only through this table. */
 export const operationRegistry = {
   alerts: perParkOperations.alerts,
   maps: perParkOperations.maps,
   news: perParkOperations.news,
-  questions: { ...questionsActions, ...questionsOperations },
-  reviews: { ...reviewsActions, ...reviewsOperations },
+  questions: {
+    ...questionsActions,
+    getQuestions: community.onFirstUse((m) => m.questionsOperationTable.getQuestions),
+    getAnswers: community.onFirstUse((m) => m.questionsOperationTable.getAnswers),
+    addQuestion: community.onFirstUse((m) => m.questionsOperationTable.addQuestion),
+    addAnswer: community.onFirstUse((m) => m.questionsOperationTable.addAnswer),
+  },
+  reviews: {
+    ...reviewsActions,
+    getReviews: community.onFirstUse((m) => m.reviewsOperationTable.getReviews),
+    addReview: community.onFirstUse((m) => m.reviewsOperationTable.addReview),
+  },
   app: { ...appActions, ...appOperations },
   users: {
     ...usersActions,
@@ -101,3 +111,6 @@ export const selectorRegistry = {
 
 /** Fetches the account's operations ahead of a screen that will use them. */
 export const preloadAccountOperations = account.load;
+
+/** Fetches the reviews' and questions' operations with their screens. */
+export const preloadCommunityOperations = community.load;
