@@ -20,6 +20,21 @@ const corners = Array.from({ length: 10 }, (_, k) => {
 const WHOLE = corners.join(' ');
 const LEFT_HALF = corners.slice(0, 6).join(' ');
 
+/** One star as an inline SVG, for a control that draws its own stars (the form's star picker). */
+export function StarGlyph({ filled, className }: { filled: boolean; className?: string }) {
+  return (
+    <svg
+      className={className}
+      viewBox="0 0 20 20"
+      aria-hidden="true"
+      focusable="false"
+      data-filled={String(filled)}
+    >
+      <polygon points={WHOLE} className={filled ? 'star-fill' : 'star-line'} />
+    </svg>
+  );
+}
+
 /**
  * Five stars as one inline SVG: a list screen draws a rating per row, and a custom element per
  * star (each loading its icon) cost that first page most of its drawing time.
