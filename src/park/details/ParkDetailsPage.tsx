@@ -5,7 +5,7 @@
 //   passportStampsLocations and maps, photos.actionLoading.
 // Dispatches: places getParkByCode, getParkStatByCode; campgrounds getCampgrounds; visitorCenters
 //   getVisitorCenters; alerts getAlertsByCode; news getNewsByCode; passportStampsLocations
-//   getPassportStampsLocationByCode; maps getMapsByCode.
+//   getPassportStampsLocationByCode; maps getMapsByCode; reviews getReviews at the reviews line's tap.
 import {
   IonAlert,
   IonBackButton,
@@ -28,6 +28,7 @@ import { useParams } from 'react-router';
 import { parkPath, TAB_PATHS, type ParkTab } from '../../core/paths';
 import { useAppSelector } from '../../core/store/hooks';
 import { LoadFailed } from '../../core/ui/LoadFailed';
+import { useMountedOnceTrue } from '../../core/ui/useMountedOnceTrue';
 import type { ParkInfo } from '../parkData';
 import { StampsModal } from '../passportStampsLocations/StampsModal';
 import { ActivitiesSection } from '../sections/ActivitiesSection';
@@ -46,13 +47,6 @@ import { useParkLoads } from './useParkLoads';
 import '../park.css';
 
 const OVERLAY_MAX_MS = 3000;
-
-/** True from the first render where `value` is true on. */
-function useMountedOnceTrue(value: boolean): boolean {
-  const [seen, setSeen] = useState(value);
-  if (value && !seen) setSeen(true);
-  return seen || value;
-}
 
 function Header({ tab, title }: { tab: string; title?: string }) {
   return (
