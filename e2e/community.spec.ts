@@ -113,9 +113,15 @@ test('a signed-in visitor rates with and without words, and the park details cou
   await page.goto('/places/places/zion');
   const reviewLine = current(page).locator('.counted-link', { hasText: 'Review(s):' });
   await expect(reviewLine.locator('.counted-count')).toHaveText('0');
+  // The tap asks for the first page; the screen it opens waits for that one rather than asking again.
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && /\/reviews\/parks\/zion(\?|$)/.test(r.url())) asked.push(r.url());
+  });
   await reviewLine.click();
   await expect(page).toHaveURL(/\/places\/places\/zion\/reviews$/);
   await expect(current(page).getByText('No reviews found. Be the first one to add a review.')).toBeVisible();
+  expect(asked).toHaveLength(1);
   await expectNoSeriousAxe(page, CURRENT);
 
   const add = current(page).getByTestId('review-form-add');
@@ -134,9 +140,7 @@ test('a signed-in visitor rates with and without words, and the park details cou
   await page.keyboard.press('ArrowRight');
   await expect(current(page).getByRole('radio', { name: '3 stars' })).toBeChecked();
   await expect(current(page).getByTestId('star-picker').getByRole('status')).toHaveText('3 stars chosen');
-  await expect(current(page).locator('[data-testid="star-picker"] ion-icon[data-filled="true"]')).toHaveCount(
-    3,
-  );
+  await expect(current(page).locator('[data-testid="star-picker"] svg[data-filled="true"]')).toHaveCount(3);
   await add.click();
   const rows = current(page).getByTestId('review-row');
   await expect(rows).toHaveCount(1);

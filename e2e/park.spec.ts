@@ -106,7 +106,7 @@ test.describe('park details', () => {
     };
     await expect(countText(page, 'Review(s):')).toHaveText(String(stats.park.review_count));
     await expect(countText(page, 'Question(s):')).toHaveText(String(stats.park.question_count));
-    await expect(page.locator('.star-rating ion-icon')).toHaveCount(5);
+    await expect(page.locator('.star-rating [data-star]')).toHaveCount(5);
     await expect(countedItem(page, 'Review(s):')).not.toHaveAttribute('aria-disabled', 'true');
 
     await expect(page.getByText('View alerts.')).toBeVisible();

@@ -1,9 +1,10 @@
 // ReviewsPage: a park's reviews, newest first, page by page, and the form to add one.
 // Reads: users (tokens, loggedIn), reviews, places.parkMap.
-// Dispatches: reviews getReviews, addReview, updateApiError; places getParkStatByCode after a post,
-//   so the details screen's average and count include it.
+// Dispatches: reviews getReviews (unless the first page is already on its way), addReview,
+//   updateApiError; places getParkStatByCode after a post, so the details screen's average and
+//   count include it.
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { markupText } from '../../catalogue/list/markupText';
 import { parkPath, type ParkTab } from '../../core/paths';
@@ -37,11 +38,21 @@ export default function ReviewsPage() {
   const post = usePost();
 
   const loadFirst = useCallback(() => void dispatch(reviews.getReviews(code)), [dispatch, code]);
-  // Asked for before the first paint, so the answer is on its way while the screen slides in.
-  useLayoutEffect(loadFirst, [loadFirst]);
-
   // The slice holds the park asked for last: another park's rows are not this one's.
   const held = loadedReviews.subject === code ? loadedReviews : undefined;
+
+  // The details screen's line asks for the first page at the tap: a page on its way when this
+  // screen opens is waited for, not asked for twice; if what lands is not this park's, ask once.
+  const waiting = useRef(loading);
+  // Asked for before the first paint, so the answer is on its way while the screen slides in.
+  useLayoutEffect(() => {
+    if (!waiting.current) loadFirst();
+  }, [loadFirst]);
+  useEffect(() => {
+    if (!waiting.current || loading) return;
+    waiting.current = false;
+    if (!held) loadFirst();
+  }, [loading, held, loadFirst]);
   const list = held?.reviews ?? [];
 
   const submit = () => {

@@ -1,5 +1,6 @@
 import { IonAlert, IonLoading } from '@ionic/react';
 import { useState } from 'react';
+import { useMountedOnceTrue } from '../../core/ui/useMountedOnceTrue';
 import { PullToRefresh } from './PagedList';
 
 // Blocking overlays close by themselves at the latest after this, whatever the request does.
@@ -27,6 +28,7 @@ function CommunityAlert({
   testId: string;
 }) {
   const message = apiError || ownText;
+  if (!useMountedOnceTrue(!!message)) return null;
   return (
     <IonAlert
       isOpen={!!message}
@@ -40,12 +42,14 @@ function CommunityAlert({
 }
 
 function PleaseWait({ open }: { open: boolean }) {
+  if (!useMountedOnceTrue(open)) return null;
   return <IonLoading isOpen={open} message="Please wait..." duration={OVERLAY_MAX_MS} />;
 }
 
 /**
  * What stands at the top of a community screen's content: its alert, the overlay while a post
- * runs, and the pull that reloads the first page.
+ * runs, and the pull that reloads the first page. The overlays are mounted when first opened, so
+ * opening the screen does not pay for them.
  */
 export function ScreenOverlays({
   apiError,

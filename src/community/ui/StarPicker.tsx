@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { star, starOutline } from 'ionicons/icons';
 import { useId } from 'react';
+import { StarGlyph } from '../../core/ui/StarRating';
 
 const POSITIONS = [1, 2, 3, 4, 5];
 
@@ -26,11 +25,9 @@ export function StarPicker({ value, onChange }: { value: number; onChange(value:
             onChange={() => onChange(k)}
             aria-label={starsText(k)}
           />
-          <IonIcon
-            icon={value >= k ? star : starOutline}
-            color={value > 0 ? 'warning' : undefined}
-            data-filled={String(value >= k)}
-            aria-hidden="true"
+          <StarGlyph
+            filled={value >= k}
+            className={value > 0 ? 'star-glyph star-rating-warning' : 'star-glyph'}
           />
         </label>
       ))}

@@ -72,8 +72,9 @@ export function CountedLink(props: {
     if (props.to && !disabled && (e.metaKey || e.ctrlKey || e.shiftKey || e.altKey || e.button !== 0)) return;
     e.preventDefault();
     if (disabled) return;
-    if (props.to) props.navigate?.(props.to);
+    // Before the navigation, so the screen it opens finds what the click started.
     props.onClick?.();
+    if (props.to) props.navigate?.(props.to);
   };
   if (props.to) {
     return (

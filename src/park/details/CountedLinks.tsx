@@ -87,6 +87,7 @@ export function CountedLinks({
       count: stats?.review_count,
       loading: statsLoading,
       ...screen('reviews'),
+      onClick: loads.startReviews,
       alwaysEnabled: true,
     },
     {

@@ -91,7 +91,7 @@ describe('ParkDetailsPage', () => {
     expect(countOf('Question(s):')).toEqual({ text: '0', disabled: false });
     expect(countOf('Review(s):').text).toBe('4');
     expect(
-      [...container.querySelectorAll('.star-rating ion-icon')].map((i) => i.getAttribute('data-star')),
+      [...container.querySelectorAll('.star-rating [data-star]')].map((i) => i.getAttribute('data-star')),
     ).toEqual(['full', 'full', 'half', 'empty', 'empty']);
     expect(screen.getByText('View alerts.')).toBeTruthy();
     expect(container.querySelector('.more-info a')?.getAttribute('href')).toBe(info.url);
@@ -236,9 +236,7 @@ describe('ParkDetailsPage', () => {
     await waitFor(() => expect(world.http.calls.map((c) => c.url)).toContain('/oapi/parks/maca'));
     await waitFor(() => expect(world.store.getState().places.parkStatsLoading).toBe(false));
     expect(countOf('Question(s):')).toEqual({ text: '', disabled: false });
-    expect(
-      [...container.querySelectorAll('.star-rating ion-icon')].map((i) => i.getAttribute('color')),
-    ).toEqual(Array(5).fill('warning'));
+    expect(container.querySelector('.star-rating')?.classList.contains('star-rating-warning')).toBe(true);
   });
 });
 

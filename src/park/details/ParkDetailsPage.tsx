@@ -5,7 +5,7 @@
 //   passportStampsLocations and maps, photos.actionLoading.
 // Dispatches: places getParkByCode, getParkStatByCode; campgrounds getCampgrounds; visitorCenters
 //   getVisitorCenters; alerts getAlertsByCode; news getNewsByCode; passportStampsLocations
-//   getPassportStampsLocationByCode; maps getMapsByCode.
+//   getPassportStampsLocationByCode; maps getMapsByCode; reviews getReviews at the reviews line's tap.
 import {
   IonAlert,
   IonBackButton,
@@ -28,6 +28,7 @@ import { useParams } from 'react-router';
 import { parkPath, TAB_PATHS, type ParkTab } from '../../core/paths';
 import { useAppSelector } from '../../core/store/hooks';
 import { LoadFailed } from '../../core/ui/LoadFailed';
+import { useMountedOnceTrue } from '../../core/ui/useMountedOnceTrue';
 import type { ParkInfo } from '../parkData';
 import { StampsModal } from '../passportStampsLocations/StampsModal';
 import { ActivitiesSection } from '../sections/ActivitiesSection';

@@ -8,7 +8,7 @@ import type { ParkInfo, ParkStats } from '../parkData';
 
 const COUNTED_LOADS_FALLBACK_MS = 1500;
 
-const { places, campgrounds, visitorCenters, alerts, news, passportStampsLocations, maps } =
+const { places, campgrounds, visitorCenters, alerts, news, passportStampsLocations, maps, reviews } =
   operationRegistry;
 
 /**
@@ -133,6 +133,8 @@ export function useParkLoads(code: string) {
     retryStamps: retry(passportStampsLocations.getPassportStampsLocationByCode),
     mapList,
     mapsLoading,
+    /** The reviews screen's first page, asked for at the tap: it travels while that screen opens. */
+    startReviews: () => void dispatch(reviews.getReviews(code)),
   };
 }
 

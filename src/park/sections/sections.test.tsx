@@ -236,16 +236,16 @@ describe('StarRating', () => {
     expect(starKinds(value)).toEqual(kinds);
   });
 
-  it('uses the warning colour except at exactly 0; a missing value is warning too', () => {
-    const colours = (v: number | undefined) => {
-      const { container, unmount } = render(<StarRating value={v} />);
-      const out = [...container.querySelectorAll('ion-icon')].map((i) => i.getAttribute('color'));
-      unmount();
-      return out;
-    };
-    expect(colours(0)).toEqual([null, null, null, null, null]);
-    expect(colours(2.5)).toEqual(Array(5).fill('warning'));
-    expect(colours(undefined)).toEqual(Array(5).fill('warning'));
+  it.each([
+    [0, false],
+    [2.5, true],
+    [undefined, true],
+  ])('%s stars: in the warning colour %s; five stars drawn either way', (value, warning) => {
+    const { container } = render(<StarRating value={value} />);
+    const rating = container.querySelector('.star-rating') as HTMLElement;
+    expect(rating.classList.contains('star-rating-warning')).toBe(warning);
+    expect(rating.querySelectorAll('[data-star]')).toHaveLength(5);
+    expect(rating.querySelectorAll('[data-star="half"] .star-fill')).toHaveLength(value === 2.5 ? 1 : 0);
   });
 });
 
