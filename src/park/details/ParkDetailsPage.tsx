@@ -43,7 +43,6 @@ import { ExternalLink, HtmlText, RichText } from '../ui/text';
 import { CountedLinks } from './CountedLinks';
 import { MiniMap } from './MiniMap';
 import { ParkListControls } from './ParkListControls';
-import { useMountedOnceTrue } from './useMountedOnceTrue';
 import { useParkLoads } from './useParkLoads';
 import '../park.css';
 

@@ -25,7 +25,7 @@ import { useServices } from '../../core/ui/ServicesContext';
 import type { ParkInfo } from '../parkData';
 import { LinkIcon } from './CountedLink';
 import { NotesEditor } from './NotesEditor';
-import { useMountedOnceTrue } from './useMountedOnceTrue';
+import { useMountedOnceTrue } from '../../core/ui/useMountedOnceTrue';
 import { displayDate, localMidnight, pickerValue } from './visitDate';
 import './listControls.css';
 
