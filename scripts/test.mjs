@@ -100,6 +100,15 @@ try {
   record('type check', (tscApp === 0) + (tscNode === 0), (tscApp !== 0) + (tscNode !== 0));
   record('lint', lint === 0 ? 1 : 0, lint === 0 ? 0 : 1);
 
+  // The phone projects keep their copy of the config out of git: a clone that was never synced gets
+  // one here, as `npx cap sync` makes it, so the native project tests read a real copy.
+  const copiedConfigs = ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json'];
+  if (copiedConfigs.some((f) => !fs.existsSync(path.join(root, f)))) {
+    console.log('The phone projects were never synced here: copying the web build and config into them (npx cap copy).');
+    if (!fs.existsSync(path.join(root, 'dist/index.html'))) await run('npx', ['vite', 'build']);
+    await run('npx', ['cap', 'copy']);
+  }
+
   // Unit, component and server tests.
   const vitestOut = path.join(results, 'vitest.json');
   fs.rmSync(vitestOut, { force: true });
