@@ -28,7 +28,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   ...(server ? { server } : {}),
   plugins: {
-    // The app hides the launch screen itself as it starts (start-up), so it never shows a blank page.
+    // The app hides the launch screen itself once its store exists, with its own first frame ready
+    // underneath, so no blank page shows in between.
     SplashScreen: {
       launchAutoHide: false,
       backgroundColor: '#f3f7f1',

@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { STAMP } from './start.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const results = path.join(root, 'test-results');
@@ -105,7 +106,10 @@ try {
   const copiedConfigs = ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json'];
   if (copiedConfigs.some((f) => !fs.existsSync(path.join(root, f)))) {
     console.log('The phone projects were never synced here: copying the web build and config into them (npx cap copy).');
-    if (!fs.existsSync(path.join(root, 'dist/index.html'))) await run('npx', ['vite', 'build']);
+    // Phones get the production build; a stamp marks the local build of npm start.
+    if (!fs.existsSync(path.join(root, 'dist/index.html')) || fs.existsSync(path.join(root, 'dist', STAMP))) {
+      await run('npx', ['vite', 'build'], { WLD_ENV: 'prod' });
+    }
     await run('npx', ['cap', 'copy']);
   }
 

@@ -9,7 +9,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { CapacitorConfig } from '@capacitor/cli';
 import { DEEP_LINK_PATHS } from '../src/core/paths';
 import { deepLinkTarget } from '../src/core/shell/deepLinks';
+import { INSTALLED_VERSION } from '../src/core/app/app.reducer';
 import { redirectAddress, settingsFor } from '../src/core/settings';
+import { STAMP } from '../scripts/start.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const read = (rel: string) => fs.readFileSync(path.join(root, rel), 'utf8');
@@ -56,7 +58,7 @@ beforeAll(async () => {
   config = await loadConfig();
 });
 
-const pkg = readJson<{ version: string; dependencies: Record<string, string>; devDependencies: Record<string, string> }>('package.json');
+const pkg = readJson<{ dependencies: Record<string, string>; devDependencies: Record<string, string> }>('package.json');
 const installed = (name: string) => readJson<{ version: string }>(`node_modules/${name}/package.json`).version;
 /** The installed packages with native code for the phones (plugins), by name. */
 const nativePlugins = Object.keys(pkg.dependencies).filter(
@@ -74,25 +76,27 @@ describe('the Capacitor packages', () => {
   });
 });
 
+// The version check compares the running build's constant with the released one: the stores must
+// get the same version.
 describe('app id, name and version', () => {
-  it('Android builds the app id and name of capacitor.config.ts, at the package version', () => {
+  it('Android builds the app id and name of capacitor.config.ts, at the version the app reports', () => {
     const gradle = read('android/app/build.gradle');
     expect(gradle).toContain(`namespace "${config.appId}"`);
     expect(gradle).toContain(`applicationId "${config.appId}"`);
-    expect(gradle).toContain(`versionName "${pkg.version}"`);
-    const [major, minor, patch] = pkg.version.split('.').map(Number);
-    expect(gradle).toContain(`versionCode ${major * 10000 + minor * 100 + patch}`);
+    expect(gradle).toContain(`versionName "${INSTALLED_VERSION.version}"`);
+    expect(gradle).toContain(`versionCode ${INSTALLED_VERSION.versionCode}`);
     const strings = Object.fromEntries([...xml(`${RES}/values/strings.xml`).querySelectorAll('string')].map((s) => [s.getAttribute('name'), s.textContent]));
     expect(strings).toMatchObject({ app_name: config.appName, title_activity_main: config.appName, package_name: config.appId });
     const activity = `${ANDROID}/java/${config.appId!.replace(/\./g, '/')}/MainActivity.java`;
     expect(read(activity)).toContain(`package ${config.appId};`);
   });
 
-  it('iOS builds the app id and name of capacitor.config.ts, at the package version', () => {
+  it('iOS builds the app id and name of capacitor.config.ts, at the version the app reports', () => {
     const project = read('ios/App/App.xcodeproj/project.pbxproj');
     const values = (key: string) => [...project.matchAll(new RegExp(`${key} = ([^;]+);`, 'g'))].map((m) => m[1]);
     expect(new Set(values('PRODUCT_BUNDLE_IDENTIFIER'))).toEqual(new Set([config.appId]));
-    expect(new Set(values('MARKETING_VERSION'))).toEqual(new Set([pkg.version]));
+    expect(new Set(values('MARKETING_VERSION'))).toEqual(new Set([INSTALLED_VERSION.version]));
+    expect(new Set(values('CURRENT_PROJECT_VERSION'))).toEqual(new Set([String(INSTALLED_VERSION.versionCode)]));
     expect(plist(`${IOS}/Info.plist`).CFBundleDisplayName).toBe(config.appName);
   });
 });
@@ -214,6 +218,13 @@ describe('synced with the current settings', () => {
     const { packageClassList, ...written } = readJson<{ packageClassList?: string[] }>(copied);
     expect(written).toEqual(JSON.parse(JSON.stringify(config)));
     if (packageClassList) expect(packageClassList).toHaveLength(nativePlugins.length);
+  });
+
+  it.each([`${ANDROID}/assets/public`, `${IOS}/public`])('%s holds a web build for the hosted services, not the local one of npm start', (copied) => {
+    expect(fs.existsSync(path.join(root, copied, 'index.html'))).toBe(true);
+    const stamp = path.join(root, copied, STAMP);
+    const env = fs.existsSync(stamp) ? (JSON.parse(fs.readFileSync(stamp, 'utf8')) as { env: string }).env : 'prod';
+    expect(env, 'run npm run sync: the phones carry the local build').not.toMatch(/^(local|test)$/);
   });
 
   it('the launch screen waits for the app to hide it', () => {
