@@ -152,7 +152,7 @@ describe('links of the app scheme', () => {
 
 describe('camera and photo library', () => {
   it.each(['NSCameraUsageDescription', 'NSPhotoLibraryAddUsageDescription', 'NSPhotoLibraryUsageDescription'])(
-    'iOS states a reason for %s (without one the camera call ends the app)',
+    'iOS states a reason for %s (without one the camera plugin refuses every picture)',
     (key) => {
       const reason = plist(`${IOS}/Info.plist`)[key];
       expect(typeof reason).toBe('string');
