@@ -4,6 +4,7 @@
 //   one locator thumbnail per positioned park -> public/assets/img/thumbs/<code>_thumb.jpg
 //   overview, campground and visitor-center maps -> public/assets/maps/<code>/, listed in
 //   public/data/offlinemaps/<code>.json
+//   launcher icons and launch screens of the phone projects -> android/ and ios/ (see native.mjs)
 // The output is committed, so a fresh clone needs none of this at run time.
 //
 // Pins are 64 x 80 PNGs meant to be shown at 32 x 40 with the tip (16, 40) as anchor. List marks
@@ -17,7 +18,7 @@
 // map), the campground map under "campings", the visitor-center map under "others". Map urls
 // are paths on the app's own origin ("/assets/maps/<code>/overview.jpg").
 //
-// Usage: node scripts/build-images.mjs [--only icons,thumbs,maps] [--data DIR] [--out DIR]
+// Usage: node scripts/build-images.mjs [--only icons,thumbs,maps,native] [--data DIR] [--out DIR]
 //   --data  folder holding parks.min.json, campgrounds/ and visitorcenters/ (default public/data)
 //   --out   folder receiving assets/ and data/offlinemaps/ (default public)
 import fs from 'node:fs/promises';
@@ -25,13 +26,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import os from 'node:os';
 import { buildIcons } from './build-images/icons.mjs';
+import { buildNativeImages } from './build-images/native.mjs';
 import { MAP, nearPlaces, overviewSvg, PLACE_KINDS, placesSvg } from './build-images/maps.mjs';
 import { decodeEntities, isPositioned, readParks, readPlaces, stateCodes } from './build-images/parks.mjs';
 import { pool, writeJpeg } from './build-images/svg.mjs';
 import { THUMB, thumbSvg } from './build-images/thumbs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const STAGES = ['icons', 'thumbs', 'maps'];
+const STAGES = ['icons', 'thumbs', 'maps', 'native'];
 // A few drawings in flight keep sharp's own threads busy without piling up SVGs in memory.
 const POOL = Math.max(2, Math.min(8, os.availableParallelism?.() ?? os.cpus().length));
 
@@ -140,6 +142,10 @@ async function main() {
       `maps: ${counts.overview} overview, ${counts.campgrounds} campground, ${counts.visitorcenters} visitor-center at ${MAP.width}x${MAP.height}` +
         (counts.dropped ? `; ${counts.dropped} places left out as too far from their park` : ''),
     );
+  }
+  if (opts.only.includes('native')) {
+    const files = await buildNativeImages(root);
+    console.log(`native: ${files.length} files`);
   }
   console.log(`done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

@@ -12,7 +12,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const BUILD_ENV = 'local';
 // Written into dist/ after a build: a build for another environment (npm run build) is rebuilt.
-const STAMP = '.wld-build.json';
+export const STAMP = '.wld-build.json';
 
 /** The newest modification time under the paths (files or folders). */
 export function newestMtime(paths) {

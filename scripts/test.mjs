@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { STAMP } from './start.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const results = path.join(root, 'test-results');
@@ -99,6 +100,18 @@ try {
   ]);
   record('type check', (tscApp === 0) + (tscNode === 0), (tscApp !== 0) + (tscNode !== 0));
   record('lint', lint === 0 ? 1 : 0, lint === 0 ? 0 : 1);
+
+  // The phone projects keep their copy of the config out of git: a clone that was never synced gets
+  // one here, as `npx cap sync` makes it, so the native project tests read a real copy.
+  const copiedConfigs = ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json'];
+  if (copiedConfigs.some((f) => !fs.existsSync(path.join(root, f)))) {
+    console.log('The phone projects were never synced here: copying the web build and config into them (npx cap copy).');
+    // Phones get the production build; a stamp marks the local build of npm start.
+    if (!fs.existsSync(path.join(root, 'dist/index.html')) || fs.existsSync(path.join(root, 'dist', STAMP))) {
+      await run('npx', ['vite', 'build'], { WLD_ENV: 'prod' });
+    }
+    await run('npx', ['cap', 'copy']);
+  }
 
   // Unit, component and server tests.
   const vitestOut = path.join(results, 'vitest.json');

@@ -117,19 +117,29 @@ export const MARKER_COMBINATIONS = [
   ['visited', 'favorite', 'bucket'],
 ];
 
-const FOREST = '#2e5e3e';
+export const FOREST = '#2e5e3e';
+export const MIST = '#f3f7f1';
 
-// Emblem on a 100 x 100 grid: mountains under a sun on a forest-green rounded square.
-function emblem(x, y, size) {
-  const s = size / 100;
+/**
+ * The emblem's picture without its tile, on a 100 x 100 grid: mountains under a sun. It fills the
+ * box from (8, 20) to (92, 86); the phone icons place it inside their own shapes.
+ */
+export function emblemArt() {
   return (
-    `<g transform="translate(${n(x)} ${n(y)}) scale(${n(s)})">` +
-    `<rect width="100" height="100" rx="22" fill="${FOREST}"/>` +
     `<circle cx="70" cy="31" r="11" fill="#f2b233"/>` +
     `<path d="M8 80 L36 38 L50 58 L62 44 L92 80 Z" fill="#e8efe6"/>` +
     `<path d="M36 38 L45 51.5 L40 49 L36 54 L32 49 L28.7 49 Z" fill="#ffffff"/>` +
     `<path d="M8 80 L92 80 L92 86 L8 86 Z" fill="#9cc28a"/>` +
-    `<path d="M20 80 L26 66 L32 80 Z M70 80 L76 64 L82 80 Z" fill="#1d4a2d"/>` +
+    `<path d="M20 80 L26 66 L32 80 Z M70 80 L76 64 L82 80 Z" fill="#1d4a2d"/>`
+  );
+}
+
+// Emblem: the picture on a forest-green rounded square.
+function emblem(x, y, size) {
+  return (
+    `<g transform="translate(${n(x)} ${n(y)}) scale(${n(size / 100)})">` +
+    `<rect width="100" height="100" rx="22" fill="${FOREST}"/>` +
+    emblemArt() +
     `</g>`
   );
 }
@@ -144,7 +154,7 @@ export function wordmarkSvg() {
   return svgDoc(
     w,
     h,
-    `<rect width="${w}" height="${h}" rx="28" fill="#f3f7f1"/>` +
+    `<rect width="${w}" height="${h}" rx="28" fill="${MIST}"/>` +
       emblem(30, 30, 160) +
       `<text x="220" y="128" font-family="DejaVu Sans" font-weight="bold" font-size="86" fill="${FOREST}">Wildora</text>` +
       `<text x="224" y="174" font-family="DejaVu Sans" font-size="28" fill="#47624f">${esc('National parks guide')}</text>`,

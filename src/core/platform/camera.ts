@@ -4,13 +4,24 @@ import type { Camera } from './services';
 export function createCapacitorCamera(): Camera {
   return {
     async takePhoto() {
-      const { Camera: CapCamera, CameraResultType, CameraSource } = await import('@capacitor/camera');
-      const photo = await CapCamera.getPhoto({
-        resultType: CameraResultType.Uri,
-        source: CameraSource.Prompt,
-        quality: 85,
-      });
-      return { webPath: photo.webPath ?? '', format: photo.format };
+      const [{ Camera: CapCamera, CameraResultType }, { cameraError }] = await Promise.all([
+        import('@capacitor/camera'),
+        import('./cameraError'),
+      ]);
+      try {
+        // No source: the plugin lets the user choose camera or library. The picture is uploaded as
+        // it comes, so it is taken at a low quality.
+        const photo = await CapCamera.getPhoto({
+          resultType: CameraResultType.Uri,
+          quality: 20,
+          allowEditing: false,
+          saveToGallery: true,
+        });
+        if (!photo.webPath) throw new Error('no picture in the reply');
+        return { webPath: photo.webPath, format: photo.format };
+      } catch (err) {
+        throw cameraError(err);
+      }
     },
   };
 }

@@ -60,6 +60,11 @@ export interface CameraPhoto {
 }
 
 export interface Camera {
+  /**
+   * One picture, from the camera or the photo library as the user chooses, a copy saved to the
+   * gallery. The system asks for camera and photo-library access on the first call, so nothing
+   * asks before the user first shares a photo. Rejects with a CameraError (./cameraError).
+   */
   takePhoto(): Promise<CameraPhoto>;
 }
 

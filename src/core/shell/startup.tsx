@@ -27,8 +27,8 @@ export function start(services: Services, rootElement: HTMLElement) {
   revealWhenDrawn(services.schedule, answersWithPage(window.location.pathname));
   const root = createRoot(rootElement);
   startTransition(() => root.render(<App store={store} services={services} />));
-  // Only the camera needs it, never the first screen.
-  services.schedule.whenIdle(() => void registerWebCameraFallback().catch(() => {}));
+  // Only the camera in a browser needs it, never the first screen; phones use the system's camera.
+  if (!services.bridge.isNative()) services.schedule.whenIdle(() => void registerWebCameraFallback().catch(() => {}));
   if ('serviceWorker' in navigator) {
     // The app keeps no offline worker; remove any left from an earlier build.
     navigator.serviceWorker.ready.then((reg) => reg.unregister()).catch(() => {});

@@ -1,0 +1,46 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createCapacitorCamera } from './camera';
+import { CameraError } from './cameraError';
+
+const getPhoto = vi.fn();
+vi.mock('@capacitor/camera', () => ({
+  Camera: { getPhoto: (...args: unknown[]) => getPhoto(...args) },
+  CameraResultType: { Uri: 'uri' },
+}));
+
+describe('camera', () => {
+  beforeEach(() => {
+    getPhoto.mockReset();
+  });
+
+  it('asks for one low-quality picture as a readable location, unedited, with a copy in the gallery, source left to the user', async () => {
+    getPhoto.mockResolvedValue({ webPath: 'capacitor://localhost/_capacitor_file_/p.jpg', format: 'jpeg' });
+    await expect(createCapacitorCamera().takePhoto()).resolves.toEqual({
+      webPath: 'capacitor://localhost/_capacitor_file_/p.jpg',
+      format: 'jpeg',
+    });
+    expect(getPhoto).toHaveBeenCalledTimes(1);
+    const [request] = getPhoto.mock.calls[0] as [Record<string, unknown>];
+    expect(request).toEqual({ resultType: 'uri', quality: 20, allowEditing: false, saveToGallery: true });
+  });
+
+  it.each([
+    ['User cancelled photos app', 'cancelled'],
+    ['User denied access to camera', 'denied'],
+    ['User denied access to photos', 'denied'],
+    ['Device doesn\'t have a camera available', 'failed'],
+    ['Unable to create photo on disk', 'failed'],
+  ])('a rejection "%s" becomes a CameraError of reason %s', async (text, reason) => {
+    getPhoto.mockRejectedValue(new Error(text));
+    const err = await createCapacitorCamera().takePhoto().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(CameraError);
+    expect((err as CameraError).reason).toBe(reason);
+    expect((err as CameraError).message).not.toBe(text);
+  });
+
+  it('a reply without a picture location fails instead of handing on an empty address', async () => {
+    getPhoto.mockResolvedValue({ format: 'jpeg' });
+    const err = await createCapacitorCamera().takePhoto().catch((e: unknown) => e);
+    expect((err as CameraError).reason).toBe('failed');
+  });
+});
