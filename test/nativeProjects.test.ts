@@ -144,6 +144,10 @@ describe('links of the app scheme', () => {
     expect(attr(main, 'exported')).toBe('true');
   });
 
+  it('Android keeps the app data, sign-in tokens among it, out of backups', () => {
+    expect(attr(xml(`${ANDROID}/AndroidManifest.xml`).querySelector('application')!, 'allowBackup')).toBe('false');
+  });
+
   it('iOS registers the scheme as a URL type', () => {
     const types = plist(`${IOS}/Info.plist`).CFBundleURLTypes as { CFBundleURLSchemes: string[] }[];
     expect(types.flatMap((t) => t.CFBundleURLSchemes)).toContain(scheme);
