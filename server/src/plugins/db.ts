@@ -10,8 +10,8 @@ declare module 'fastify' {
 }
 
 export default fp(
-  async (app, opts: { databaseUrl: string }) => {
-    const handle = await openDb(opts.databaseUrl);
+  async (app, opts: { databaseUrl: string; poolSize?: number }) => {
+    const handle = await openDb(opts.databaseUrl, { poolSize: opts.poolSize });
     await migrate(handle.db);
     app.decorate('db', handle.db);
     app.decorate('dbDialect', handle.dialect);
