@@ -236,7 +236,7 @@ async function main(): Promise<number> {
   const password = given || randomBytes(9).toString('base64url');
   const handle = await openDb(config.databaseUrl);
   try {
-    await migrate(handle.db);
+    await migrate(handle.db, handle.dialect);
     const summary = await seedDatabase({
       db: handle.db,
       media: createLocalMediaStore(path.join(config.varDir, 'media')),

@@ -109,13 +109,32 @@ class StaticProvider implements MigrationProvider {
   }
 }
 
-/** Brings the schema up to date; called at every start before the server listens. */
-export async function migrate(db: Kysely<Database>): Promise<void> {
+async function migrateOnce(db: Kysely<Database>): Promise<void> {
   const migrator = new Migrator({ db, provider: new StaticProvider() });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
+  }
+}
+
+const SQLITE_MIGRATION_TRIES = 5;
+
+/**
+ * Brings the schema up to date; called at every start before the server listens. PostgreSQL
+ * migrations take a lock, so processes starting together apply each one once. SQLite has no lock
+ * that spans connections: two processes opening one new file may both begin the same migration,
+ * and the later one fails and is rolled back whole (its DDL is transactional). Trying again then
+ * finds the migration applied.
+ */
+export async function migrate(db: Kysely<Database>, dialect: Dialect): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await migrateOnce(db);
+    } catch (err) {
+      if (dialect !== 'sqlite' || attempt >= SQLITE_MIGRATION_TRIES) throw err;
+      await new Promise((r) => setTimeout(r, 20 + Math.random() * 80 * attempt));
+    }
   }
 }
 

@@ -12,7 +12,7 @@ declare module 'fastify' {
 export default fp(
   async (app, opts: { databaseUrl: string; poolSize?: number }) => {
     const handle = await openDb(opts.databaseUrl, { poolSize: opts.poolSize });
-    await migrate(handle.db);
+    await migrate(handle.db, handle.dialect);
     app.decorate('db', handle.db);
     app.decorate('dbDialect', handle.dialect);
     app.addHook('onClose', async () => handle.close());

@@ -2,7 +2,6 @@ import {
   DeleteObjectCommand,
   GetObjectCommand,
   HeadObjectCommand,
-  ListObjectsV2Command,
   PutObjectCommand,
   S3Client,
   S3ServiceException,
@@ -11,6 +10,9 @@ import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { PassThrough, type Readable } from 'node:stream';
 import type { S3Settings } from '../config';
 import { MEDIA_CACHE_CONTROL, isSafeMediaName, type MediaStore } from './media';
+
+// No photo name starts with a dot, so the marker never meets a photo.
+const PROBE = '.ready';
 
 function isMissing(err: unknown): boolean {
   return err instanceof S3ServiceException && (err.$metadata.httpStatusCode === 404 || err.name === 'NoSuchKey');
@@ -97,7 +99,10 @@ export function createS3MediaStore(settings: S3Settings): MediaStore & { close()
       });
     },
     async check() {
-      await client.send(new ListObjectsV2Command({ Bucket, MaxKeys: 1, Prefix: settings.prefix || undefined }));
+      // A small marker object, read on every probe and written when missing: it proves the bucket and
+      // the credentials with the object rights the store needs anyway (no listing right).
+      if (await head(PROBE)) return;
+      await client.send(new PutObjectCommand({ Bucket, Key: key(PROBE), Body: 'ok', ContentType: 'text/plain' }));
     },
     close() {
       client.destroy();
