@@ -71,8 +71,16 @@ export async function buildTestServer(
   const stream = { write: (line: string) => void logs.push(line) };
   const fastify = createInstance(config, stream);
   if (opts.onRoute) fastify.addHook('onRoute', opts.onRoute);
-  await fastify.register(app, { config });
-  await fastify.ready();
+  try {
+    await fastify.register(app, { config });
+    await fastify.ready();
+  } catch (err) {
+    // A start the test expects to fail leaves nothing behind.
+    await fastify.close().catch(() => {});
+    await pgHandle?.drop();
+    fs.rmSync(varDir, { recursive: true, force: true });
+    throw err;
+  }
   return {
     app: fastify,
     config,

@@ -71,6 +71,17 @@ describe.each(DIALECTS)('shared secrets on %s', (dialect) => {
     }
   });
 
+  it.each(['not json', '{"kty":"EC","crv":"P-256"}'])('refuses to start with a signing key setting %j that is no private key', async (value) => {
+    const saved = process.env.WLD_SIGNING_KEY;
+    process.env.WLD_SIGNING_KEY = value;
+    try {
+      await expect(serverOn(await sharedDatabase(dialect))).rejects.toThrow(/WLD_SIGNING_KEY must be a private JWK/);
+    } finally {
+      if (saved === undefined) delete process.env.WLD_SIGNING_KEY;
+      else process.env.WLD_SIGNING_KEY = saved;
+    }
+  });
+
   it.each([
     ['carries over the key file of an older install', true],
     ['makes a new key when the old key file was cut short', false],

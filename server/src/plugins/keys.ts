@@ -73,6 +73,20 @@ function parseStoredKey(text: string): string | undefined {
   }
 }
 
+function settingKey(given: string): string {
+  const stored = parseStoredKey(JSON.stringify({ privateJwk: parseJson(given) }));
+  if (!stored) throw new Error('WLD_SIGNING_KEY must be a private JWK (a JSON object with its "d" member)');
+  return stored;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 async function loadOrCreate(
   db: Kysely<Database>,
   varDir: string,
@@ -80,7 +94,7 @@ async function loadOrCreate(
 ): Promise<{ privateKey: CryptoKey; publicJwk: JWK; d: string }> {
   const stored = await resolveSecret(db, {
     name: SECRET_NAME,
-    setting: given ? JSON.stringify({ privateJwk: JSON.parse(given) as JWK } satisfies StoredKey) : undefined,
+    setting: given ? settingKey(given) : undefined,
     varDir,
     fromFile: parseStoredKey,
     async create() {

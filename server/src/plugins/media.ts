@@ -100,17 +100,19 @@ declare module 'fastify' {
   }
 }
 
+/** The store the settings name: the S3-compatible bucket when one is set, else the local folder. */
+export async function openMediaStore(dir: string, s3?: S3Settings | null): Promise<MediaStore & { close?(): void }> {
+  if (!s3) return createLocalMediaStore(dir);
+  // Loaded only when configured: the embedded default needs no object-store client.
+  const { createS3MediaStore } = await import('./s3Media');
+  return createS3MediaStore(s3);
+}
+
 export default fp(
   async (app, opts: { dir: string; s3?: S3Settings | null }) => {
-    if (opts.s3) {
-      // Loaded only when configured: the embedded default needs no object-store client.
-      const { createS3MediaStore } = await import('./s3Media');
-      const store = createS3MediaStore(opts.s3);
-      app.decorate('media', store);
-      app.addHook('onClose', async () => store.close());
-    } else {
-      app.decorate('media', createLocalMediaStore(opts.dir));
-    }
+    const store = await openMediaStore(opts.dir, opts.s3);
+    app.decorate('media', store);
+    app.addHook('onClose', async () => store.close?.());
   },
   { name: 'media' },
 );
