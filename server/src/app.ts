@@ -28,11 +28,17 @@ declare module 'fastify' {
   }
 }
 
+/** Where the app's pages load photos from besides this origin: the bucket photos are redirected to. */
+function photoOrigins(config: ServerConfig): string[] {
+  const base = config.s3 && (config.s3.publicUrl || (config.s3.forcePathStyle ? config.s3.endpoint : ''));
+  return base ? [new URL(base).origin] : [];
+}
+
 /** The whole server as one plugin: tests register it on a fresh instance and inject requests. */
 const app: FastifyPluginAsync<{ config: ServerConfig }> = async (fastify: FastifyInstance, { config }) => {
   fastify.decorate('config', config);
   // Before any route, so that its onSend hook covers every response.
-  await fastify.register(securityHeaders, { connectSrc: config.connectSrc });
+  await fastify.register(securityHeaders, { connectSrc: config.connectSrc, imgSrc: photoOrigins(config) });
   await fastify.register(dbPlugin, { databaseUrl: config.databaseUrl, poolSize: config.dbPoolSize });
   await fastify.register(keysPlugin, {
     issuer: config.publicUrl,
