@@ -114,7 +114,7 @@ describe.each(DIALECTS)('photos in an S3 bucket on %s', (dialect) => {
 
     expect((await b.call('DELETE', `/v2/api/photos/${id}`, { token: ann })).statusCode).toBe(200);
     expect((await b.app.inject({ url: new URL(url).pathname })).statusCode).toBe(404);
-    expect((await fetch(objectUrl)).status).toBeGreaterThanOrEqual(403);
+    expect((await fetch(objectUrl)).status).toBe(404);
   });
 
   it('answers 404 for a name that is not stored, without asking the store for odd names', async () => {
