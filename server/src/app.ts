@@ -20,6 +20,7 @@ import securityHeaders from './plugins/securityHeaders';
 import openapiPlugin from './plugins/openapi';
 import mediaRoutes from './routes/media/index';
 import webRoutes from './routes/web/index';
+import healthRoutes from './routes/health/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,12 +28,18 @@ declare module 'fastify' {
   }
 }
 
+/** Where the app's pages load photos from besides this origin: the bucket photos are redirected to. */
+function photoOrigins(config: ServerConfig): string[] {
+  const base = config.s3 && (config.s3.publicUrl || (config.s3.forcePathStyle ? config.s3.endpoint : ''));
+  return base ? [new URL(base).origin] : [];
+}
+
 /** The whole server as one plugin: tests register it on a fresh instance and inject requests. */
 const app: FastifyPluginAsync<{ config: ServerConfig }> = async (fastify: FastifyInstance, { config }) => {
   fastify.decorate('config', config);
   // Before any route, so that its onSend hook covers every response.
-  await fastify.register(securityHeaders, { connectSrc: config.connectSrc });
-  await fastify.register(dbPlugin, { databaseUrl: config.databaseUrl });
+  await fastify.register(securityHeaders, { connectSrc: config.connectSrc, imgSrc: photoOrigins(config) });
+  await fastify.register(dbPlugin, { databaseUrl: config.databaseUrl, poolSize: config.dbPoolSize });
   await fastify.register(keysPlugin, {
     issuer: config.publicUrl,
     varDir: config.varDir,
@@ -47,11 +54,12 @@ const app: FastifyPluginAsync<{ config: ServerConfig }> = async (fastify: Fastif
   await fastify.register(identityPlugin);
   await fastify.register(parksPlugin, { file: parkIndexFile(config.distDir) });
   await fastify.register(pagingPlugin, { varDir: config.varDir });
-  await fastify.register(mediaPlugin, { dir: path.join(config.varDir, 'media') });
+  await fastify.register(mediaPlugin, { dir: path.join(config.varDir, 'media'), s3: config.s3 });
   await fastify.register(uploadSignerPlugin, { varDir: config.varDir, secret: process.env.WLD_UPLOAD_SECRET });
   // Each base publishes the OpenAPI document of its routes here.
   await fastify.register(openapiPlugin);
   // Route folders by URL prefix. The web app (static files and client routes) goes last.
+  await fastify.register(healthRoutes);
   await fastify.register(identityRoutes);
   await fastify.register(uploadRoutes);
   await fastify.register(mediaRoutes);

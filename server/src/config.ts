@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { identitySettings, type IdentitySettings } from './identity/settings';
@@ -28,9 +29,104 @@ export interface ServerConfig {
   uploadMaxBytes: number;
   uploadTtlSeconds: number;
   logLevel: string;
-  /** Trust X-Forwarded-* from a proxy in front of this server. */
-  trustProxy: boolean;
+  /**
+   * Which hops of X-Forwarded-* to believe: false (none), a number of proxies in front of this
+   * server, or the proxies' addresses and ranges.
+   */
+  trustProxy: TrustProxy;
+  /** Connections per process to PostgreSQL. */
+  dbPoolSize: number;
+  /** Photos in the object store instead of `<varDir>/media` when set. */
+  s3: S3Settings | null;
+  /** How long a stopping process waits for requests in flight before it exits anyway. */
+  shutdownGraceMs: number;
   identity: IdentitySettings;
+}
+
+export type TrustProxy = false | number | string[];
+
+export interface S3Settings {
+  bucket: string;
+  /** Empty for the provider's own endpoint of the region. */
+  endpoint: string;
+  region: string;
+  /** Empty keys leave credentials to the SDK's usual sources (environment, profile, role). */
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Bucket in the path rather than the host name, as most self-hosted stores want. */
+  forcePathStyle: boolean;
+  /** Prepended to every object key, so that one bucket can hold several things. */
+  prefix: string;
+  /** When set, photos are served from this public base; otherwise through short-lived signed addresses. */
+  publicUrl: string;
+  signedUrlSeconds: number;
+}
+
+/** A setting the server cannot run with: the message names the variable and what it takes. */
+export class SettingError extends Error {}
+
+// Names of address ranges that proxy-addr (Fastify's trustProxy) knows.
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (RANGE_NAMES.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (!family || rest.length) return false;
+  if (bits === undefined) return true;
+  const max = family === 4 ? 32 : 128;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= max;
+}
+
+/**
+ * WLD_TRUST_PROXY: empty or "0" trusts nobody; a whole number is the count of proxies in front
+ * (so "1" is the one proxy of a reference deployment); otherwise a comma-separated list of proxy
+ * addresses or ranges. "true" is refused: trusting every hop lets a client write its own address
+ * into X-Forwarded-For and step past the per-address limits.
+ */
+export function parseTrustProxy(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim();
+  if (text === '' || text === '0' || text.toLowerCase() === 'false') return false;
+  if (/^[0-9]{1,2}$/.test(text)) return Number(text);
+  const entries = text.split(',').map((s) => s.trim()).filter(Boolean);
+  const bad = entries.filter((e) => !isAddressOrRange(e));
+  if (!entries.length || bad.length) {
+    throw new SettingError(
+      `WLD_TRUST_PROXY takes the number of proxies in front of the server or their addresses (e.g. "1" or "10.0.0.5, 10.0.1.0/24"); not ${JSON.stringify(bad.join(',') || text)}.`,
+    );
+  }
+  return entries;
+}
+
+function flag(value: string | undefined): boolean {
+  return value === '1' || value?.toLowerCase() === 'true';
+}
+
+function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {
+  const bucket = (env.WLD_S3_BUCKET || '').trim();
+  if (!bucket) return null;
+  const accessKeyId = env.WLD_S3_ACCESS_KEY_ID || '';
+  const secretAccessKey = env.WLD_S3_SECRET_ACCESS_KEY || '';
+  if (!accessKeyId !== !secretAccessKey) {
+    throw new SettingError('WLD_S3_ACCESS_KEY_ID and WLD_S3_SECRET_ACCESS_KEY are set together or not at all.');
+  }
+  const endpoint = (env.WLD_S3_ENDPOINT || '').replace(/\/+$/, '');
+  const publicUrl = (env.WLD_S3_PUBLIC_URL || '').replace(/\/+$/, '');
+  for (const [name, url] of [['WLD_S3_ENDPOINT', endpoint], ['WLD_S3_PUBLIC_URL', publicUrl]]) {
+    if (url && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(url)) throw new SettingError(`${name} must be an http(s) address; not ${JSON.stringify(url)}.`);
+  }
+  return {
+    bucket,
+    endpoint,
+    region: env.WLD_S3_REGION || 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+    // A self-hosted store behind its own endpoint usually knows only the path form.
+    forcePathStyle: env.WLD_S3_FORCE_PATH_STYLE ? flag(env.WLD_S3_FORCE_PATH_STYLE) : Boolean(endpoint),
+    prefix: (env.WLD_S3_PREFIX || '').replace(/^\/+/, ''),
+    publicUrl,
+    signedUrlSeconds: int(env.WLD_S3_SIGNED_URL_SECONDS, 300),
+  };
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -63,7 +159,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     uploadMaxBytes: int(env.WLD_UPLOAD_MAX_BYTES, 10 * 1024 * 1024),
     uploadTtlSeconds: int(env.WLD_UPLOAD_TTL_SECONDS, 15 * 60),
     logLevel: env.LOG_LEVEL || 'info',
-    trustProxy: env.WLD_TRUST_PROXY === '1',
+    trustProxy: parseTrustProxy(env.WLD_TRUST_PROXY),
+    dbPoolSize: int(env.WLD_DB_POOL_SIZE, 10),
+    s3: s3Settings(env),
+    shutdownGraceMs: int(env.WLD_SHUTDOWN_GRACE_SECONDS, 25) * 1000,
     identity: identitySettings(env),
     ...overrides,
   };

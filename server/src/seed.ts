@@ -17,7 +17,7 @@ import { migrate, openDb } from './db/index';
 import type { Database } from './db/schema';
 import { hashPassword } from './identity/passwords';
 import { parkIndexFile, readParkIndex, type ParkIndex } from './lib/parks';
-import { createLocalMediaStore, type MediaStore } from './plugins/media';
+import { openMediaStore, type MediaStore } from './plugins/media';
 
 export class SeedRefused extends Error {}
 
@@ -235,11 +235,12 @@ async function main(): Promise<number> {
   const given = process.env.WLD_SEED_PASSWORD;
   const password = given || randomBytes(9).toString('base64url');
   const handle = await openDb(config.databaseUrl);
+  const media = await openMediaStore(path.join(config.varDir, 'media'), config.s3);
   try {
-    await migrate(handle.db);
+    await migrate(handle.db, handle.dialect);
     const summary = await seedDatabase({
       db: handle.db,
-      media: createLocalMediaStore(path.join(config.varDir, 'media')),
+      media,
       parks: readParkIndex(parkIndexFile(config.distDir)),
       password,
       scryptLogN: config.identity.scryptLogN,
@@ -258,6 +259,7 @@ async function main(): Promise<number> {
     }
     throw err;
   } finally {
+    media.close?.();
     await handle.close();
   }
 }

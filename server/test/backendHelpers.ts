@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { ServerConfig } from '../src/config';
 import { buildTestServer, type TestServer } from './helpers';
 
 /** A small park index (five units) so that tests name their parks; the real index is checked on its own. */
@@ -24,12 +25,13 @@ export interface Backend extends TestServer {
 export async function buildBackend(
   dialect: 'sqlite' | 'postgres',
   parksFile = FIXTURE_PARKS,
+  config: Partial<ServerConfig> = {},
 ): Promise<Backend> {
   const before = process.env.WLD_PARKS_FILE;
   process.env.WLD_PARKS_FILE = parksFile;
   let server: TestServer;
   try {
-    server = await buildTestServer({ dialect });
+    server = await buildTestServer({ dialect, config });
   } finally {
     if (before === undefined) delete process.env.WLD_PARKS_FILE;
     else process.env.WLD_PARKS_FILE = before;

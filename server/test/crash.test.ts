@@ -1,12 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { SignJWT, exportJWK, generateKeyPair } from 'jose';
 import { afterEach, expect, it } from 'vitest';
-import { ROOT_DIR } from '../src/config';
+import { freePort, killServers, startServer, waitUntilUp as waitUp } from './processes';
 
 // The real server process on loopback, killed without warning while eight clients write to one
 // account's lists: every write it acknowledged must be there after the restart, and the database
@@ -20,61 +19,14 @@ const CODES = Array.from(
   (_, i) => `k${letters[Math.floor(i / 676) % 26]}${letters[Math.floor(i / 26) % 26]}${letters[i % 26]}`,
 );
 
-const children: ChildProcess[] = [];
 const dirs: string[] = [];
 afterEach(() => {
-  for (const child of children.splice(0)) {
-    if (child.exitCode === null && child.signalCode === null && child.pid)
-      process.kill(-child.pid, 'SIGKILL');
-  }
+  killServers();
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const stderrs = new WeakMap<ChildProcess, Buffer[]>();
-const stderrOf = (child: ChildProcess) =>
-  Buffer.concat(stderrs.get(child) ?? [])
-    .toString('utf8')
-    .slice(0, 2000);
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-function start(env: NodeJS.ProcessEnv): ChildProcess {
-  // One process (no npx wrapper) in its own group, so that SIGKILL reaches exactly the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'server.ts')], {
-    cwd: ROOT_DIR,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'pipe'],
-    detached: true,
-  });
-  children.push(child);
-  const chunks: Buffer[] = [];
-  child.stderr?.on('data', (c: Buffer) => chunks.length < 50 && chunks.push(c));
-  stderrs.set(child, chunks);
-  return child;
-}
-
-async function waitUntilUp(base: string, child: ChildProcess): Promise<void> {
-  const until = Date.now() + 20000;
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}: ${stderrOf(child)}`);
-    try {
-      if ((await fetch(`${base}/oapi/parks/${CODES[0]}`)).status === 200) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('server did not start');
-}
+const start = startServer;
+const waitUntilUp = (base: string, child: ChildProcess) => waitUp(base, child, `/oapi/parks/${CODES[0]}`);
 
 it('keeps every acknowledged list write through a SIGKILL, with an intact database', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-crash-'));

@@ -1,12 +1,11 @@
-import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import app from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
-import { frameworkErrors } from '../src/lib/errors';
-import { loggerOptions } from '../src/logging';
+import { createInstance } from '../src/instance';
 
 /** PostgreSQL admin URL for tests; when unset, server tests run on SQLite only. */
 export const PG_ADMIN_URL = process.env.WLD_TEST_PG_URL || '';
@@ -23,7 +22,8 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+/** A new empty PostgreSQL database on the test cluster. */
+export async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
   const { default: pg } = await import('pg');
   const name = `wld_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: PG_ADMIN_URL });
@@ -69,10 +69,18 @@ export async function buildTestServer(
   );
   const logs: string[] = [];
   const stream = { write: (line: string) => void logs.push(line) };
-  const fastify = Fastify({ logger: loggerOptions('info', stream), bodyLimit: 1024 * 1024, frameworkErrors });
+  const fastify = createInstance(config, stream);
   if (opts.onRoute) fastify.addHook('onRoute', opts.onRoute);
-  await fastify.register(app, { config });
-  await fastify.ready();
+  try {
+    await fastify.register(app, { config });
+    await fastify.ready();
+  } catch (err) {
+    // A start the test expects to fail leaves nothing behind.
+    await fastify.close().catch(() => {});
+    await pgHandle?.drop();
+    fs.rmSync(varDir, { recursive: true, force: true });
+    throw err;
+  }
   return {
     app: fastify,
     config,

@@ -74,7 +74,7 @@ interface MailRecord {
   text: string;
 }
 
-export function mailbox(server: TestServer): MailRecord[] {
+export function mailbox(server: Pick<TestServer, 'varDir'>): MailRecord[] {
   const dir = path.join(server.varDir, 'mailbox');
   if (!fs.existsSync(dir)) return [];
   return fs
@@ -84,7 +84,7 @@ export function mailbox(server: TestServer): MailRecord[] {
 }
 
 /** The six-digit code of the latest message to an address. */
-export function lastCode(server: TestServer, to: string): string {
+export function lastCode(server: Pick<TestServer, 'varDir'>, to: string): string {
   const mail = mailbox(server)
     .filter((m) => m.to === to)
     .at(-1);

@@ -253,10 +253,11 @@ describe.each(DIALECTS)('photo uploads on %s', (dialect) => {
     expect(res.headers['content-type']).toMatch(/json/);
   });
 
-  it('keeps its signing secret in a file only the server user can read', async () => {
+  it('keeps its signing secret in the database that every process shares, not in its own folder', async () => {
     b = await buildBackend(dialect);
-    const file = path.join(b.varDir, 'keys', 'upload-secret');
-    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    expect(fs.existsSync(path.join(b.varDir, 'keys', 'upload-secret'))).toBe(false);
+    const row = await b.app.db.selectFrom('server_secrets').select('value').where('name', '=', 'upload-secret').executeTakeFirst();
+    expect(row?.value).toMatch(/^[0-9a-f]{64}$/);
     const ann = await b.user('ann');
     const { target } = await signUpload(b, ann, 'acad');
     expect(target).toMatch(/signature=[A-Za-z0-9_-]{43}/);

@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin';
-import fs from 'node:fs';
-import path from 'node:path';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from './schema';
+import { resolveSecret } from '../plugins/secrets';
 import { badRequest } from '../lib/errors';
 
 /** Position after the last item of a page: lists are ordered by `added_on` then `id`, both descending. */
@@ -66,23 +66,15 @@ export function createPager(secret: Buffer): Pager {
   };
 }
 
-/** The paging secret: WLD_PAGING_SECRET, else a random one kept beside the signing key. */
-export function loadPagingSecret(varDir: string, given = process.env.WLD_PAGING_SECRET): Buffer {
+/** The paging secret: WLD_PAGING_SECRET, else one shared by every process through the database. */
+async function loadPagingSecret(db: Kysely<Database>, varDir: string, given = process.env.WLD_PAGING_SECRET): Promise<Buffer> {
   if (given) return Buffer.from(given, 'utf8');
-  const file = path.join(varDir, 'keys', 'paging-secret');
-  try {
-    return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64url');
-  } catch {
-    const secret = randomBytes(32);
-    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-    try {
-      fs.writeFileSync(file, secret.toString('base64url'), { mode: 0o600, flag: 'wx' });
-      return secret;
-    } catch {
-      // Another process wrote it first: use theirs.
-      return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64url');
-    }
-  }
+  const stored = await resolveSecret(db, {
+    name: 'paging-secret',
+    varDir,
+    create: () => randomBytes(32).toString('base64url'),
+  });
+  return Buffer.from(stored, 'base64url');
 }
 
 export const PAGE_SIZE = 20;
@@ -111,7 +103,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app, opts: { varDir: string }) => {
-    app.decorate('pager', createPager(loadPagingSecret(opts.varDir)));
+    app.decorate('pager', createPager(await loadPagingSecret(app.db, opts.varDir)));
   },
-  { name: 'paging' },
+  { name: 'paging', dependencies: ['db'] },
 );

@@ -10,9 +10,9 @@ declare module 'fastify' {
 }
 
 export default fp(
-  async (app, opts: { databaseUrl: string }) => {
-    const handle = await openDb(opts.databaseUrl);
-    await migrate(handle.db);
+  async (app, opts: { databaseUrl: string; poolSize?: number }) => {
+    const handle = await openDb(opts.databaseUrl, { poolSize: opts.poolSize });
+    await migrate(handle.db, handle.dialect);
     app.decorate('db', handle.db);
     app.decorate('dbDialect', handle.dialect);
     app.addHook('onClose', async () => handle.close());

@@ -1,6 +1,5 @@
 import fp from 'fastify-plugin';
-import fs from 'node:fs';
-import path from 'node:path';
+import type { Kysely } from 'kysely';
 import { hkdfSync, randomUUID } from 'node:crypto';
 import {
   SignJWT,
@@ -15,6 +14,8 @@ import {
   type CryptoKey,
   type JWTPayload,
 } from 'jose';
+import type { Database } from '../db/schema';
+import { resolveSecret } from './secrets';
 
 /** Claims of every token this server signs (documented in server/README.md). */
 export interface TokenClaims extends JWTPayload {
@@ -60,25 +61,48 @@ interface StoredKey {
   privateJwk: JWK;
 }
 
+const SECRET_NAME = 'signing-key.json';
+
+function parseStoredKey(text: string): string | undefined {
+  try {
+    const { privateJwk } = JSON.parse(text) as StoredKey;
+    return privateJwk?.d ? JSON.stringify({ privateJwk } satisfies StoredKey) : undefined;
+  } catch {
+    // A key file cut short by an older start race is no key at all.
+    return undefined;
+  }
+}
+
+function settingKey(given: string): string {
+  const stored = parseStoredKey(JSON.stringify({ privateJwk: parseJson(given) }));
+  if (!stored) throw new Error('WLD_SIGNING_KEY must be a private JWK (a JSON object with its "d" member)');
+  return stored;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 async function loadOrCreate(
+  db: Kysely<Database>,
   varDir: string,
   given?: string,
 ): Promise<{ privateKey: CryptoKey; publicJwk: JWK; d: string }> {
-  let privateJwk: JWK | undefined;
-  if (given) {
-    privateJwk = JSON.parse(given) as JWK;
-  } else {
-    const file = path.join(varDir, 'keys', 'signing-key.json');
-    if (fs.existsSync(file)) {
-      privateJwk = (JSON.parse(fs.readFileSync(file, 'utf8')) as StoredKey).privateJwk;
-    } else {
+  const stored = await resolveSecret(db, {
+    name: SECRET_NAME,
+    setting: given ? settingKey(given) : undefined,
+    varDir,
+    fromFile: parseStoredKey,
+    async create() {
       const { privateKey } = await generateKeyPair(ALG, { extractable: true });
-      privateJwk = await exportJWK(privateKey);
-      fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-      // Written once; the file is readable by the server's user only.
-      fs.writeFileSync(file, JSON.stringify({ privateJwk } satisfies StoredKey), { mode: 0o600 });
-    }
-  }
+      return JSON.stringify({ privateJwk: await exportJWK(privateKey) } satisfies StoredKey);
+    },
+  });
+  const { privateJwk } = JSON.parse(stored) as StoredKey;
   const privateKey = (await importJWK(privateJwk, ALG)) as CryptoKey;
   const { d, ...publicJwk } = privateJwk;
   if (!d) throw new Error('signing key has no private part');
@@ -86,11 +110,12 @@ async function loadOrCreate(
 }
 
 export async function createKeyService(opts: {
+  db: Kysely<Database>;
   issuer: string;
   varDir: string;
   signingKey?: string;
 }): Promise<KeyService> {
-  const { privateKey, publicJwk, d } = await loadOrCreate(opts.varDir, opts.signingKey);
+  const { privateKey, publicJwk, d } = await loadOrCreate(opts.db, opts.varDir, opts.signingKey);
   const ikm = Buffer.from(d, 'base64url');
   let isRevoked: ((claims: TokenClaims) => Promise<boolean>) | undefined;
   const kid = await calculateJwkThumbprint(publicJwk);
@@ -139,7 +164,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app, opts: { issuer: string; varDir: string; signingKey?: string }) => {
-    app.decorate('keys', await createKeyService(opts));
+    app.decorate('keys', await createKeyService({ db: app.db, ...opts }));
   },
-  { name: 'keys' },
+  { name: 'keys', dependencies: ['db'] },
 );

@@ -14,15 +14,17 @@ const SOURCE =
  */
 export const EVENT_PROBE_HASH = "'sha256-i+qr4lq34KgNHiW62lWi9aInEBwiEOrfCzaNPCvkqD8='";
 
-export function contentSecurityPolicy(connectSrc: string[]): string {
+export function contentSecurityPolicy(connectSrc: string[], imgSrc: string[] = []): string {
   const extra = connectSrc.filter((s) => SOURCE.test(s));
+  const pictures = imgSrc.filter((s) => SOURCE.test(s));
   return [
     "default-src 'self'",
     `script-src 'self' 'unsafe-hashes' ${EVENT_PROBE_HASH}`,
     // Ionic sets inline styles on its components.
     "style-src 'self' 'unsafe-inline'",
     // Park photos are absolute addresses on the park service's hosts; map tiles come from a tile server.
-    "img-src 'self' data: blob: https:",
+    // A photo store reached over plain http (a bucket on the local network) is named on its own.
+    ["img-src 'self' data: blob: https:", ...pictures].join(' '),
     "font-src 'self' data:",
     ["connect-src 'self' data:", ...extra].join(' '),
     "media-src 'self' blob:",
@@ -37,10 +39,10 @@ export function contentSecurityPolicy(connectSrc: string[]): string {
 
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
-async function securityHeaders(app: FastifyInstance, opts: { connectSrc?: string[] }) {
+async function securityHeaders(app: FastifyInstance, opts: { connectSrc?: string[]; imgSrc?: string[] }) {
   const rejected = (opts.connectSrc ?? []).filter((s) => !SOURCE.test(s));
   if (rejected.length) app.log.warn({ rejected }, 'ignoring connect-src entries that are not CSP sources');
-  const csp = contentSecurityPolicy(opts.connectSrc ?? []);
+  const csp = contentSecurityPolicy(opts.connectSrc ?? [], opts.imgSrc ?? []);
   // Runs on every response: a callback hook costs no promise and no extra turn of the microtask queue.
   app.addHook('onSend', (_req, reply, payload, done) => {
     if (!reply.hasHeader('content-security-policy')) {

@@ -1,7 +1,6 @@
 import fp from 'fastify-plugin';
-import fs from 'node:fs';
-import path from 'node:path';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { resolveSecret } from './secrets';
 
 /** What an upload address allows: one PUT of one JPEG for one photo, up to a size, until a time. */
 export interface UploadGrant {
@@ -31,24 +30,10 @@ function canonical(g: UploadGrant): string {
   return ['wld-upload-v1', METHOD, `/uploads/${g.photoId}`, CONTENT_TYPE, g.maxBytes, g.expires, g.nonce].join('\n');
 }
 
-function loadSecret(varDir: string, given?: string): Buffer {
-  if (given) {
-    const secret = Buffer.from(given, 'utf8');
-    if (secret.length < MIN_SECRET_BYTES) throw new Error(`the upload secret needs at least ${MIN_SECRET_BYTES} bytes`);
-    return secret;
-  }
-  const file = path.join(varDir, 'keys', 'upload-secret');
-  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-  try {
-    // Created once and readable by the server's user only; "wx" lets a second process starting at
-    // the same moment read the first one's secret instead of overwriting it.
-    fs.writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-  }
-  const text = fs.readFileSync(file, 'utf8').trim();
-  if (text.length < MIN_SECRET_BYTES) throw new Error(`upload secret file ${file} is too short`);
-  return Buffer.from(text, 'utf8');
+function checkSecret(text: string): Buffer {
+  const secret = Buffer.from(text, 'utf8');
+  if (secret.length < MIN_SECRET_BYTES) throw new Error(`the upload secret needs at least ${MIN_SECRET_BYTES} bytes`);
+  return secret;
 }
 
 function intParam(v: unknown): number | null {
@@ -104,7 +89,13 @@ declare module 'fastify' {
 
 export default fp(
   async (app, opts: { varDir: string; secret?: string }) => {
-    app.decorate('uploadSigner', createUploadSigner(loadSecret(opts.varDir, opts.secret)));
+    const secret = await resolveSecret(app.db, {
+      name: 'upload-secret',
+      setting: opts.secret,
+      varDir: opts.varDir,
+      create: () => randomBytes(32).toString('hex'),
+    });
+    app.decorate('uploadSigner', createUploadSigner(checkSecret(secret)));
   },
-  { name: 'upload-signer' },
+  { name: 'upload-signer', dependencies: ['db'] },
 );

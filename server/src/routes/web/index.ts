@@ -17,6 +17,7 @@ export const NON_APP_PREFIXES = [
   '/assets/',
   '/.well-known/',
   '/openapi/',
+  '/health/',
 ];
 
 // Vite writes its bundles as dist/assets/<name>-<8-character hash>.<ext>; a changed file gets a new name.

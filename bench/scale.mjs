@@ -1,0 +1,211 @@
+// Scale-out: req/s of a reviews page through Debian's nginx in front of 1, 2 and 3 server
+// processes on one PostgreSQL database, with the proxy configuration of docs/deploy.md. Not part of
+// npm test: npm run bench -- scale (needs apt-get install -y nginx postgresql).
+//
+// The one-process figure is the baseline of the same run; the rounds interleave 1, 2 and 3
+// processes and the medians are compared. Target: 3 processes reach at least 2.5x one.
+import autocannon from 'autocannon';
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { freePort, median, root, waitFor } from './_support.mjs';
+
+const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS) || 5);
+const WARMUP_S = 2;
+const DURATION_S = Number(process.env.BENCH_SECONDS) || 8;
+const CONNECTIONS = 120;
+const WORKERS = Number(process.env.BENCH_WORKERS) || 4;
+const PROCESSES = 3;
+const TARGET = 2.5;
+const NGINX = '/usr/sbin/nginx';
+
+if (!fs.existsSync(NGINX)) {
+  console.error('nginx not found: apt-get install -y nginx');
+  process.exit(1);
+}
+
+/** The nginx block of the deployment guide, for `count` processes on a loopback port, without TLS. */
+function proxyConfig(guide, { listenPort, upstreams }) {
+  const block = /```nginx\n([\s\S]*?)```/.exec(guide)?.[1];
+  if (!block) throw new Error('docs/deploy.md has no nginx block');
+  const lines = [];
+  let serversWritten = false;
+  for (const line of block.split('\n')) {
+    const t = line.trim();
+    if (/^server\s+\S+:\d+/.test(t)) {
+      const options = t.replace(/^server\s+\S+/, '').replace(/;$/, '');
+      if (!serversWritten) for (const u of upstreams) lines.push(`    server ${u}${options};`);
+      serversWritten = true;
+    } else if (/^listen\s/.test(t)) {
+      lines.push(`    listen 127.0.0.1:${listenPort};`);
+    } else if (!/^(ssl_|http2\b)/.test(t)) {
+      lines.push(line);
+    }
+  }
+  return lines.join('\n');
+}
+
+function nginxMain(prefix, http) {
+  return `worker_processes 4;
+pid ${prefix}/nginx.pid;
+error_log ${prefix}/error.log warn;
+events { worker_connections 4096; }
+http {
+  access_log off;
+  client_body_temp_path ${prefix}/body;
+  proxy_temp_path ${prefix}/proxy;
+  fastcgi_temp_path ${prefix}/fastcgi;
+  uwsgi_temp_path ${prefix}/uwsgi;
+  scgi_temp_path ${prefix}/scgi;
+${http}
+}
+`;
+}
+
+function run(opts) {
+  return new Promise((resolve, reject) => {
+    autocannon({ connections: CONNECTIONS, pipelining: 1, workers: WORKERS, ...opts }, (err, res) =>
+      err ? reject(err) : resolve(res),
+    );
+  });
+}
+
+async function measure(url) {
+  await run({ url, duration: WARMUP_S });
+  const res = await run({ url, duration: DURATION_S });
+  return { rps: res.requests.average, p99: res.latency.p99, errors: res.errors + res.timeouts + res.non2xx };
+}
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-bench-scale-'));
+fs.chmodSync(dir, 0o755);
+const servers = [];
+const proxies = [];
+let pgData = '';
+const pgBin = fs.existsSync('/usr/lib/postgresql')
+  ? fs.readdirSync('/usr/lib/postgresql').map((v) => `/usr/lib/postgresql/${v}/bin`).find((b) => fs.existsSync(`${b}/initdb`))
+  : undefined;
+try {
+  // PostgreSQL: a throwaway cluster on a free loopback port.
+  if (!pgBin) throw new Error('PostgreSQL server binaries not found: apt-get install -y postgresql');
+  const pgPort = await freePort();
+  const pgStart = spawnSync('bash', [path.join(root, 'scripts/pg-test-cluster.sh')], {
+    encoding: 'utf8',
+    env: { ...process.env, WLD_TEST_PG_PORT: String(pgPort) },
+  });
+  if (pgStart.status !== 0) throw new Error(`PostgreSQL did not start: ${pgStart.stderr}`);
+  pgData = (pgStart.stdout.match(/^data: (.*)$/m) || [])[1] || '';
+  const adminUrl = pgStart.stdout.trim().split('\n').pop();
+  const { default: pg } = await import('pg');
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query('CREATE DATABASE wildora_bench');
+  await admin.end();
+  const databaseUrl = adminUrl.replace(/\/postgres$/, '/wildora_bench');
+
+  const parksFile = path.join(root, 'public', 'data', 'parks.min.json');
+  const code = JSON.parse(fs.readFileSync(parksFile, 'utf8')).data[0].parkCode;
+  const proxyPorts = await Promise.all(Array.from({ length: PROCESSES }, () => freePort()));
+  // The public origin is the proxy's; every process has the same settings but its own port and folder.
+  const publicUrl = `http://127.0.0.1:${proxyPorts[0]}`;
+  const upstreams = [];
+  for (let i = 0; i < PROCESSES; i += 1) {
+    const port = await freePort();
+    const varDir = path.join(dir, `var-${i}`);
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATABASE_URL: databaseUrl,
+        WLD_PUBLIC_URL: publicUrl,
+        WLD_VAR_DIR: varDir,
+        WLD_PARKS_FILE: parksFile,
+        WLD_TRUST_PROXY: '1',
+        WLD_SCRYPT_LOG_N: '10',
+        LOG_LEVEL: 'warn',
+        NODE_ENV: 'production',
+      },
+    });
+    servers.push(child);
+    upstreams.push(`127.0.0.1:${port}`);
+    // The first process creates the schema and the secrets; the others start after it.
+    await waitFor(`http://127.0.0.1:${port}/health/ready`, 30000);
+  }
+
+  const guide = fs.readFileSync(path.join(root, 'docs', 'deploy.md'), 'utf8');
+  for (let n = 1; n <= PROCESSES; n += 1) {
+    const prefix = path.join(dir, `nginx-${n}`);
+    fs.mkdirSync(prefix, { mode: 0o777 });
+    const conf = path.join(prefix, 'nginx.conf');
+    fs.writeFileSync(conf, nginxMain(prefix, proxyConfig(guide, { listenPort: proxyPorts[n - 1], upstreams: upstreams.slice(0, n) })));
+    const r = spawnSync(NGINX, ['-p', prefix, '-c', conf], { encoding: 'utf8' });
+    if (r.status !== 0) throw new Error(`nginx did not start: ${r.stderr}`);
+    proxies.push({ n, prefix, conf, url: `http://127.0.0.1:${proxyPorts[n - 1]}` });
+    await waitFor(`${proxies.at(-1).url}/health/ready`, 10000);
+  }
+
+  // Seed through the proxy, as a user would: an account, and 30 reviews (a full first page and a key).
+  const base = proxies[0].url;
+  const post = (url, body, headers = {}) =>
+    fetch(`${base}${url}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  const password = 'a bench password for the trail';
+  if ((await post('/userpool/signup', { username: 'bench', password, email: 'bench@example.test' })).status !== 200) throw new Error('sign-up failed');
+  const mail = fs
+    .readdirSync(dir)
+    .filter((d) => d.startsWith('var-'))
+    .flatMap((d) => {
+      const box = path.join(dir, d, 'mailbox');
+      return fs.existsSync(box) ? fs.readdirSync(box).map((f) => fs.readFileSync(path.join(box, f), 'utf8')) : [];
+    });
+  const confirmation = /\b(\d{6})\b/.exec(mail.join('\n'))?.[1];
+  if ((await post('/userpool/confirm', { username: 'bench', code: confirmation })).status !== 200) throw new Error('confirmation failed');
+  const signIn = await (await post('/userpool/authenticate', { client_id: 'wildora-app', username: 'bench', password })).json();
+  for (let i = 0; i < 30; i += 1) {
+    const res = await post(`/v2/api/reviews/parks/${code}`, { review: `A seeded review, number ${i}, with a few words.`, stars: (i % 5) + 1 }, { authorization: `Bearer ${signIn.id_token}` });
+    if (res.status !== 201) throw new Error(`seeding failed: ${res.status}`);
+  }
+  const route = `/oapi/reviews/parks/${code}`;
+  const page = await (await fetch(`${base}${route}`)).json();
+  if (page.reviews.length !== 20 || !page.nextKey) throw new Error('seeded page is not a full page');
+
+  const figures = new Map(proxies.map((p) => [p.n, []]));
+  let errors = 0;
+  for (let round = 1; round <= ROUNDS; round += 1) {
+    // Interleaved, and each round in another order, so that a change of load falls on all three.
+    const order = round % 2 ? proxies : [...proxies].reverse();
+    const line = [];
+    for (const p of order) {
+      const m = await measure(`${p.url}${route}`);
+      figures.get(p.n).push(m.rps);
+      errors += m.errors;
+      line.push(`${p.n} process${p.n > 1 ? 'es' : ''}: ${Math.round(m.rps)} req/s (p99 ${m.p99} ms, ${m.errors} errors)`);
+    }
+    console.log(`round ${round}: ${line.join('; ')}; load ${os.loadavg()[0].toFixed(2)}`);
+  }
+  const med = (n) => median(figures.get(n));
+  console.log(`\nreviews page (20 items) through nginx, median of ${ROUNDS} rounds of ${DURATION_S} s, ${CONNECTIONS} connections:`);
+  for (const p of proxies) console.log(`  ${p.n} process${p.n > 1 ? 'es' : ''}: ${Math.round(med(p.n))} req/s  (${(med(p.n) / med(1)).toFixed(2)}x one)`);
+  const ratio = med(PROCESSES) / med(1);
+  const met = ratio >= TARGET && errors === 0;
+  console.log(`goal: ${PROCESSES} processes >= ${TARGET}x one, no errors: ${ratio.toFixed(2)}x, ${errors} errors: ${met ? 'MET' : 'NOT MET'}`);
+  process.exitCode = met ? 0 : 1;
+} finally {
+  for (const p of proxies) spawnSync(NGINX, ['-p', p.prefix, '-c', p.conf, '-s', 'quit']);
+  await Promise.all(
+    servers.map((child) => {
+      if (child.exitCode !== null) return undefined;
+      child.kill('SIGTERM');
+      return new Promise((r) => child.once('exit', r));
+    }),
+  );
+  if (pgData) {
+    const pgCtl = [`${pgBin}/pg_ctl`, '-D', pgData, '-m', 'immediate', 'stop'];
+    const [cmd, ...args] = process.getuid?.() === 0 ? ['runuser', '-u', 'postgres', '--', ...pgCtl] : pgCtl;
+    spawnSync(cmd, args, { stdio: 'ignore' });
+    fs.rmSync(pgData, { recursive: true, force: true });
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+}
