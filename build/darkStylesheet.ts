@@ -27,7 +27,10 @@ export function darkStylesheet(ownFile: string): Plugin {
       dev = config.command === 'serve';
     },
     async generateBundle() {
-      const { code } = await transformWithEsbuild(darkCss(ownFile), 'dark.css', { loader: 'css', minify: true });
+      const { code } = await transformWithEsbuild(darkCss(ownFile), 'dark.css', {
+        loader: 'css',
+        minify: true,
+      });
       const ref = this.emitFile({ type: 'asset', name: 'dark.css', source: code });
       href = `/${this.getFileName(ref)}`;
     },
@@ -38,6 +41,8 @@ export function darkStylesheet(ownFile: string): Plugin {
           // The dev server has no bundle to emit into: the same rules, in the page.
           return html.replace('</head>', `<style media="${DARK_MEDIA}">${darkCss(ownFile)}</style></head>`);
         }
+        if (!href)
+          throw new Error('wildora-dark-stylesheet: the page was written before the stylesheet was emitted');
         return html.replace('</head>', `<link rel="stylesheet" href="${href}" media="${DARK_MEDIA}"></head>`);
       },
     },

@@ -41,17 +41,15 @@ test.describe('with the system set to dark', () => {
   for (const screen of ['home', 'details', 'map', 'news']) {
     test(`${screen} draws in the dark palette and passes axe, contrast included`, async ({ page }) => {
       await open(page, screen);
-      const palette = await page.evaluate(() => {
+      const palette = await page.evaluate((current) => {
         const root = getComputedStyle(document.documentElement);
-        const header = document.querySelector(
-          `ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-toolbar`,
-        )!;
+        const header = document.querySelector(`${current} ion-toolbar`)!;
         return {
           background: root.getPropertyValue('--ion-background-color').trim(),
           primary: root.getPropertyValue('--ion-color-primary').trim(),
           header: getComputedStyle(header).getPropertyValue('--ion-color-base').trim(),
         };
-      });
+      }, CURRENT);
       // The UI kit's dark background, our own lightened green over the kit's, and the deep green bar.
       expect(palette).toEqual({ background: '#121212', primary: '#7cc492', header: '#1d3d28' });
       await keepScreenshot(page, `dark-${screen}`);
