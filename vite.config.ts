@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { darkStylesheet } from './build/darkStylesheet';
 import { deferIonicComponents } from './build/ionic/deferComponents';
 import { iconModulesPerImporter } from './build/ionic/iconModules';
 import { outletFirstPageInTransition } from './build/ionic/outletFirstPage';
@@ -94,7 +95,7 @@ const wldEnv = process.env.WLD_ENV || 'prod';
 const testHandle = wldEnv === 'local' || wldEnv === 'test';
 
 export default defineConfig({
-  plugins: [react(), iconModulesPerImporter(), deferIonicComponents(), outletFirstPageInTransition(), firstFrameRows(), inlineEntryStyles()],
+  plugins: [react(), iconModulesPerImporter(), deferIonicComponents(), outletFirstPageInTransition(), firstFrameRows(), inlineEntryStyles(), darkStylesheet('src/core/theme/dark.css')],
   define: {
     __WLD_ENV__: JSON.stringify(wldEnv),
     __WLD_TEST_HANDLE__: JSON.stringify(testHandle),

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 // The app as `WLD_ENV=prod vite build` makes it (in memory).
 let chunks: Rollup.OutputChunk[];
+let assets: Map<string, string>;
 
 beforeAll(async () => {
   const env = process.env.WLD_ENV;
@@ -16,6 +17,11 @@ beforeAll(async () => {
       build: { write: false },
     })) as Rollup.RollupOutput;
     chunks = output.output.filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
+    assets = new Map(
+      output.output
+        .filter((file): file is Rollup.OutputAsset => file.type === 'asset')
+        .map((file) => [file.fileName, String(file.source)]),
+    );
   } finally {
     if (env === undefined) delete process.env.WLD_ENV;
     else process.env.WLD_ENV = env;
@@ -59,5 +65,20 @@ describe('the production build', () => {
     expect(code).not.toMatch(/__wildora(?![A-Za-z])/);
     // The scan reads the real code: the app's other start-up globals are there.
     expect(code).toMatch(/__wildoraFirstScreen/);
+  });
+
+  it("links the dark appearance as a stylesheet of its own, the kit's dark palette first and ours over it", () => {
+    const page = assets.get('index.html')!;
+    const link = /<link rel="stylesheet" href="\/(assets\/dark-[\w-]+\.css)" media="\(prefers-color-scheme: dark\)">/.exec(page);
+    expect(link).not.toBeNull();
+    const css = assets.get(link![1])!;
+    // The kit's blue primary, then our green one, which wins for coming later.
+    expect(css.indexOf('#4d8dff')).toBeGreaterThan(-1);
+    expect(css.indexOf('#7cc492')).toBeGreaterThan(css.indexOf('#4d8dff'));
+    // A light start reads none of it from the page itself.
+    const inline = [...page.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
+    expect(inline).toContain('.park-row');
+    expect(inline).not.toContain('#4d8dff');
+    expect(inline).not.toContain('#7cc492');
   });
 });

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Draws the app's pictures from public data and rasterises them with sharp:
 //   marker pins, logos and the placeholder  -> public/assets/img/
+//   the installed app's icons (named by public/manifest.webmanifest) -> public/assets/img/icons/
 //   one locator thumbnail per positioned park -> public/assets/img/thumbs/<code>_thumb.jpg
 //   overview, campground and visitor-center maps -> public/assets/maps/<code>/, listed in
 //   public/data/offlinemaps/<code>.json

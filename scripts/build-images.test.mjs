@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { decodeEntities, parseLatLong } from './build-images/parks.mjs';
-import { markerName } from './build-images/icons.mjs';
+import { APP_ICONS, markerName } from './build-images/icons.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const pub = path.join(root, 'public');
@@ -164,6 +164,40 @@ describe('icons', () => {
   it('the other pictures the screens name exist as PNG', () => {
     for (const name of ['default', 'tent', 'info', 'logo', 'wildora', 'not-found']) {
       expect(isPng(fs.readFileSync(path.join(img, `${name}.png`))), name).toBe(true);
+    }
+  });
+
+  const pixelsOf = async (file) => sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+
+  it.each(APP_ICONS.map((icon) => [icon.file, icon]))('app icon %s is a square PNG of its stated size', async (_name, icon) => {
+    const { info } = await pixelsOf(path.join(img, 'icons', icon.file));
+    expect([info.width, info.height]).toEqual([icon.size, icon.size]);
+  });
+
+  it.each(APP_ICONS.filter((icon) => icon.purpose === 'maskable').map((icon) => [icon.file]))(
+    'maskable icon %s fills its square and draws nothing outside the circle a launcher mask keeps',
+    async (file) => {
+      const { data, info } = await pixelsOf(path.join(img, 'icons', file));
+      const at = (x, y) => [...data.subarray((y * info.width + x) * 4, (y * info.width + x) * 4 + 4)];
+      const background = at(0, 0);
+      // Edges smoothed into the same green may differ from it by a shade.
+      const differs = (px) => px.some((v, i) => Math.abs(v - background[i]) > 4);
+      const outside = [];
+      for (let y = 0; y < info.height; y++) {
+        for (let x = 0; x < info.width; x++) {
+          const r = Math.hypot(x + 0.5 - info.width / 2, y + 0.5 - info.height / 2) / info.width;
+          if (at(x, y)[3] !== 255) outside.push(`${x},${y} transparent`);
+          else if (r > 0.4 && differs(at(x, y))) outside.push(`${x},${y} ${at(x, y).join(',')}`);
+        }
+      }
+      expect(outside.slice(0, 5)).toEqual([]);
+    },
+  );
+
+  it('the installable icons leave their corners clear, the touch icon does not', async () => {
+    for (const icon of APP_ICONS) {
+      const { data } = await pixelsOf(path.join(img, 'icons', icon.file));
+      expect(data[3], icon.file).toBe(icon.purpose === 'any' ? 0 : 255);
     }
   });
 

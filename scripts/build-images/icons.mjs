@@ -5,6 +5,7 @@
 // Each list mark has its own glyph as well as its own colour, so the icons can be told apart
 // without colour: check mark = visited, heart = favorite, flag = bucket list. A park in several
 // lists gets a pin split into one segment per list, each segment carrying its list's glyph.
+import fs from 'node:fs/promises';
 import path from 'node:path';
 import { esc, n, svgDoc, writePng } from './svg.mjs';
 
@@ -148,6 +149,26 @@ export function logoSvg(size = 256) {
   return svgDoc(size, size, emblem(0, 0, size));
 }
 
+// Icons of the installed app. "any" icons are the emblem itself, corners left clear; maskable ones
+// fill the whole square with the emblem's green and keep the drawing inside the central circle
+// (radius 40% of the side) that every launcher's mask leaves whole. At 70% of the side the emblem's
+// mountains and sun reach at most 39% from the centre.
+export const APP_ICONS = [
+  { file: 'icon-192.png', size: 192, purpose: 'any' },
+  { file: 'icon-512.png', size: 512, purpose: 'any' },
+  { file: 'maskable-192.png', size: 192, purpose: 'maskable' },
+  { file: 'maskable-512.png', size: 512, purpose: 'maskable' },
+  // Home-screen icons of some phones are drawn from this one, without transparency.
+  { file: 'touch-180.png', size: 180, purpose: 'touch' },
+];
+export const MASKABLE_EMBLEM = 0.7;
+
+export function appIconSvg(size, purpose) {
+  if (purpose === 'any') return logoSvg(size);
+  const inset = (size * (1 - MASKABLE_EMBLEM)) / 2;
+  return svgDoc(size, size, `<rect width="${size}" height="${size}" fill="${FOREST}"/>` + emblem(inset, inset, size * MASKABLE_EMBLEM));
+}
+
 export function wordmarkSvg() {
   const w = 640;
   const h = 220;
@@ -197,5 +218,7 @@ export async function buildIcons(imgDir) {
   await out('logo.png', logoSvg(256));
   await out('wildora.png', wordmarkSvg());
   await out('not-found.png', notFoundSvg());
+  await fs.mkdir(path.join(imgDir, 'icons'), { recursive: true });
+  for (const icon of APP_ICONS) await out(`icons/${icon.file}`, appIconSvg(icon.size, icon.purpose));
   return written;
 }

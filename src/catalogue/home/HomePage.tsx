@@ -146,7 +146,9 @@ export default function HomePage() {
               <IonButtons slot="start">
                 <IonMenuButton />
               </IonButtons>
-              <IonTitle data-testid="home-title">{`${TITLE}(${filtered.length})`}</IonTitle>
+              <IonTitle data-testid="home-title">
+                <span className="screen-title">{`${TITLE}(${filtered.length})`}</span>
+              </IonTitle>
               <IonButtons slot="end">
                 <IonButton onClick={() => setShowSearchbar(true)} aria-label="Search parks">
                   <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />

@@ -52,7 +52,9 @@ export function ScreenHeader({
     <IonHeader>
       <IonToolbar color="primary">
         <IonButtons slot="start">{back}</IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span className="screen-title">{title}</span>
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -57,7 +57,7 @@ function Header({ tab, title }: { tab: string; title?: string }) {
         </IonButtons>
         {title !== undefined && (
           <IonTitle>
-            <HtmlText html={title} />
+            <HtmlText html={title} className="screen-title" />
           </IonTitle>
         )}
       </IonToolbar>
