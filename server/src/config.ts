@@ -27,6 +27,8 @@ export interface ServerConfig {
   clients: OAuthClient[];
   uploadMaxBytes: number;
   uploadTtlSeconds: number;
+  /** Largest picture (width × height) an upload may decode to. */
+  uploadMaxPixels: number;
   logLevel: string;
   /** Trust X-Forwarded-* from a proxy in front of this server. */
   trustProxy: boolean;
@@ -62,6 +64,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     ],
     uploadMaxBytes: int(env.WLD_UPLOAD_MAX_BYTES, 10 * 1024 * 1024),
     uploadTtlSeconds: int(env.WLD_UPLOAD_TTL_SECONDS, 15 * 60),
+    uploadMaxPixels: int(env.WLD_UPLOAD_MAX_PIXELS, 50_000_000),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: env.WLD_TRUST_PROXY === '1',
     identity: identitySettings(env),

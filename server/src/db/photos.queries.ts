@@ -6,6 +6,8 @@ import type { Cursor } from './paging';
 export interface PhotoRecord {
   id: string;
   url: string;
+  /** The small rendition for grids and strips; absent for photos published before renditions. */
+  thumbnail_url?: string;
   username: string;
   park_code: string;
   caption: string;
@@ -48,6 +50,7 @@ function photoQuery(db: Db, viewer: string | null) {
       'photos.park_code',
       'photos.caption',
       'photos.file_name',
+      'photos.thumbnail_name',
       'photos.added_on',
       'photos.like_count',
       'photos.comment_count',
@@ -62,6 +65,7 @@ type PhotoRow = {
   park_code: string;
   caption: string;
   file_name: string | null;
+  thumbnail_name: string | null;
   added_on: number;
   like_count: number;
   comment_count: number;
@@ -72,6 +76,7 @@ function toRecord(row: PhotoRow, publicUrl: string, viewer: string | null): Phot
   return {
     id: row.id,
     url: mediaUrl(publicUrl, row.file_name ?? ''),
+    ...(row.thumbnail_name ? { thumbnail_url: mediaUrl(publicUrl, row.thumbnail_name) } : {}),
     username: row.username,
     park_code: row.park_code,
     caption: row.caption,
@@ -190,15 +195,19 @@ export async function addComment(db: Db, comment: CommentRecord): Promise<boolea
   });
 }
 
-/** Removes a photo with its likes and comments in one transaction; gives the stored file's name. */
-export async function deletePhoto(db: Db, photoId: string): Promise<string | null> {
+/** Removes a photo with its likes and comments in one transaction; gives the names of its stored files. */
+export async function deletePhoto(db: Db, photoId: string): Promise<string[] | null> {
   return db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('photos').select(['file_name']).where('id', '=', photoId).executeTakeFirst();
+    const row = await trx
+      .selectFrom('photos')
+      .select(['file_name', 'thumbnail_name'])
+      .where('id', '=', photoId)
+      .executeTakeFirst();
     if (!row) return null;
     await trx.deleteFrom('photo_comments').where('photo_id', '=', photoId).execute();
     await trx.deleteFrom('photo_likes').where('photo_id', '=', photoId).execute();
     await trx.deleteFrom('photos').where('id', '=', photoId).execute();
-    return row.file_name ?? '';
+    return [row.file_name, row.thumbnail_name].filter((n): n is string => !!n);
   });
 }
 
@@ -248,6 +257,7 @@ export async function insertPendingPhoto(
       caption: photo.caption,
       status: 'pending',
       file_name: null,
+      thumbnail_name: null,
       upload_nonce: photo.nonce,
       upload_expires_at: photo.expiresAt,
       like_count: 0,
@@ -285,13 +295,19 @@ export async function releaseUpload(db: Db, photoId: string, now: number): Promi
     .execute();
 }
 
-/** Publishes an uploaded photo with its stored file; false when the photo went away meanwhile. */
-export async function publishUpload(db: Db, photoId: string, fileName: string, now: number): Promise<boolean> {
+/** Publishes an uploaded photo with its stored files; false when the photo went away meanwhile. */
+export async function publishUpload(
+  db: Db,
+  photoId: string,
+  files: { fileName: string; thumbnailName: string },
+  now: number,
+): Promise<boolean> {
   const res = await db
     .updateTable('photos')
     .set({
       status: 'published',
-      file_name: fileName,
+      file_name: files.fileName,
+      thumbnail_name: files.thumbnailName,
       upload_nonce: null,
       upload_expires_at: null,
       added_on: now,

@@ -3,6 +3,7 @@ import * as identity001 from './001_identity';
 import * as backend002 from './002_backend';
 import * as photos003 from './003_photos';
 import * as identity004 from './004_identity_sessions';
+import * as photos005 from './005_photo_thumbnails';
 
 // Applied in key order; a new migration gets the next number and is never edited once landed.
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002_backend': backend002,
   '003_photos': photos003,
   '004_identity_sessions': identity004,
+  '005_photo_thumbnails': photos005,
 };

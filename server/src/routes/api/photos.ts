@@ -147,12 +147,14 @@ const authorizedPhotos: FastifyPluginAsyncTypebox = async (app) => {
       // Someone else's unfinished upload does not exist as far as the caller can tell.
       if (!row || (row.status !== 'published' && row.username !== username)) throw notFound();
       if (row.username !== username) throw forbidden('Only the author can delete this photo.');
-      const fileName = await deletePhoto(app.db, photoId);
-      if (fileName === null) throw notFound();
-      if (fileName) {
-        // The rows are gone already; a file left behind is only wasted space, so it is logged, not fatal.
-        await app.media.delete(fileName).catch((err: unknown) => req.log.warn({ err, fileName }, 'photo file not removed'));
-      }
+      const files = await deletePhoto(app.db, photoId);
+      if (files === null) throw notFound();
+      // The rows are gone already; a file left behind is only wasted space, so it is logged, not fatal.
+      await Promise.all(
+        files.map((fileName) =>
+          app.media.delete(fileName).catch((err: unknown) => req.log.warn({ err, fileName }, 'photo file not removed')),
+        ),
+      );
       return { id: photoId, deleted: true };
     },
   );
