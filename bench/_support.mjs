@@ -137,3 +137,60 @@ export async function timeStaticTap(browser, base, { list, target }, throttle) {
   await context.close();
   return ms;
 }
+
+export const loadAverage = () =>
+  os
+    .loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ');
+
+/**
+ * Cores for the server benches: the server under test and its baseline take turns on one core of
+ * their own, the load generator runs on others, so neither side steals the other's time.
+ * BENCH_SERVER_CPU and BENCH_CLIENT_CPUS (taskset lists) choose other ones.
+ */
+export function benchCores() {
+  const n = os.cpus().length;
+  const server = process.env.BENCH_SERVER_CPU ?? String(n - 1);
+  const client = process.env.BENCH_CLIENT_CPUS ?? `${Math.max(0, n - 5)}-${Math.max(0, n - 2)}`;
+  return { server, client };
+}
+
+/** Pins this process and every thread it starts later (autocannon's workers) to `cpus`. */
+export function pinSelf(cpus) {
+  const r = spawnSync('taskset', ['-a', '-p', '-c', cpus, String(process.pid)], { encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`taskset failed: ${r.stderr}`);
+}
+
+/** A node process pinned to `cpu`; its stderr shows in the bench's. */
+export function spawnPinned(cpu, args, env = {}) {
+  return spawn('taskset', ['-c', cpu, process.execPath, ...args], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+/**
+ * Requests per second of one autocannon run after a warm-up; `errors` counts failures, timeouts
+ * and answers that are not 2xx.
+ */
+export async function loadRun({ url, requests, connections = 50, seconds = 5, warmup = 1, workers = 3 }) {
+  const { default: autocannon } = await import('autocannon');
+  const run = (duration) =>
+    new Promise((resolve, reject) => {
+      autocannon({ url, requests, connections, pipelining: 1, workers, duration }, (err, res) =>
+        err ? reject(err) : resolve(res),
+      );
+    });
+  await run(warmup);
+  const res = await run(seconds);
+  return { rps: res.requests.average, p50: res.latency.p50, errors: res.errors + res.timeouts + res.non2xx };
+}
+
+/** Prints one goal line and tells whether it is met. */
+export function goal(name, value, op, target) {
+  const met = op === '>=' ? value >= target : value <= target;
+  console.log(`GOAL ${name}: ${value.toFixed(2)}x (target ${op === '>=' ? '≥' : '≤'} ${target}x) ${met ? 'MET' : 'NOT MET'}`);
+  return met;
+}

@@ -2,7 +2,7 @@ import fp from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
 import { badRequest } from '../lib/errors';
 
 /** Position after the last item of a page: lists are ordered by `added_on` then `id`, both descending. */
@@ -86,6 +86,18 @@ export function loadPagingSecret(varDir: string, given = process.env.WLD_PAGING_
 }
 
 export const PAGE_SIZE = 20;
+
+/**
+ * The rows after a page position in newest-first order: older, or as old with a smaller id. Written
+ * as one row-value comparison, which both databases seek to in a (parent, added_on, id) index; the
+ * same test spelled with "or" made SQLite walk every row before the position. `table` qualifies the
+ * columns in a join; `idColumn` names the column that breaks ties where it is not `id`.
+ */
+export function olderThan(cursor: Cursor, opts: { table?: string; idColumn?: string } = {}) {
+  const col = (name: string) => sql.ref(opts.table ? `${opts.table}.${name}` : name);
+  return sql<SqlBool>`(${col('added_on')}, ${col(opts.idColumn ?? 'id')}) < (${cursor.added_on}, ${cursor.id})`;
+}
+
 /** One row more than a page tells whether another follows; a literal lets SQLite plan the query better than a bound limit. */
 export const PAGE_LIMIT = sql.lit(PAGE_SIZE + 1);
 

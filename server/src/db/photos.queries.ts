@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema';
-import type { Cursor } from './paging';
+import { olderThan, type Cursor } from './paging';
 
 /** A published photo as the app reads it. */
 export interface PhotoRecord {
@@ -94,15 +94,7 @@ export async function listPhotos(
   let q = photoQuery(db, opts.viewer);
   if (opts.filter.parkCode !== undefined) q = q.where('photos.park_code', '=', opts.filter.parkCode);
   if (opts.filter.username !== undefined) q = q.where('photos.username', '=', opts.filter.username);
-  const after = opts.after;
-  if (after) {
-    q = q.where((eb) =>
-      eb.or([
-        eb('photos.added_on', '<', after.added_on),
-        eb.and([eb('photos.added_on', '=', after.added_on), eb('photos.id', '<', after.id)]),
-      ]),
-    );
-  }
+  if (opts.after) q = q.where(olderThan(opts.after, { table: 'photos' }));
   const rows = await q.orderBy('photos.added_on', 'desc').orderBy('photos.id', 'desc').limit(opts.limit).execute();
   return rows.map((r) => toRecord(r, opts.publicUrl, opts.viewer));
 }
@@ -118,11 +110,7 @@ export async function listComments(db: Db, photoId: string, after: Cursor | unde
     .selectFrom('photo_comments')
     .select(['id', 'photo_id', 'username', 'comment', 'added_on'])
     .where('photo_id', '=', photoId);
-  if (after) {
-    q = q.where((eb) =>
-      eb.or([eb('added_on', '<', after.added_on), eb.and([eb('added_on', '=', after.added_on), eb('id', '<', after.id)])]),
-    );
-  }
+  if (after) q = q.where(olderThan(after));
   const rows = await q.orderBy('added_on', 'desc').orderBy('id', 'desc').limit(limit).execute();
   return rows.map((r) => ({ ...r, added_on: Number(r.added_on) }));
 }
