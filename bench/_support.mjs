@@ -194,3 +194,15 @@ export function goal(name, value, op, target) {
   console.log(`GOAL ${name}: ${value.toFixed(2)}x (target ${op === '>=' ? '≥' : '≤'} ${target}x) ${met ? 'MET' : 'NOT MET'}`);
   return met;
 }
+
+/**
+ * The headers the server sends with every JSON answer of the open base besides its length: the raw
+ * baselines send them too, so that both write the same answer and only the work behind it differs.
+ */
+export const JSON_ANSWER_HEADERS = {
+  'access-control-allow-origin': '*',
+  'content-type': 'application/json; charset=utf-8',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};

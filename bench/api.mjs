@@ -17,6 +17,7 @@ import {
   benchCores,
   freePort,
   goal,
+  JSON_ANSWER_HEADERS,
   loadAverage,
   loadRun,
   median,
@@ -36,6 +37,7 @@ const BASELINE = `
 import http from 'node:http';
 import { createHmac } from 'node:crypto';
 import Sqlite from 'better-sqlite3';
+const headers = JSON.parse(process.env.HEADERS);
 const db = new Sqlite(process.env.DB_FILE);
 db.pragma('journal_mode = WAL');
 db.pragma('synchronous = FULL');
@@ -58,7 +60,7 @@ http.createServer((req, res) => {
     body = { park: { park_code: m[2], review_average: n ? Math.round((r.review_star_sum / n) * 100) / 100 : 0, review_count: n, question_count: r ? r.question_count : 0 } };
   }
   const text = JSON.stringify(body);
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  res.writeHead(200, { ...headers, 'content-length': Buffer.byteLength(text) });
   res.end(text);
 }).listen(Number(process.env.PORT), '127.0.0.1');
 `;
@@ -73,6 +75,7 @@ function seedDeepLists(dbFile, code, otherCode) {
       '-e',
       `
 import Sqlite from 'better-sqlite3';
+const headers = JSON.parse(process.env.HEADERS);
 const db = new Sqlite(process.env.DB_FILE);
 db.pragma('busy_timeout = 5000');
 const n = Number(process.env.ROWS), code = process.env.CODE, t0 = 1.7e12;
@@ -149,7 +152,7 @@ try {
   seedDeepLists(dbFile, code, otherCode);
 
   const basePort = await freePort();
-  children.push(spawnPinned(cores.server, ['--input-type=module', '-e', BASELINE], { PORT: String(basePort), DB_FILE: dbFile }));
+  children.push(spawnPinned(cores.server, ['--input-type=module', '-e', BASELINE], { PORT: String(basePort), DB_FILE: dbFile, HEADERS: JSON.stringify(JSON_ANSWER_HEADERS) }));
   const baselineUrl = `http://127.0.0.1:${basePort}`;
   await waitFor(`${baselineUrl}/oapi/parks/${code}`, 20000);
   const firstPage = await (await fetch(`${base}/oapi/reviews/parks/${code}`)).json();

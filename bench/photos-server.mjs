@@ -17,6 +17,7 @@ import {
   benchCores,
   freePort,
   goal,
+  JSON_ANSWER_HEADERS,
   loadAverage,
   loadRun,
   median,
@@ -83,6 +84,7 @@ const RAW_PAGE = `
 import http from 'node:http';
 import { createHmac } from 'node:crypto';
 import Sqlite from 'better-sqlite3';
+const headers = JSON.parse(process.env.HEADERS);
 const db = new Sqlite(process.env.DB_FILE, { readonly: true });
 const page = db.prepare(process.env.PAGE_SQL);
 const base = process.env.PUBLIC_URL;
@@ -97,7 +99,7 @@ http.createServer((req, res) => {
   const last = photos[photos.length - 1];
   const key = rows.length > 20 ? Buffer.from(JSON.stringify({ s: 'photos:all', a: last.added_on, i: last.id })).toString('base64url') : undefined;
   const text = JSON.stringify({ photos, ...(key ? { nextKey: key + '.' + mac(key) } : {}) });
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  res.writeHead(200, { ...headers, 'content-length': Buffer.byteLength(text) });
   res.end(text);
 }).listen(Number(process.env.PORT), '127.0.0.1');
 `;
@@ -199,13 +201,16 @@ try {
       DB_FILE: dbFile,
       PAGE_SQL,
       PUBLIC_URL: base,
+      HEADERS: JSON.stringify(JSON_ANSWER_HEADERS),
     }),
   );
   const rawUrl = `http://127.0.0.1:${pagePort}/oapi/photos/all`;
   await waitFor(rawUrl, 20000);
   const appUrl = `${base}/oapi/photos/all`;
   const [ours, theirs] = await Promise.all([appUrl, rawUrl].map(async (u) => (await (await fetch(u)).json()).photos));
-  if (ours.length !== 20 || JSON.stringify(ours) !== JSON.stringify(theirs)) throw new Error('the baseline answers another page');
+  // Member order may differ (the server's serializer writes optional members last); the content may not.
+  const canonical = (photos) => JSON.stringify(photos.map((p) => Object.entries(p).sort()));
+  if (ours.length !== 20 || canonical(ours) !== canonical(theirs)) throw new Error('the baseline answers another page');
 
   console.log(`${ROUNDS} interleaved rounds; servers on CPU ${cores.server}, load on CPUs ${cores.client}; ${CONNECTIONS} connections, ${SECONDS} s each`);
   const app = [];

@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema';
-import { olderThan, type Cursor } from './paging';
+import type { Database as SqliteDatabase } from 'better-sqlite3';
+import { PAGE_LIMIT, olderThan, type Cursor } from './paging';
+import { precompiledRead } from './readConnection';
 
 /** A published photo as the app reads it. */
 export interface PhotoRecord {
@@ -87,17 +89,35 @@ function toRecord(row: PhotoRow, publicUrl: string, viewer: string | null): Phot
   };
 }
 
-export async function listPhotos(
-  db: Db,
-  opts: { filter: PhotoFilter; viewer: string | null; after?: Cursor; limit: number; publicUrl: string },
-): Promise<PhotoRecord[]> {
-  let q = photoQuery(db, opts.viewer);
-  if (opts.filter.parkCode !== undefined) q = q.where('photos.park_code', '=', opts.filter.parkCode);
-  if (opts.filter.username !== undefined) q = q.where('photos.username', '=', opts.filter.username);
-  if (opts.after) q = q.where(olderThan(opts.after, { table: 'photos' }));
-  const rows = await q.orderBy('photos.added_on', 'desc').orderBy('photos.id', 'desc').limit(opts.limit).execute();
-  return rows.map((r) => toRecord(r, opts.publicUrl, opts.viewer));
+/**
+ * The photo pages: all photos, one park's, one user's, one user's of one park, each as a first page
+ * and as a page after a position. Each of the eight is built and compiled once; a request only
+ * swaps in its values, on the read connection when there is one (the latest photos are the photos
+ * tab's first request).
+ */
+export function createPhotoReads(db: Db, reader: SqliteDatabase | undefined) {
+  const variant = (filter: { park: boolean; user: boolean }, after: boolean) =>
+    precompiledRead(db, reader, 5, (viewer: string, park: string, user: string, addedOn: number, id: string) => {
+      let q = photoQuery(db, viewer);
+      if (filter.park) q = q.where('photos.park_code', '=', park);
+      if (filter.user) q = q.where('photos.username', '=', user);
+      if (after) q = q.where(olderThan({ added_on: addedOn, id }, { table: 'photos' }));
+      return q.orderBy('photos.added_on', 'desc').orderBy('photos.id', 'desc').limit(PAGE_LIMIT);
+    });
+  const reads = new Map<string, ReturnType<typeof variant>>();
+  for (const park of [false, true])
+    for (const user of [false, true]) for (const after of [false, true]) reads.set(`${park}${user}${after}`, variant({ park, user }, after));
+
+  /** One page (and one row more) of published photos, newest first, from after the cursor. */
+  return async (opts: { filter: PhotoFilter; viewer: string | null; after?: Cursor; publicUrl: string }): Promise<PhotoRecord[]> => {
+    const { filter, viewer, after } = opts;
+    const read = reads.get(`${filter.parkCode !== undefined}${filter.username !== undefined}${after !== undefined}`)!;
+    const rows = await read(viewer ?? '', filter.parkCode ?? '', filter.username ?? '', after?.added_on ?? 0, after?.id ?? '');
+    return rows.map((r) => toRecord(r, opts.publicUrl, viewer));
+  };
 }
+
+export type PhotoReads = ReturnType<typeof createPhotoReads>;
 
 export async function getPhoto(db: Db, id: string, viewer: string | null, publicUrl: string): Promise<PhotoRecord | null> {
   const row = await photoQuery(db, viewer).where('photos.id', '=', id).executeTakeFirst();

@@ -4,6 +4,7 @@ import { requirePark } from '../../lib/backend';
 import {
   addComment,
   countOpenUploads,
+  createPhotoReads,
   deletePhoto,
   dropAbandonedUploads,
   findPhotoOwner,
@@ -49,6 +50,8 @@ function newId(): string {
  */
 const authorizedPhotos: FastifyPluginAsyncTypebox = async (app) => {
   const publicUrl = app.config.publicUrl;
+  // The caller's own photos are read on the writing connection: what they just shared is there.
+  const reads = createPhotoReads(app.db, undefined);
 
   // Refuses also when mounted without the base's check.
   const caller = (req: { user: { username: string } | null }) => {
@@ -64,7 +67,7 @@ const authorizedPhotos: FastifyPluginAsyncTypebox = async (app) => {
       const username = caller(req);
       const { parkCode } = req.params;
       requirePark(app.parks, parkCode);
-      return photoPage(app, `photos:user:${username}:park:${parkCode}`, { parkCode, username }, username, req.query.nextkey);
+      return photoPage(app, reads, `photos:user:${username}:park:${parkCode}`, { parkCode, username }, username, req.query.nextkey);
     },
   );
 

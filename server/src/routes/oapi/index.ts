@@ -17,6 +17,7 @@ import {
 import photos from './photos';
 import { createParkReads } from '../../db/community.queries';
 import { openReadConnection } from '../../db/readConnection';
+import { createPhotoReads } from '../../db/photos.queries';
 
 /** The open base, mounted at /oapi: reads that need no sign-in. */
 const oapi: FastifyPluginAsyncTypebox = async (app) => {
@@ -60,7 +61,7 @@ const oapi: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => answersPage(db, pager, req.params.questionId, req.query.nextkey),
   );
 
-  await app.register(photos);
+  await app.register(photos, { reads: createPhotoReads(db, reader) });
 };
 
 export default oapi;
