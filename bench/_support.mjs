@@ -206,3 +206,29 @@ export const JSON_ANSWER_HEADERS = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'strict-origin-when-cross-origin',
 };
+
+/**
+ * The real server on a fresh SQLite file in `dir`, pinned to `cpu`, with an account for seeding
+ * (`headers` carry its token); resolves once the server answers.
+ */
+export async function startPinnedServer(cpu, dir) {
+  const { exportJWK, generateKeyPair } = await import('jose');
+  const parksFile = path.join(root, 'public', 'data', 'parks.min.json');
+  const parkCodes = JSON.parse(fs.readFileSync(parksFile, 'utf8')).data.map((p) => p.parkCode);
+  const dbFile = path.join(dir, 'bench.sqlite');
+  const base = `http://127.0.0.1:${await freePort()}`;
+  const { privateKey } = await generateKeyPair('ES256', { extractable: true });
+  const child = spawnPinned(cpu, ['--import', 'tsx', 'server/src/server.ts'], {
+    PORT: new URL(base).port,
+    WLD_PUBLIC_URL: base,
+    WLD_VAR_DIR: path.join(dir, 'var'),
+    DATABASE_URL: dbFile,
+    WLD_PARKS_FILE: parksFile,
+    WLD_SIGNING_KEY: JSON.stringify(await exportJWK(privateKey)),
+    LOG_LEVEL: 'warn',
+    NODE_ENV: 'production',
+  });
+  await waitFor(`${base}/oapi/parks/${parkCodes[0]}`, 30000);
+  const headers = await benchAccount(dbFile, base, privateKey);
+  return { base, dbFile, parkCodes, headers, child };
+}

@@ -11,9 +11,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { exportJWK, generateKeyPair } from 'jose';
 import {
-  benchAccount,
   benchCores,
   freePort,
   goal,
@@ -24,6 +22,7 @@ import {
   pinSelf,
   root as ROOT,
   spawnPinned,
+  startPinnedServer,
   waitFor,
 } from './_support.mjs';
 
@@ -75,7 +74,6 @@ function seedDeepLists(dbFile, code, otherCode) {
       '-e',
       `
 import Sqlite from 'better-sqlite3';
-const headers = JSON.parse(process.env.HEADERS);
 const db = new Sqlite(process.env.DB_FILE);
 db.pragma('busy_timeout = 5000');
 const n = Number(process.env.ROWS), code = process.env.CODE, t0 = 1.7e12;
@@ -130,25 +128,9 @@ pinSelf(cores.client);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-bench-'));
 const children = [];
 try {
-  const parksFile = path.join(ROOT, 'public', 'data', 'parks.min.json');
-  const [code, otherCode] = JSON.parse(fs.readFileSync(parksFile, 'utf8')).data.map((p) => p.parkCode);
-  const dbFile = path.join(dir, 'bench.sqlite');
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const { privateKey } = await generateKeyPair('ES256', { extractable: true });
-  const server = spawnPinned(cores.server, ['--import', 'tsx', 'server/src/server.ts'], {
-    PORT: String(port),
-    WLD_PUBLIC_URL: base,
-    WLD_VAR_DIR: path.join(dir, 'var'),
-    DATABASE_URL: dbFile,
-    WLD_PARKS_FILE: parksFile,
-    WLD_SIGNING_KEY: JSON.stringify(await exportJWK(privateKey)),
-    LOG_LEVEL: 'warn',
-    NODE_ENV: 'production',
-  });
-  children.push(server);
-  await waitFor(`${base}/oapi/parks/${code}`, 30000);
-  const headers = await benchAccount(dbFile, base, privateKey);
+  const { base, dbFile, parkCodes, headers, child } = await startPinnedServer(cores.server, dir);
+  children.push(child);
+  const [code, otherCode] = parkCodes;
   seedDeepLists(dbFile, code, otherCode);
 
   const basePort = await freePort();
@@ -178,6 +160,9 @@ try {
     pairs.push([`${list}: page ${keys.page} / page 2`, `${url}?nextkey=${keys.deep}`, `${url}?nextkey=${keys.second}`, 'deep']);
   }
 
+  // BENCH_PAIRS (a pattern) measures only the pairs whose names match it, for a quicker look.
+  const only = process.env.BENCH_PAIRS ? new RegExp(process.env.BENCH_PAIRS) : null;
+  if (only) pairs.splice(0, pairs.length, ...pairs.filter(([name]) => only.test(name)));
   console.log(
     `${ROUNDS} interleaved rounds, ${CONNECTIONS} connections, ${SECONDS} s each; servers on CPU ${cores.server}, load on CPUs ${cores.client}; park ${code}, ${DEEP_ROWS} rows per list`,
   );

@@ -11,9 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { exportJWK, generateKeyPair } from 'jose';
 import {
-  benchAccount,
   benchCores,
   freePort,
   goal,
@@ -22,8 +20,8 @@ import {
   loadRun,
   median,
   pinSelf,
-  root as ROOT,
   spawnPinned,
+  startPinnedServer,
   waitFor,
 } from './_support.mjs';
 
@@ -115,26 +113,9 @@ pinSelf(cores.client);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-bench-photos-'));
 const children = [];
 try {
-  const parksFile = path.join(ROOT, 'public', 'data', 'parks.min.json');
-  const code = JSON.parse(fs.readFileSync(parksFile, 'utf8')).data[0].parkCode;
-  const dbFile = path.join(dir, 'bench.sqlite');
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const { privateKey } = await generateKeyPair('ES256', { extractable: true });
-  children.push(
-    spawnPinned(cores.server, ['--import', 'tsx', 'server/src/server.ts'], {
-      PORT: String(port),
-      WLD_PUBLIC_URL: base,
-      WLD_VAR_DIR: path.join(dir, 'var'),
-      DATABASE_URL: dbFile,
-      WLD_PARKS_FILE: parksFile,
-      WLD_SIGNING_KEY: JSON.stringify(await exportJWK(privateKey)),
-      LOG_LEVEL: 'warn',
-      NODE_ENV: 'production',
-    }),
-  );
-  await waitFor(`${base}/oapi/photos/all`, 30000);
-  const headers = await benchAccount(dbFile, base, privateKey);
+  const { base, dbFile, parkCodes, headers, child } = await startPinnedServer(cores.server, dir);
+  children.push(child);
+  const code = parkCodes[0];
 
   const storeDir = path.join(dir, 'raw-store');
   fs.mkdirSync(storeDir);

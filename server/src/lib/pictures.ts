@@ -24,15 +24,14 @@ export interface PreparedPicture {
   full: Buffer;
   /** A small rendition of the same picture for grids and strips. */
   thumbnail: Buffer;
-  width: number;
-  height: number;
 }
 
 /**
  * Turns an uploaded JPEG into what may be published: the orientation its camera recorded is
  * applied to the pixels, and nothing else of the file survives (location, device, time, XMP,
- * IPTC, colour profile: sharp writes none of it unless asked to). Decoding stops at `maxPixels`, so
- * a small file claiming a huge picture cannot take the memory; a damaged file fails at its first
+ * IPTC, colour profile: sharp writes none of it unless asked to). A picture over `maxPixels` is
+ * refused from its header, before any pixel is decoded (the decoder keeps the same limit), so a
+ * small file claiming a huge picture cannot take the memory; a damaged file fails at its first
  * decoder warning instead of being published half grey.
  */
 export async function preparePicture(bytes: Buffer, opts: { maxPixels: number }): Promise<PreparedPicture> {
@@ -51,14 +50,14 @@ export async function preparePicture(bytes: Buffer, opts: { maxPixels: number })
   const upright = input.autoOrient();
   try {
     const [full, thumbnail] = await Promise.all([
-      upright.clone().jpeg({ quality: FULL_QUALITY }).toBuffer({ resolveWithObject: true }),
+      upright.clone().jpeg({ quality: FULL_QUALITY }).toBuffer(),
       upright
         .clone()
         .resize({ width: THUMBNAIL_MAX_SIDE, height: THUMBNAIL_MAX_SIDE, fit: 'inside', withoutEnlargement: true })
         .jpeg({ quality: THUMBNAIL_QUALITY })
         .toBuffer(),
     ]);
-    return { full: full.data, thumbnail, width: full.info.width, height: full.info.height };
+    return { full, thumbnail };
   } catch {
     throw new PictureRefused(415, UNREADABLE);
   }
