@@ -144,15 +144,34 @@ export const loadAverage = () =>
     .map((n) => n.toFixed(2))
     .join(' ');
 
+/** Busy and total ticks of each CPU since boot, from /proc/stat. */
+function cpuTicks() {
+  return fs
+    .readFileSync('/proc/stat', 'utf8')
+    .split('\n')
+    .filter((l) => /^cpu\d+ /.test(l))
+    .map((l) => {
+      const [, ...n] = l.trim().split(/\s+/).map(Number);
+      const idle = n[3] + n[4];
+      return { cpu: Number(l.slice(3, l.indexOf(' '))), idle, total: n.reduce((a, b) => a + b, 0) };
+    });
+}
+
 /**
  * Cores for the server benches: the server under test and its baseline take turns on one core of
- * their own, the load generator runs on others, so neither side steals the other's time.
- * BENCH_SERVER_CPU and BENCH_CLIENT_CPUS (taskset lists) choose other ones.
+ * their own, the load generator runs on four others, so neither side steals the other's time. On a
+ * shared machine the idlest cores of the last second are taken; BENCH_SERVER_CPU and
+ * BENCH_CLIENT_CPUS (taskset lists) choose others.
  */
-export function benchCores() {
-  const n = os.cpus().length;
-  const server = process.env.BENCH_SERVER_CPU ?? String(n - 1);
-  const client = process.env.BENCH_CLIENT_CPUS ?? `${Math.max(0, n - 5)}-${Math.max(0, n - 2)}`;
+export async function benchCores() {
+  const before = cpuTicks();
+  await new Promise((r) => setTimeout(r, 1000));
+  const idlest = cpuTicks()
+    .map((c, i) => ({ cpu: c.cpu, idle: (c.idle - before[i].idle) / Math.max(1, c.total - before[i].total) }))
+    .sort((a, b) => b.idle - a.idle)
+    .map((c) => c.cpu);
+  const server = process.env.BENCH_SERVER_CPU ?? String(idlest[0]);
+  const client = process.env.BENCH_CLIENT_CPUS ?? idlest.slice(1, 5).join(',');
   return { server, client };
 }
 

@@ -123,7 +123,7 @@ async function pageKeys(url, member) {
   return { second: keys[0], deep: keys[keys.length - 2], page: keys.length };
 }
 
-const cores = benchCores();
+const cores = await benchCores();
 pinSelf(cores.client);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-bench-'));
 const children = [];

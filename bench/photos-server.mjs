@@ -108,7 +108,7 @@ const PAGE_SQL = `select photos.id, photos.username, photos.park_code, photos.ca
   from photos left join photo_likes as mine on mine.photo_id = photos.id and mine.username = ''
   where photos.status = 'published' order by photos.added_on desc, photos.id desc limit 21`;
 
-const cores = benchCores();
+const cores = await benchCores();
 pinSelf(cores.client);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-bench-photos-'));
 const children = [];
