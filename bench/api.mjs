@@ -64,7 +64,6 @@ http.createServer((req, res) => {
 }).listen(Number(process.env.PORT), '127.0.0.1');
 `;
 
-
 /** 5,000 rows of each paged list, written straight into the server's database file. */
 function seedDeepLists(dbFile, code, otherCode) {
   const spawnRes = spawnSync(
@@ -100,7 +99,11 @@ db.transaction(() => {
 db.close();
 `,
     ],
-    { cwd: ROOT, env: { ...process.env, DB_FILE: dbFile, ROWS: String(DEEP_ROWS), CODE: code, OTHER: otherCode }, stdio: 'inherit' },
+    {
+      cwd: ROOT,
+      env: { ...process.env, DB_FILE: dbFile, ROWS: String(DEEP_ROWS), CODE: code, OTHER: otherCode },
+      stdio: 'inherit',
+    },
   );
   if (spawnRes.status !== 0) throw new Error('seeding failed');
 }
@@ -134,7 +137,13 @@ try {
   seedDeepLists(dbFile, code, otherCode);
 
   const basePort = await freePort();
-  children.push(spawnPinned(cores.server, ['--input-type=module', '-e', BASELINE], { PORT: String(basePort), DB_FILE: dbFile, HEADERS: JSON.stringify(JSON_ANSWER_HEADERS) }));
+  children.push(
+    spawnPinned(cores.server, ['--input-type=module', '-e', BASELINE], {
+      PORT: String(basePort),
+      DB_FILE: dbFile,
+      HEADERS: JSON.stringify(JSON_ANSWER_HEADERS),
+    }),
+  );
   const baselineUrl = `http://127.0.0.1:${basePort}`;
   await waitFor(`${baselineUrl}/oapi/parks/${code}`, 20000);
   const firstPage = await (await fetch(`${base}/oapi/reviews/parks/${code}`)).json();
@@ -142,13 +151,20 @@ try {
   if (firstPage.reviews.length !== 20 || JSON.stringify(same.reviews) !== JSON.stringify(firstPage.reviews))
     throw new Error('baseline answers another page');
   const stats = await (await fetch(`${base}/oapi/parks/${code}`)).json();
-  if (JSON.stringify(stats) !== JSON.stringify(await (await fetch(`${baselineUrl}/oapi/parks/${code}`)).json()))
+  if (
+    JSON.stringify(stats) !== JSON.stringify(await (await fetch(`${baselineUrl}/oapi/parks/${code}`)).json())
+  )
     throw new Error('baseline answers other statistics');
 
   // Each pair: [name, first, second, goal]; the ratio is first's req/s over second's.
   const pairs = [
     ['park statistics / raw', `${base}/oapi/parks/${code}`, `${baselineUrl}/oapi/parks/${code}`, 0.85],
-    ['reviews page / raw', `${base}/oapi/reviews/parks/${code}`, `${baselineUrl}/oapi/reviews/parks/${code}`, 0.9],
+    [
+      'reviews page / raw',
+      `${base}/oapi/reviews/parks/${code}`,
+      `${baselineUrl}/oapi/reviews/parks/${code}`,
+      0.9,
+    ],
   ];
   for (const [list, url] of [
     ['reviews', `${base}/oapi/reviews/parks/${code}`],
@@ -157,7 +173,12 @@ try {
     ['photos', `${base}/oapi/photos/all`],
   ]) {
     const keys = await pageKeys(url, list);
-    pairs.push([`${list}: page ${keys.page} / page 2`, `${url}?nextkey=${keys.deep}`, `${url}?nextkey=${keys.second}`, 'deep']);
+    pairs.push([
+      `${list}: page ${keys.page} / page 2`,
+      `${url}?nextkey=${keys.deep}`,
+      `${url}?nextkey=${keys.second}`,
+      'deep',
+    ]);
   }
 
   // BENCH_PAIRS (a pattern) measures only the pairs whose names match it, for a quicker look.
@@ -171,7 +192,8 @@ try {
     for (const [i, [, a, b]] of pairs.entries()) {
       const order = round % 2 ? [b, a] : [a, b];
       const measured = {};
-      for (const url of order) measured[url] = await loadRun({ url, connections: CONNECTIONS, seconds: SECONDS });
+      for (const url of order)
+        measured[url] = await loadRun({ url, connections: CONNECTIONS, seconds: SECONDS });
       const r = results[i];
       r.a.push(measured[a].rps);
       r.b.push(measured[b].rps);
@@ -186,18 +208,29 @@ try {
     connections: CONNECTIONS,
     seconds: SECONDS,
     requests: [
-      { method: 'PUT', path: `/v2/api/users/visited/${code}`, headers, body: JSON.stringify({ park_code: code, visited_on: 1700000000000 }) },
+      {
+        method: 'PUT',
+        path: `/v2/api/users/visited/${code}`,
+        headers,
+        body: JSON.stringify({ park_code: code, visited_on: 1700000000000 }),
+      },
       { method: 'DELETE', path: `/v2/api/users/visited/${code}`, headers },
     ],
   });
 
   const f = (n) => n.toFixed(0).padStart(7);
-  console.log('pair                                   req/s (median)   against req/s |  ratio (median of rounds) | errors');
+  console.log(
+    'pair                                   req/s (median)   against req/s |  ratio (median of rounds) | errors',
+  );
   for (const [i, [name]] of pairs.entries()) {
     const r = results[i];
-    console.log(`${name.padEnd(38)} ${f(median(r.a))}        ${f(median(r.b))} | ${median(r.ratio).toFixed(2)}x (${r.ratio.map((x) => x.toFixed(2)).join(' ')}) | ${r.errors}`);
+    console.log(
+      `${name.padEnd(38)} ${f(median(r.a))}        ${f(median(r.b))} | ${median(r.ratio).toFixed(2)}x (${r.ratio.map((x) => x.toFixed(2)).join(' ')}) | ${r.errors}`,
+    );
   }
-  console.log(`PUT/DELETE users/visited (synchronous=FULL): ${f(write.rps)} req/s, p50 ${write.p50} ms, errors ${write.errors}`);
+  console.log(
+    `PUT/DELETE users/visited (synchronous=FULL): ${f(write.rps)} req/s, p50 ${write.p50} ms, errors ${write.errors}`,
+  );
   let ok = true;
   for (const [i, [name, , , target]] of pairs.entries()) {
     const r = results[i];

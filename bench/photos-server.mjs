@@ -52,7 +52,12 @@ async function phoneJpeg() {
       .jpeg({ quality })
       .withExif({
         IFD0: { Make: 'PhoneMaker', Model: 'Phone 12', DateTime: '2024:05:01 10:00:00' },
-        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '44/1 21/1 0/1', GPSLongitudeRef: 'W', GPSLongitude: '68/1 13/1 0/1' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '44/1 21/1 0/1',
+          GPSLongitudeRef: 'W',
+          GPSLongitude: '68/1 13/1 0/1',
+        },
       })
       .withMetadata({ orientation: 6 })
       .toBuffer();
@@ -120,7 +125,12 @@ try {
   const storeDir = path.join(dir, 'raw-store');
   fs.mkdirSync(storeDir);
   const storePort = await freePort();
-  children.push(spawnPinned(cores.server, ['--input-type=module', '-e', RAW_STORE], { PORT: String(storePort), DIR: storeDir }));
+  children.push(
+    spawnPinned(cores.server, ['--input-type=module', '-e', RAW_STORE], {
+      PORT: String(storePort),
+      DIR: storeDir,
+    }),
+  );
 
   const picture = await phoneJpeg();
   console.log(`picture: 4032 x 3024, ${(picture.length / 1048576).toFixed(2)} MB, GPS and orientation tags`);
@@ -157,7 +167,8 @@ try {
   const full = Buffer.from(await (await fetch(published.url)).arrayBuffer());
   const thumb = Buffer.from(await (await fetch(published.thumbnail_url)).arrayBuffer());
   const fullMeta = await sharp(full).metadata();
-  if (fullMeta.exif || fullMeta.orientation || fullMeta.width !== 3024) throw new Error('the published picture kept its tags');
+  if (fullMeta.exif || fullMeta.orientation || fullMeta.width !== 3024)
+    throw new Error('the published picture kept its tags');
 
   // The page: PHOTOS published photos, written straight into the database.
   {
@@ -170,7 +181,17 @@ try {
     db.transaction(() => {
       for (let i = 0; i < PHOTOS; i++) {
         const id = `bench${String(i).padStart(5, '0')}`;
-        insert.run(id, code, `Morning light over the ridge, picture ${i}`, `${id}.jpg`, `${id}-thumb.jpg`, i % 7, i % 3, 1.7e12 + i * 1000, 1.7e12 + i * 1000);
+        insert.run(
+          id,
+          code,
+          `Morning light over the ridge, picture ${i}`,
+          `${id}.jpg`,
+          `${id}-thumb.jpg`,
+          i % 7,
+          i % 3,
+          1.7e12 + i * 1000,
+          1.7e12 + i * 1000,
+        );
       }
     })();
     db.close();
@@ -188,12 +209,17 @@ try {
   const rawUrl = `http://127.0.0.1:${pagePort}/oapi/photos/all`;
   await waitFor(rawUrl, 20000);
   const appUrl = `${base}/oapi/photos/all`;
-  const [ours, theirs] = await Promise.all([appUrl, rawUrl].map(async (u) => (await (await fetch(u)).json()).photos));
+  const [ours, theirs] = await Promise.all(
+    [appUrl, rawUrl].map(async (u) => (await (await fetch(u)).json()).photos),
+  );
   // Member order may differ (the server's serializer writes optional members last); the content may not.
   const canonical = (photos) => JSON.stringify(photos.map((p) => Object.entries(p).sort()));
-  if (ours.length !== 20 || canonical(ours) !== canonical(theirs)) throw new Error('the baseline answers another page');
+  if (ours.length !== 20 || canonical(ours) !== canonical(theirs))
+    throw new Error('the baseline answers another page');
 
-  console.log(`${ROUNDS} interleaved rounds; servers on CPU ${cores.server}, load on CPUs ${cores.client}; ${CONNECTIONS} connections, ${SECONDS} s each`);
+  console.log(
+    `${ROUNDS} interleaved rounds; servers on CPU ${cores.server}, load on CPUs ${cores.client}; ${CONNECTIONS} connections, ${SECONDS} s each`,
+  );
   const app = [];
   const raw = [];
   const ratios = [];

@@ -45,7 +45,10 @@ export async function preparePicture(bytes: Buffer, opts: { maxPixels: number })
   }
   if (header.format !== 'jpeg') throw new PictureRefused(415, 'The picture is not a JPEG.');
   if ((header.width ?? 0) * (header.height ?? 0) > opts.maxPixels) {
-    throw new PictureRefused(413, `The picture has more than ${(opts.maxPixels / 1e6).toLocaleString('en-US')} million pixels.`);
+    throw new PictureRefused(
+      413,
+      `The picture has more than ${(opts.maxPixels / 1e6).toLocaleString('en-US')} million pixels.`,
+    );
   }
   const upright = input.autoOrient();
   try {
@@ -53,7 +56,12 @@ export async function preparePicture(bytes: Buffer, opts: { maxPixels: number })
       upright.clone().jpeg({ quality: FULL_QUALITY }).toBuffer(),
       upright
         .clone()
-        .resize({ width: THUMBNAIL_MAX_SIDE, height: THUMBNAIL_MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+        .resize({
+          width: THUMBNAIL_MAX_SIDE,
+          height: THUMBNAIL_MAX_SIDE,
+          fit: 'inside',
+          withoutEnlargement: true,
+        })
         .jpeg({ quality: THUMBNAIL_QUALITY })
         .toBuffer(),
     ]);
