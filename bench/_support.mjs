@@ -9,7 +9,9 @@ export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname)
 
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
   if (r.status !== 0) throw new Error('Chromium not found on PATH (apt-get install -y chromium)');
   return r.stdout.trim();
 }
@@ -65,7 +67,15 @@ export async function startServer(dist, extraEnv = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', WLD_VAR_DIR: varDir, WLD_DIST_DIR: dist, LOG_LEVEL: 'warn', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      WLD_VAR_DIR: varDir,
+      WLD_DIST_DIR: dist,
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
   });
   for (let i = 0; i < 200; i++) {
     try {
@@ -210,7 +220,9 @@ export async function loadRun({ url, requests, connections = 50, seconds = 5, wa
 /** Prints one goal line and tells whether it is met. */
 export function goal(name, value, op, target) {
   const met = op === '>=' ? value >= target : value <= target;
-  console.log(`GOAL ${name}: ${value.toFixed(2)}x (target ${op === '>=' ? '≥' : '≤'} ${target}x) ${met ? 'MET' : 'NOT MET'}`);
+  console.log(
+    `GOAL ${name}: ${value.toFixed(2)}x (target ${op === '>=' ? '≥' : '≤'} ${target}x) ${met ? 'MET' : 'NOT MET'}`,
+  );
   return met;
 }
 
@@ -250,4 +262,29 @@ export async function startPinnedServer(cpu, dir) {
   await waitFor(`${base}/oapi/parks/${parkCodes[0]}`, 30000);
   const headers = await benchAccount(dbFile, base, privateKey);
   return { base, dbFile, parkCodes, headers, child };
+}
+
+/**
+ * The frame of a server bench: the idlest cores chosen, this process pinned to the load's, a data
+ * folder, and the real server started in it. `spawn` starts a baseline on the server's core;
+ * `close` ends every process and removes the folder.
+ */
+export async function serverBench(prefix) {
+  const cores = await benchCores();
+  pinSelf(cores.client);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const children = [];
+  const close = () => {
+    for (const child of children) child.kill('SIGKILL');
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    const server = await startPinnedServer(cores.server, dir);
+    children.push(server.child);
+    const spawnBaseline = (args, env) => children.push(spawnPinned(cores.server, args, env));
+    return { cores, dir, ...server, spawn: spawnBaseline, close };
+  } catch (err) {
+    close();
+    throw err;
+  }
 }

@@ -8,21 +8,15 @@
 // req/s, a reviews page ≥ 0.9x, and the last page of 5,000 reviews, questions, answers and photos
 // at least 1/1.2 of page 2's rate (within 1.2x of its time).
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import {
-  benchCores,
   freePort,
   goal,
   JSON_ANSWER_HEADERS,
   loadAverage,
   loadRun,
   median,
-  pinSelf,
+  serverBench,
   root as ROOT,
-  spawnPinned,
-  startPinnedServer,
   waitFor,
 } from './_support.mjs';
 
@@ -126,24 +120,18 @@ async function pageKeys(url, member) {
   return { second: keys[0], deep: keys[keys.length - 2], page: keys.length };
 }
 
-const cores = await benchCores();
-pinSelf(cores.client);
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-bench-'));
-const children = [];
+const bench = await serverBench('wld-bench-');
+const { cores, base, dbFile, parkCodes, headers } = bench;
 try {
-  const { base, dbFile, parkCodes, headers, child } = await startPinnedServer(cores.server, dir);
-  children.push(child);
   const [code, otherCode] = parkCodes;
   seedDeepLists(dbFile, code, otherCode);
 
   const basePort = await freePort();
-  children.push(
-    spawnPinned(cores.server, ['--input-type=module', '-e', BASELINE], {
-      PORT: String(basePort),
-      DB_FILE: dbFile,
-      HEADERS: JSON.stringify(JSON_ANSWER_HEADERS),
-    }),
-  );
+  bench.spawn(['--input-type=module', '-e', BASELINE], {
+    PORT: String(basePort),
+    DB_FILE: dbFile,
+    HEADERS: JSON.stringify(JSON_ANSWER_HEADERS),
+  });
   const baselineUrl = `http://127.0.0.1:${basePort}`;
   await waitFor(`${baselineUrl}/oapi/parks/${code}`, 20000);
   const firstPage = await (await fetch(`${base}/oapi/reviews/parks/${code}`)).json();
@@ -244,6 +232,5 @@ try {
   console.log(ok ? 'all goals MET' : 'some goals NOT MET');
   process.exitCode = ok ? 0 : 1;
 } finally {
-  for (const child of children) child.kill('SIGKILL');
-  fs.rmSync(dir, { recursive: true, force: true });
+  bench.close();
 }

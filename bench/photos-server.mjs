@@ -8,20 +8,16 @@
 // Servers are pinned to one core they take turns on, the load generator to others; figures are
 // medians of BENCH_ROUNDS (5) interleaved rounds.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import {
-  benchCores,
   freePort,
   goal,
   JSON_ANSWER_HEADERS,
   loadAverage,
   loadRun,
   median,
-  pinSelf,
-  spawnPinned,
-  startPinnedServer,
+  serverBench,
   waitFor,
 } from './_support.mjs';
 
@@ -113,24 +109,18 @@ const PAGE_SQL = `select photos.id, photos.username, photos.park_code, photos.ca
   from photos left join photo_likes as mine on mine.photo_id = photos.id and mine.username = ''
   where photos.status = 'published' order by photos.added_on desc, photos.id desc limit 21`;
 
-const cores = await benchCores();
-pinSelf(cores.client);
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-bench-photos-'));
-const children = [];
+const bench = await serverBench('wld-bench-photos-');
+const { cores, dir, base, dbFile, parkCodes, headers } = bench;
 try {
-  const { base, dbFile, parkCodes, headers, child } = await startPinnedServer(cores.server, dir);
-  children.push(child);
   const code = parkCodes[0];
 
   const storeDir = path.join(dir, 'raw-store');
   fs.mkdirSync(storeDir);
   const storePort = await freePort();
-  children.push(
-    spawnPinned(cores.server, ['--input-type=module', '-e', RAW_STORE], {
-      PORT: String(storePort),
-      DIR: storeDir,
-    }),
-  );
+  bench.spawn(['--input-type=module', '-e', RAW_STORE], {
+    PORT: String(storePort),
+    DIR: storeDir,
+  });
 
   const picture = await phoneJpeg();
   console.log(`picture: 4032 x 3024, ${(picture.length / 1048576).toFixed(2)} MB, GPS and orientation tags`);
@@ -197,15 +187,13 @@ try {
     db.close();
   }
   const pagePort = await freePort();
-  children.push(
-    spawnPinned(cores.server, ['--input-type=module', '-e', RAW_PAGE], {
-      PORT: String(pagePort),
-      DB_FILE: dbFile,
-      PAGE_SQL,
-      PUBLIC_URL: base,
-      HEADERS: JSON.stringify(JSON_ANSWER_HEADERS),
-    }),
-  );
+  bench.spawn(['--input-type=module', '-e', RAW_PAGE], {
+    PORT: String(pagePort),
+    DB_FILE: dbFile,
+    PAGE_SQL,
+    PUBLIC_URL: base,
+    HEADERS: JSON.stringify(JSON_ANSWER_HEADERS),
+  });
   const rawUrl = `http://127.0.0.1:${pagePort}/oapi/photos/all`;
   await waitFor(rawUrl, 20000);
   const appUrl = `${base}/oapi/photos/all`;
@@ -249,6 +237,5 @@ try {
   console.log(ok ? 'all goals MET' : 'some goals NOT MET');
   process.exitCode = ok ? 0 : 1;
 } finally {
-  for (const child of children) child.kill('SIGKILL');
-  fs.rmSync(dir, { recursive: true, force: true });
+  bench.close();
 }
