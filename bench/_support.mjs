@@ -9,7 +9,9 @@ export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname)
 
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
   if (r.status !== 0) throw new Error('Chromium not found on PATH (apt-get install -y chromium)');
   return r.stdout.trim();
 }
@@ -65,7 +67,15 @@ export async function startServer(dist, extraEnv = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', WLD_VAR_DIR: varDir, WLD_DIST_DIR: dist, LOG_LEVEL: 'warn', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      WLD_VAR_DIR: varDir,
+      WLD_DIST_DIR: dist,
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
   });
   for (let i = 0; i < 200; i++) {
     try {
@@ -136,4 +146,145 @@ export async function timeStaticTap(browser, base, { list, target }, throttle) {
   const ms = await page.evaluate(() => window.__painted - Number(sessionStorage.getItem('t0')));
   await context.close();
   return ms;
+}
+
+export const loadAverage = () =>
+  os
+    .loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ');
+
+/** Busy and total ticks of each CPU since boot, from /proc/stat. */
+function cpuTicks() {
+  return fs
+    .readFileSync('/proc/stat', 'utf8')
+    .split('\n')
+    .filter((l) => /^cpu\d+ /.test(l))
+    .map((l) => {
+      const [, ...n] = l.trim().split(/\s+/).map(Number);
+      const idle = n[3] + n[4];
+      return { cpu: Number(l.slice(3, l.indexOf(' '))), idle, total: n.reduce((a, b) => a + b, 0) };
+    });
+}
+
+/**
+ * Cores for the server benches: the server under test and its baseline take turns on one core of
+ * their own, the load generator runs on four others, so neither side steals the other's time. On a
+ * shared machine the idlest cores of the last second are taken; BENCH_SERVER_CPU and
+ * BENCH_CLIENT_CPUS (taskset lists) choose others.
+ */
+export async function benchCores() {
+  const before = cpuTicks();
+  await new Promise((r) => setTimeout(r, 1000));
+  const idlest = cpuTicks()
+    .map((c, i) => ({ cpu: c.cpu, idle: (c.idle - before[i].idle) / Math.max(1, c.total - before[i].total) }))
+    .sort((a, b) => b.idle - a.idle)
+    .map((c) => c.cpu);
+  const server = process.env.BENCH_SERVER_CPU ?? String(idlest[0]);
+  const client = process.env.BENCH_CLIENT_CPUS ?? idlest.slice(1, 5).join(',');
+  return { server, client };
+}
+
+/** Pins this process and every thread it starts later (autocannon's workers) to `cpus`. */
+export function pinSelf(cpus) {
+  const r = spawnSync('taskset', ['-a', '-p', '-c', cpus, String(process.pid)], { encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`taskset failed: ${r.stderr}`);
+}
+
+/** A node process pinned to `cpu`; its stderr shows in the bench's. */
+export function spawnPinned(cpu, args, env = {}) {
+  return spawn('taskset', ['-c', cpu, process.execPath, ...args], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+/**
+ * Requests per second of one autocannon run after a warm-up; `errors` counts failures, timeouts
+ * and answers that are not 2xx.
+ */
+export async function loadRun({ url, requests, connections = 50, seconds = 5, warmup = 1, workers = 3 }) {
+  const { default: autocannon } = await import('autocannon');
+  const run = (duration) =>
+    new Promise((resolve, reject) => {
+      autocannon({ url, requests, connections, pipelining: 1, workers, duration }, (err, res) =>
+        err ? reject(err) : resolve(res),
+      );
+    });
+  await run(warmup);
+  const res = await run(seconds);
+  return { rps: res.requests.average, p50: res.latency.p50, errors: res.errors + res.timeouts + res.non2xx };
+}
+
+/** Prints one goal line and tells whether it is met. */
+export function goal(name, value, op, target) {
+  const met = op === '>=' ? value >= target : value <= target;
+  console.log(
+    `GOAL ${name}: ${value.toFixed(2)}x (target ${op === '>=' ? '≥' : '≤'} ${target}x) ${met ? 'MET' : 'NOT MET'}`,
+  );
+  return met;
+}
+
+/**
+ * The headers the server sends with every JSON answer of the open base besides its length: the raw
+ * baselines send them too, so that both write the same answer and only the work behind it differs.
+ */
+export const JSON_ANSWER_HEADERS = {
+  'access-control-allow-origin': '*',
+  'content-type': 'application/json; charset=utf-8',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};
+
+/**
+ * The real server on a fresh SQLite file in `dir`, pinned to `cpu`, with an account for seeding
+ * (`headers` carry its token); resolves once the server answers.
+ */
+export async function startPinnedServer(cpu, dir) {
+  const { exportJWK, generateKeyPair } = await import('jose');
+  const parksFile = path.join(root, 'public', 'data', 'parks.min.json');
+  const parkCodes = JSON.parse(fs.readFileSync(parksFile, 'utf8')).data.map((p) => p.parkCode);
+  const dbFile = path.join(dir, 'bench.sqlite');
+  const base = `http://127.0.0.1:${await freePort()}`;
+  const { privateKey } = await generateKeyPair('ES256', { extractable: true });
+  const child = spawnPinned(cpu, ['--import', 'tsx', 'server/src/server.ts'], {
+    PORT: new URL(base).port,
+    WLD_PUBLIC_URL: base,
+    WLD_VAR_DIR: path.join(dir, 'var'),
+    DATABASE_URL: dbFile,
+    WLD_PARKS_FILE: parksFile,
+    WLD_SIGNING_KEY: JSON.stringify(await exportJWK(privateKey)),
+    LOG_LEVEL: 'warn',
+    NODE_ENV: 'production',
+  });
+  await waitFor(`${base}/oapi/parks/${parkCodes[0]}`, 30000);
+  const headers = await benchAccount(dbFile, base, privateKey);
+  return { base, dbFile, parkCodes, headers, child };
+}
+
+/**
+ * The frame of a server bench: the idlest cores chosen, this process pinned to the load's, a data
+ * folder, and the real server started in it. `spawn` starts a baseline on the server's core;
+ * `close` ends every process and removes the folder.
+ */
+export async function serverBench(prefix) {
+  const cores = await benchCores();
+  pinSelf(cores.client);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const children = [];
+  const close = () => {
+    for (const child of children) child.kill('SIGKILL');
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    const server = await startPinnedServer(cores.server, dir);
+    children.push(server.child);
+    const spawnBaseline = (args, env) => children.push(spawnPinned(cores.server, args, env));
+    return { cores, dir, ...server, spawn: spawnBaseline, close };
+  } catch (err) {
+    close();
+    throw err;
+  }
 }

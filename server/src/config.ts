@@ -28,6 +28,8 @@ export interface ServerConfig {
   clients: OAuthClient[];
   uploadMaxBytes: number;
   uploadTtlSeconds: number;
+  /** Largest picture (width × height) an upload may decode to. */
+  uploadMaxPixels: number;
   logLevel: string;
   /**
    * Which hops of X-Forwarded-* to believe: false (none), a number of proxies in front of this
@@ -158,6 +160,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     ],
     uploadMaxBytes: int(env.WLD_UPLOAD_MAX_BYTES, 10 * 1024 * 1024),
     uploadTtlSeconds: int(env.WLD_UPLOAD_TTL_SECONDS, 15 * 60),
+    uploadMaxPixels: int(env.WLD_UPLOAD_MAX_PIXELS, 50_000_000),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: parseTrustProxy(env.WLD_TRUST_PROXY),
     dbPoolSize: int(env.WLD_DB_POOL_SIZE, 10),

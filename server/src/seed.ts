@@ -8,7 +8,6 @@
  */
 import { randomBytes, randomUUID } from 'node:crypto';
 import path from 'node:path';
-import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import sharp from 'sharp';
@@ -17,7 +16,8 @@ import { migrate, openDb } from './db/index';
 import type { Database } from './db/schema';
 import { hashPassword } from './identity/passwords';
 import { parkIndexFile, readParkIndex, type ParkIndex } from './lib/parks';
-import { openMediaStore, type MediaStore } from './plugins/media';
+import { openMediaStore, putAll, type MediaStore } from './plugins/media';
+import { preparePicture } from './lib/pictures';
 
 export class SeedRefused extends Error {}
 
@@ -112,14 +112,20 @@ export async function seedDatabase(opts: SeedOptions): Promise<SeedSummary> {
   const written: string[] = [];
   try {
     // Pictures first: they are files, so a failure leaves no rows pointing at missing files.
-    const pictures: Array<{ file: string; park: string; user: string; caption: string; added_on: number }> = [];
+    const pictures: Array<{ file: string; thumbnail: string; park: string; user: string; caption: string; added_on: number }> = [];
     let n = 0;
     for (const park of parkCodes) {
       for (let k = 0; k < 3; k++, n++) {
-        const file = `${randomBytes(16).toString('hex')}.jpg`;
-        await media.put(file, Readable.from([await landscapeJpeg(parks.name(park) ?? park, n)]));
-        written.push(file);
-        pictures.push({ file, park, user: USERS[n % USERS.length].username, caption: CAPTIONS[n % CAPTIONS.length], added_on: earlier() });
+        const stem = randomBytes(16).toString('hex');
+        const [file, thumbnail] = [`${stem}.jpg`, `${stem}-thumb.jpg`];
+        // Published as an upload would be, with its small rendition.
+        const picture = await preparePicture(await landscapeJpeg(parks.name(park) ?? park, n), { maxPixels: 1e7 });
+        await putAll(media, [
+          { name: file, data: picture.full },
+          { name: thumbnail, data: picture.thumbnail },
+        ]);
+        written.push(file, thumbnail);
+        pictures.push({ file, thumbnail, park, user: USERS[n % USERS.length].username, caption: CAPTIONS[n % CAPTIONS.length], added_on: earlier() });
       }
     }
 
@@ -155,6 +161,7 @@ export async function seedDatabase(opts: SeedOptions): Promise<SeedSummary> {
             caption: p.caption,
             status: 'published',
             file_name: p.file,
+            thumbnail_name: p.thumbnail,
             upload_nonce: null,
             upload_expires_at: null,
             like_count: likers.length,

@@ -268,9 +268,19 @@ describe('calls from the app in its own web-view origin', () => {
       await b.call('GET', '/oapi/parks/acad', { headers }),
       await b.call('GET', '/oapi/reviews/parks/acad', { headers }),
       await b.call('GET', '/oapi/parks/zzzz', { headers }),
+      await b.call('GET', '/oapi/no/such/route', { headers }),
     ];
-    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 404]);
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 404, 404]);
     for (const a of answers) expect(a.headers['access-control-allow-origin']).toBe('*');
+    const preflight = await b.app.inject({
+      method: 'OPTIONS',
+      url: '/oapi/reviews/parks/acad?nextkey=abc',
+      headers: { ...headers, 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers).toMatchObject({ 'access-control-allow-origin': '*', 'access-control-allow-methods': 'GET' });
+    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toBe('content-type');
+    expect(preflight.body).toBe('');
   });
 });
 

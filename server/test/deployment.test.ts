@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
+import sharp from 'sharp';
 import { loadConfig, parseTrustProxy, SettingError } from '../src/config';
 import { identitySettings } from '../src/identity/settings';
 import { buildBackend, type Backend } from './backendHelpers';
@@ -98,7 +99,8 @@ describe.each(DIALECTS)('photos in an S3 bucket on %s', (dialect) => {
     const { id, target } = await signUpload(b, ann, 'acad');
     const picture = await smallJpeg();
     expect((await putPicture(b, target, picture)).statusCode).toBe(200);
-    const url = (await b.call('GET', `/oapi/photos/${id}`)).json().url as string;
+    const record = (await b.call('GET', `/oapi/photos/${id}`)).json() as { url: string; thumbnail_url: string };
+    const url = record.url;
     const served = await b.app.inject({ url: new URL(url).pathname });
     expect(served.statusCode).toBe(302);
     expect(served.headers.location).toMatch(location);
@@ -110,11 +112,18 @@ describe.each(DIALECTS)('photos in an S3 bucket on %s', (dialect) => {
     const objectUrl = publicUrl ? String(served.headers.location).replace(publicUrl, `${s3.endpoint}/${s3.bucket}`) : String(served.headers.location);
     const fetched = await fetch(objectUrl);
     expect(fetched.status).toBe(200);
-    expect(Buffer.from(await fetched.arrayBuffer()).equals(picture)).toBe(true);
+    // What is stored is the published picture: re-encoded, at the size sent.
+    const [sent, stored] = await Promise.all([sharp(picture).metadata(), sharp(Buffer.from(await fetched.arrayBuffer())).metadata()]);
+    expect([stored.format, stored.width, stored.height]).toEqual(['jpeg', sent.width, sent.height]);
+    // The rendition lives in the same bucket and leaves with the photo.
+    const thumbLocation = String((await b.app.inject({ url: new URL(record.thumbnail_url).pathname })).headers.location);
+    const thumbUrl = publicUrl ? thumbLocation.replace(publicUrl, `${s3.endpoint}/${s3.bucket}`) : thumbLocation;
+    expect((await fetch(thumbUrl)).status).toBe(200);
 
     expect((await b.call('DELETE', `/v2/api/photos/${id}`, { token: ann })).statusCode).toBe(200);
     expect((await b.app.inject({ url: new URL(url).pathname })).statusCode).toBe(404);
     expect((await fetch(objectUrl)).status).toBe(404);
+    expect((await fetch(thumbUrl)).status).toBe(404);
   });
 
   it('answers 404 for a name that is not stored, without asking the store for odd names', async () => {

@@ -56,3 +56,56 @@ export async function insertPhotos(b: Backend, rows: Array<{ id: string; usernam
       .execute();
   }
 }
+
+/** The APPn segments of a JPEG (0xe0 for APP0 ...), in file order, up to the start of the scan. */
+export function appSegments(jpeg: Buffer): number[] {
+  const found: number[] = [];
+  let at = 2;
+  while (at + 4 <= jpeg.length && jpeg[at] === 0xff && jpeg[at + 1] !== 0xda) {
+    const marker = jpeg[at + 1];
+    if (marker >= 0xe0 && marker <= 0xef) found.push(marker);
+    at += 2 + jpeg.readUInt16BE(at + 2);
+  }
+  return found;
+}
+
+/** An IPTC block (Photoshop APP13) naming a city, as picture desks and some phones write it. */
+function iptcSegment(city: string): Buffer {
+  const text = Buffer.from(city, 'latin1');
+  const record = Buffer.concat([Buffer.from([0x1c, 0x02, 0x5a]), Buffer.from([text.length >> 8, text.length & 0xff]), text]);
+  const padded = record.length % 2 ? Buffer.concat([record, Buffer.alloc(1)]) : record;
+  const size = Buffer.alloc(4);
+  size.writeUInt32BE(record.length);
+  const body = Buffer.concat([Buffer.from('Photoshop 3.0\0', 'latin1'), Buffer.from('8BIM'), Buffer.from([0x04, 0x04, 0, 0]), size, padded]);
+  const head = Buffer.from([0xff, 0xed, 0, 0]);
+  head.writeUInt16BE(body.length + 2, 2);
+  return Buffer.concat([head, body]);
+}
+
+export const TAGGED = { width: 60, height: 40, top: [220, 20, 20], bottom: [20, 20, 220] } as const;
+
+/**
+ * A phone picture as it arrives: stored sideways with orientation 6 (turn a quarter clockwise to
+ * view), its left half red and its right half blue, so upright it is red above blue and
+ * `TAGGED.height` wide. It carries the place (GPS), the device and the time in EXIF, the place
+ * again in XMP, and a city in IPTC.
+ */
+export async function taggedJpeg(): Promise<Buffer> {
+  const { width: w, height: h, top, bottom } = TAGGED;
+  const raw = Buffer.alloc(w * h * 3);
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) raw.set(x < w / 2 ? top : bottom, (y * w + x) * 3);
+  const jpeg = await sharp(raw, { raw: { width: w, height: h, channels: 3 } })
+    .jpeg({ quality: 95 })
+    .withExif({
+      IFD0: { Make: 'PhoneMaker', Model: 'Phone 12', DateTime: '2024:05:01 10:00:00' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '44/1 21/1 0/1', GPSLongitudeRef: 'W', GPSLongitude: '68/1 13/1 0/1' },
+    })
+    .withMetadata({ orientation: 6 })
+    .withXmp(
+      '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">' +
+        '<rdf:Description xmlns:exif="http://ns.adobe.com/exif/1.0/" exif:GPSLatitude="44,21N" exif:GPSLongitude="68,13W"/>' +
+        '</rdf:RDF></x:xmpmeta>',
+    )
+    .toBuffer();
+  return Buffer.concat([jpeg.subarray(0, 2), iptcSegment('Bar Harbor'), jpeg.subarray(2)]);
+}

@@ -23,12 +23,20 @@ describe.each(DIALECTS)('seed on %s', (dialect) => {
     expect(users.every((u) => u.status === 'CONFIRMED')).toBe(true);
     expect(await verifyPassword('demo-password-1', users[0].password_hash)).toBe(true);
 
-    const photos = (await b.call('GET', '/oapi/photos/all')).json().photos as Array<{ id: string; url: string; like_count: number; comment_count: number }>;
+    const photos = (await b.call('GET', '/oapi/photos/all')).json().photos as Array<{
+      id: string;
+      url: string;
+      thumbnail_url: string;
+      like_count: number;
+      comment_count: number;
+    }>;
     expect(photos).toHaveLength(summary.photos);
     for (const p of photos) {
-      const media = await b.app.inject({ url: new URL(p.url).pathname });
-      expect(media.statusCode).toBe(200);
-      expect(media.rawPayload.subarray(0, 3).equals(JPEG_START)).toBe(true);
+      for (const url of [p.url, p.thumbnail_url]) {
+        const media = await b.app.inject({ url: new URL(url).pathname });
+        expect(media.statusCode).toBe(200);
+        expect(media.rawPayload.subarray(0, 3).equals(JPEG_START)).toBe(true);
+      }
       const likes = await b.app.db.selectFrom('photo_likes').select('username').where('photo_id', '=', p.id).execute();
       const comments = (await b.call('GET', `/oapi/photos/${p.id}/comments`)).json().comments;
       expect(p.like_count).toBe(likes.length);

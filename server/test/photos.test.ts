@@ -5,7 +5,7 @@ import { DIALECTS } from './helpers';
 import { buildBackend, type Backend } from './backendHelpers';
 import { insertPhotos, sharePhoto } from './photoHelpers';
 
-const PHOTO_KEYS = ['added_on', 'caption', 'comment_count', 'id', 'like_count', 'loggedInUserLiked', 'park_code', 'url', 'username'];
+const PHOTO_KEYS = ['added_on', 'caption', 'comment_count', 'id', 'like_count', 'loggedInUserLiked', 'park_code', 'thumbnail_url', 'url', 'username'];
 const COMMENT_KEYS = ['added_on', 'comment', 'id', 'photo_id', 'username'];
 const SIGNED_OUT = { error: { code: 'unauthorized', message: 'Please sign in.', description: 'Please sign in.' } };
 
@@ -43,6 +43,8 @@ describe.each(DIALECTS)('photo routes on %s', (dialect) => {
         loggedInUserLiked: false,
       });
       expect(photo.url).toMatch(new RegExp(`^${b.config.publicUrl}/media/[A-Za-z0-9_-]+\\.jpg$`));
+      expect(photo.thumbnail_url).toMatch(new RegExp(`^${b.config.publicUrl}/media/[A-Za-z0-9_-]+\\.jpg$`));
+      expect(photo.thumbnail_url).not.toBe(photo.url);
       expect(photo.added_on).toBeGreaterThanOrEqual(before);
 
       const byPark = (await get('/oapi/photos/parks/acad')).json();
@@ -102,20 +104,20 @@ describe.each(DIALECTS)('photo routes on %s', (dialect) => {
       expect((await get(`/oapi/photos/${id}`)).json().comment_count).toBe(2);
     });
 
-    it('deletes a photo with its likes, comments and file', async () => {
+    it('deletes a photo with its likes, comments and both files', async () => {
       const id = await sharePhoto(b, ann, 'acad');
       await b.call('PUT', `/v2/api/photos/${id}/like`, { token: bob });
       await b.call('POST', `/v2/api/photos/${id}/comments`, { token: bob, body: { comment: 'nice' } });
-      const { url } = (await get(`/oapi/photos/${id}`)).json();
-      const mediaPath = new URL(url).pathname;
-      expect((await b.app.inject({ url: mediaPath })).statusCode).toBe(200);
+      const { url, thumbnail_url } = (await get(`/oapi/photos/${id}`)).json();
+      const mediaPaths = [url, thumbnail_url].map((u: string) => new URL(u).pathname);
+      for (const mediaPath of mediaPaths) expect((await b.app.inject({ url: mediaPath })).statusCode).toBe(200);
 
       const del = await b.call('DELETE', `/v2/api/photos/${id}`, { token: ann });
       expect(del.statusCode).toBe(200);
       expect(del.json()).toEqual({ id, deleted: true });
       expect((await get(`/oapi/photos/${id}`)).statusCode).toBe(404);
       expect((await get(`/oapi/photos/${id}/comments`)).statusCode).toBe(404);
-      expect((await b.app.inject({ url: mediaPath })).statusCode).toBe(404);
+      for (const mediaPath of mediaPaths) expect((await b.app.inject({ url: mediaPath })).statusCode).toBe(404);
       expect(fs.readdirSync(path.join(b.varDir, 'media')).filter((f) => f.endsWith('.jpg'))).toEqual([]);
       expect(await b.app.db.selectFrom('photo_likes').selectAll().execute()).toEqual([]);
       expect(await b.app.db.selectFrom('photo_comments').selectAll().execute()).toEqual([]);

@@ -6,7 +6,8 @@ import { Readable } from 'node:stream';
 import sharp from 'sharp';
 import { DIALECTS } from './helpers';
 import { buildBackend, type Backend } from './backendHelpers';
-import { putPicture, signUpload, smallJpeg } from './photoHelpers';
+import { TAGGED, appSegments, putPicture, signUpload, smallJpeg, taggedJpeg } from './photoHelpers';
+import { THUMBNAIL_MAX_SIDE } from '../src/lib/pictures';
 
 describe.each(DIALECTS)('photo uploads on %s', (dialect) => {
   let b: Backend;
@@ -25,23 +26,117 @@ describe.each(DIALECTS)('photo uploads on %s', (dialect) => {
     expect(incoming()).toEqual([]);
   }
 
-  it('publishes a good upload whose media address serves the same bytes', async () => {
+  const served = async (url: string) => {
+    const res = await b.app.inject({ url: new URL(url).pathname });
+    expect(res.statusCode).toBe(200);
+    return res;
+  };
+
+  it('publishes a good upload with its rendition, both served from the media address', async () => {
     b = await buildBackend(dialect);
     const ann = await b.user('ann');
     const { id, target } = await signUpload(b, ann, 'acad', 'first light');
-    const bytes = await smallJpeg();
-    const put = await putPicture(b, target, bytes, 'image/jpg');
+    const put = await putPicture(b, target, await smallJpeg(), 'image/jpg');
     expect(put.statusCode).toBe(200);
 
     const photo = (await b.call('GET', `/oapi/photos/${id}`)).json();
     expect(photo).toMatchObject({ id, username: 'ann', park_code: 'acad', caption: 'first light' });
-    const media = await b.app.inject({ url: new URL(photo.url).pathname });
-    expect(media.statusCode).toBe(200);
-    expect(media.rawPayload.equals(bytes)).toBe(true);
-    expect(media.headers['content-type']).toBe('image/jpeg');
-    expect(media.headers['x-content-type-options']).toBe('nosniff');
-    expect(media.headers['cache-control']).toMatch(/max-age=\d+/);
-    expect(mediaFiles()).toHaveLength(1);
+    for (const url of [photo.url, photo.thumbnail_url]) {
+      const media = await served(url);
+      expect(media.headers['content-type']).toBe('image/jpeg');
+      expect(media.headers['x-content-type-options']).toBe('nosniff');
+      expect(media.headers['cache-control']).toMatch(/max-age=\d+/);
+      expect(await sharp(media.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 64, height: 48 });
+    }
+    expect(mediaFiles()).toHaveLength(2);
+  });
+
+  it('publishes a phone picture upright and without its location, device, time or other metadata', async () => {
+    b = await buildBackend(dialect);
+    const ann = await b.user('ann');
+    const tagged = await taggedJpeg();
+    // The fixture really carries what must go.
+    const sent = await sharp(tagged).metadata();
+    expect(sent).toMatchObject({ orientation: 6, width: TAGGED.width, height: TAGGED.height });
+    expect([!!sent.exif, !!sent.xmp, !!sent.iptc]).toEqual([true, true, true]);
+
+    const { id, target } = await signUpload(b, ann, 'acad');
+    expect((await putPicture(b, target, tagged)).statusCode).toBe(200);
+    const photo = (await b.call('GET', `/oapi/photos/${id}`)).json();
+    for (const url of [photo.url, photo.thumbnail_url]) {
+      const bytes = (await served(url)).rawPayload;
+      for (const needle of ['PhoneMaker', 'Bar Harbor', 'GPS', '2024:05:01', 'xmpmeta']) {
+        expect(bytes.includes(Buffer.from(needle))).toBe(false);
+      }
+      // Only the plain JFIF header is left: no EXIF, XMP, ICC or IPTC segment.
+      expect(appSegments(bytes).filter((m) => m !== 0xe0)).toEqual([]);
+      const out = await sharp(bytes).metadata();
+      expect(out.orientation).toBeUndefined();
+      expect(out.width).toBe(TAGGED.height);
+      expect(out.height).toBe(TAGGED.width);
+      // Red above blue: the quarter turn the camera recorded is in the pixels now.
+      const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+      const pixel = (x: number, y: number) => [...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3)];
+      const near = (got: number[], want: readonly number[]) => got.every((v, i) => Math.abs(v - want[i]) < 40);
+      expect(near(pixel(info.width >> 1, 2), TAGGED.top)).toBe(true);
+      expect(near(pixel(info.width >> 1, info.height - 3), TAGGED.bottom)).toBe(true);
+    }
+  });
+
+  it('keeps a small rendition of a large picture beside the full one', async () => {
+    b = await buildBackend(dialect);
+    const ann = await b.user('ann');
+    const noise = Buffer.alloc(2400 * 1600 * 3);
+    for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
+    const big = await sharp(noise, { raw: { width: 2400, height: 1600, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();
+    b.config.uploadMaxBytes = big.length + 1000;
+    const { id, target } = await signUpload(b, ann, 'acad');
+    expect((await putPicture(b, target, big)).statusCode).toBe(200);
+    const photo = (await b.call('GET', `/oapi/photos/${id}`)).json();
+    const full = (await served(photo.url)).rawPayload;
+    const thumb = (await served(photo.thumbnail_url)).rawPayload;
+    expect(await sharp(full).metadata()).toMatchObject({ width: 2400, height: 1600 });
+    const small = await sharp(thumb).metadata();
+    expect(Math.max(small.width!, small.height!)).toBe(THUMBNAIL_MAX_SIDE);
+    expect(small.width! / small.height!).toBeCloseTo(1.5, 1);
+    expect(thumb.length).toBeLessThan(full.length / 10);
+  });
+
+  it.each([
+    ['a truncated JPEG', 415, async () => (await taggedJpeg()).subarray(0, 400)],
+    ['a JPEG start followed by text', 415, async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('not a picture at all')])],
+    [
+      'a picture over the pixel limit',
+      413,
+      async () => sharp({ create: { width: 400, height: 300, channels: 3, background: '#888' } }).jpeg().toBuffer(),
+    ],
+  ])('refuses %s with %i, stores nothing, and lets the address be used again', async (_name, status, bytes) => {
+    b = await buildBackend(dialect);
+    b.config.uploadMaxPixels = 100_000;
+    const ann = await b.user('ann');
+    const { id, target } = await signUpload(b, ann, 'acad');
+    const res = await putPicture(b, target, await bytes());
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error.message).toMatch(/picture/);
+    await expectNothingPublished(id);
+    expect((await putPicture(b, target, await smallJpeg())).statusCode).toBe(200);
+    expect((await b.call('GET', `/oapi/photos/${id}`)).statusCode).toBe(200);
+  });
+
+  it('publishes nothing when the store fails on the second file, and leaves no first file behind', async () => {
+    b = await buildBackend(dialect);
+    const ann = await b.user('ann');
+    const { id, target } = await signUpload(b, ann, 'acad');
+    const put = b.app.media.put.bind(b.app.media);
+    let calls = 0;
+    vi.spyOn(b.app.media, 'put').mockImplementation(async (name, data) => {
+      if (++calls === 2) throw new Error('store unavailable');
+      return put(name, data);
+    });
+    expect((await putPicture(b, target, await smallJpeg())).statusCode).toBe(500);
+    vi.restoreAllMocks();
+    await expectNothingPublished(id);
+    expect((await putPicture(b, target, await smallJpeg())).statusCode).toBe(200);
   });
 
   it('answers the preflight of a cross-origin upload and lets the sender read every answer', async () => {
@@ -208,11 +303,13 @@ describe.each(DIALECTS)('photo uploads on %s', (dialect) => {
       .jpeg()
       .toBuffer();
     const again = await putPicture(b, target, other);
+    const firstBytes = (await served(first.url)).rawPayload;
     expect(again.statusCode).toBe(409);
     expect(again.json().error.message).toBe('This upload address has already been used.');
     expect((await b.call('GET', `/oapi/photos/${id}`)).json()).toEqual(first);
-    expect(mediaFiles()).toHaveLength(1);
-    expect((await b.app.inject({ url: new URL(first.url).pathname })).rawPayload.equals(jpeg)).toBe(true);
+    expect(mediaFiles()).toHaveLength(2);
+    expect((await served(first.url)).rawPayload.equals(firstBytes)).toBe(true);
+    expect(await sharp(firstBytes).metadata()).toMatchObject({ width: 64, height: 48 });
   });
 
   it('keeps a refused body from using up the address, but never lets two uploads through', async () => {
@@ -228,7 +325,7 @@ describe.each(DIALECTS)('photo uploads on %s', (dialect) => {
     ]);
     expect(racing.map((r) => r.statusCode).sort()).toEqual([200, 409, 409]);
     expect((await b.call('GET', `/oapi/photos/${id}`)).statusCode).toBe(200);
-    expect(mediaFiles()).toHaveLength(1);
+    expect(mediaFiles()).toHaveLength(2);
   });
 
   it('does not publish a photo deleted while its picture was on the way', async () => {

@@ -93,12 +93,15 @@ describe.runIf(PG_ADMIN_URL)('two processes on one database and one object store
     const signed = (await call(A, 'POST', '/v2/api/photos/parks/acad/signedurl', { token, body: { park_code: 'acad' } })).json();
     expect((await putPicture(signed.signedUrl.replace(A, B), picture)).status).toBe(200);
     const mediaPath = new URL((await call(B, 'GET', `/oapi/photos/${signed.id}`)).json().url).pathname;
+    const copies: Buffer[] = [];
     for (const base of [A, B]) {
       const served = await call(base, 'GET', mediaPath);
       expect(served.status).toBe(302);
-      const bytes = Buffer.from(await (await fetch(served.headers.get('location')!)).arrayBuffer());
-      expect(bytes.equals(picture)).toBe(true);
+      copies.push(Buffer.from(await (await fetch(served.headers.get('location')!)).arrayBuffer()));
     }
+    // One published picture (a JPEG, re-encoded from the one sent), the same through both.
+    expect(copies[0].subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    expect(copies[1].equals(copies[0])).toBe(true);
     expect((await call(B, 'DELETE', `/v2/api/photos/${signed.id}`, { token })).status).toBe(200);
     for (const base of [A, B]) expect((await call(base, 'GET', mediaPath)).status).toBe(404);
 

@@ -1,8 +1,8 @@
-import { sql, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { Database } from './schema';
 import type { AnswersTable, QuestionsTable, ReviewsTable } from './backend.schema';
 import type { Database as SqliteDatabase } from 'better-sqlite3';
-import { PAGE_LIMIT, type Cursor } from './paging';
+import { PAGE_LIMIT, olderThan, type Cursor } from './paging';
 import { precompiledRead } from './readConnection';
 
 // Reviews, questions and answers of the parks, and the parks' counters. Pages are newest first
@@ -15,14 +15,6 @@ export interface ParkStatsRow {
   review_star_sum: number | string;
   question_count: number | string;
 }
-
-/**
- * The rows after a page position in newest-first order: older, or as old with a smaller id. Written
- * as one row-value comparison, which both databases seek to in the (parent, added_on, id) index; the
- * same test spelled with "or" made SQLite walk every row before the position.
- */
-const olderThan = (cursor: Cursor) =>
-  sql<SqlBool>`(${sql.ref('added_on')}, ${sql.ref('id')}) < (${cursor.added_on}, ${cursor.id})`;
 
 /** One page (and one row more) of a newest-first list from after the cursor. */
 function pageRows<TB extends keyof Database, O>(q: SelectQueryBuilder<Database, TB, O>, after: Cursor | undefined) {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema';
 import type { ListType } from './backend.schema';
-import { PAGE_LIMIT, type Cursor } from './paging';
+import { PAGE_LIMIT, olderThan, type Cursor } from './paging';
 import { countPublishedPhotos } from './photos.queries';
 
 // The signed-in users' three park lists (visited, favorites, bucket) and the account record that
@@ -68,14 +68,7 @@ export function listPageRows(db: Db, username: string, list: ListType, after: Cu
     .select(['park_code', 'added_on', 'visited_on'])
     .where('username', '=', username)
     .where('list', '=', list);
-  if (after) {
-    q = q.where((eb) =>
-      eb.or([
-        eb('added_on', '<', after.added_on),
-        eb.and([eb('added_on', '=', after.added_on), eb('park_code', '<', after.id)]),
-      ]),
-    );
-  }
+  if (after) q = q.where(olderThan(after, { idColumn: 'park_code' }));
   return q.orderBy('added_on', 'desc').orderBy('park_code', 'desc').limit(PAGE_LIMIT).execute();
 }
 

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from './schema';
 import { resolveSecret } from '../plugins/secrets';
 import { badRequest } from '../lib/errors';
@@ -78,6 +78,18 @@ async function loadPagingSecret(db: Kysely<Database>, varDir: string, given = pr
 }
 
 export const PAGE_SIZE = 20;
+
+/**
+ * The rows after a page position in newest-first order: older, or as old with a smaller id. Written
+ * as one row-value comparison, which both databases seek to in a (parent, added_on, id) index; the
+ * same test spelled with "or" made SQLite walk every row before the position. `table` qualifies the
+ * columns in a join; `idColumn` names the column that breaks ties where it is not `id`.
+ */
+export function olderThan(cursor: Cursor, opts: { table?: string; idColumn?: string } = {}) {
+  const col = (name: string) => sql.ref(opts.table ? `${opts.table}.${name}` : name);
+  return sql<SqlBool>`(${col('added_on')}, ${col(opts.idColumn ?? 'id')}) < (${cursor.added_on}, ${cursor.id})`;
+}
+
 /** One row more than a page tells whether another follows; a literal lets SQLite plan the query better than a bound limit. */
 export const PAGE_LIMIT = sql.lit(PAGE_SIZE + 1);
 

@@ -1,11 +1,15 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema';
-import type { Cursor } from './paging';
+import type { Database as SqliteDatabase } from 'better-sqlite3';
+import { PAGE_LIMIT, olderThan, type Cursor } from './paging';
+import { precompiledRead } from './readConnection';
 
 /** A published photo as the app reads it. */
 export interface PhotoRecord {
   id: string;
   url: string;
+  /** The small rendition for grids and strips; absent for photos published before renditions. */
+  thumbnail_url?: string;
   username: string;
   park_code: string;
   caption: string;
@@ -48,6 +52,7 @@ function photoQuery(db: Db, viewer: string | null) {
       'photos.park_code',
       'photos.caption',
       'photos.file_name',
+      'photos.thumbnail_name',
       'photos.added_on',
       'photos.like_count',
       'photos.comment_count',
@@ -62,6 +67,7 @@ type PhotoRow = {
   park_code: string;
   caption: string;
   file_name: string | null;
+  thumbnail_name: string | null;
   added_on: number;
   like_count: number;
   comment_count: number;
@@ -72,6 +78,7 @@ function toRecord(row: PhotoRow, publicUrl: string, viewer: string | null): Phot
   return {
     id: row.id,
     url: mediaUrl(publicUrl, row.file_name ?? ''),
+    ...(row.thumbnail_name ? { thumbnail_url: mediaUrl(publicUrl, row.thumbnail_name) } : {}),
     username: row.username,
     park_code: row.park_code,
     caption: row.caption,
@@ -82,25 +89,35 @@ function toRecord(row: PhotoRow, publicUrl: string, viewer: string | null): Phot
   };
 }
 
-export async function listPhotos(
-  db: Db,
-  opts: { filter: PhotoFilter; viewer: string | null; after?: Cursor; limit: number; publicUrl: string },
-): Promise<PhotoRecord[]> {
-  let q = photoQuery(db, opts.viewer);
-  if (opts.filter.parkCode !== undefined) q = q.where('photos.park_code', '=', opts.filter.parkCode);
-  if (opts.filter.username !== undefined) q = q.where('photos.username', '=', opts.filter.username);
-  const after = opts.after;
-  if (after) {
-    q = q.where((eb) =>
-      eb.or([
-        eb('photos.added_on', '<', after.added_on),
-        eb.and([eb('photos.added_on', '=', after.added_on), eb('photos.id', '<', after.id)]),
-      ]),
-    );
-  }
-  const rows = await q.orderBy('photos.added_on', 'desc').orderBy('photos.id', 'desc').limit(opts.limit).execute();
-  return rows.map((r) => toRecord(r, opts.publicUrl, opts.viewer));
+/**
+ * The photo pages: all photos, one park's, one user's, one user's of one park, each as a first page
+ * and as a page after a position. Each of the eight is built and compiled once; a request only
+ * swaps in its values, on the read connection when there is one (the latest photos are the photos
+ * tab's first request).
+ */
+export function createPhotoReads(db: Db, reader: SqliteDatabase | undefined) {
+  const variant = (filter: { park: boolean; user: boolean }, after: boolean) =>
+    precompiledRead(db, reader, 5, (viewer: string, park: string, user: string, addedOn: number, id: string) => {
+      let q = photoQuery(db, viewer);
+      if (filter.park) q = q.where('photos.park_code', '=', park);
+      if (filter.user) q = q.where('photos.username', '=', user);
+      if (after) q = q.where(olderThan({ added_on: addedOn, id }, { table: 'photos' }));
+      return q.orderBy('photos.added_on', 'desc').orderBy('photos.id', 'desc').limit(PAGE_LIMIT);
+    });
+  const reads = new Map<string, ReturnType<typeof variant>>();
+  for (const park of [false, true])
+    for (const user of [false, true]) for (const after of [false, true]) reads.set(`${park}${user}${after}`, variant({ park, user }, after));
+
+  /** One page (and one row more) of published photos, newest first, from after the cursor. */
+  return async (opts: { filter: PhotoFilter; viewer: string | null; after?: Cursor; publicUrl: string }): Promise<PhotoRecord[]> => {
+    const { filter, viewer, after } = opts;
+    const read = reads.get(`${filter.parkCode !== undefined}${filter.username !== undefined}${after !== undefined}`)!;
+    const rows = await read(viewer ?? '', filter.parkCode ?? '', filter.username ?? '', after?.added_on ?? 0, after?.id ?? '');
+    return rows.map((r) => toRecord(r, opts.publicUrl, viewer));
+  };
 }
+
+export type PhotoReads = ReturnType<typeof createPhotoReads>;
 
 export async function getPhoto(db: Db, id: string, viewer: string | null, publicUrl: string): Promise<PhotoRecord | null> {
   const row = await photoQuery(db, viewer).where('photos.id', '=', id).executeTakeFirst();
@@ -113,11 +130,7 @@ export async function listComments(db: Db, photoId: string, after: Cursor | unde
     .selectFrom('photo_comments')
     .select(['id', 'photo_id', 'username', 'comment', 'added_on'])
     .where('photo_id', '=', photoId);
-  if (after) {
-    q = q.where((eb) =>
-      eb.or([eb('added_on', '<', after.added_on), eb.and([eb('added_on', '=', after.added_on), eb('id', '<', after.id)])]),
-    );
-  }
+  if (after) q = q.where(olderThan(after));
   const rows = await q.orderBy('added_on', 'desc').orderBy('id', 'desc').limit(limit).execute();
   return rows.map((r) => ({ ...r, added_on: Number(r.added_on) }));
 }
@@ -190,15 +203,19 @@ export async function addComment(db: Db, comment: CommentRecord): Promise<boolea
   });
 }
 
-/** Removes a photo with its likes and comments in one transaction; gives the stored file's name. */
-export async function deletePhoto(db: Db, photoId: string): Promise<string | null> {
+/** Removes a photo with its likes and comments in one transaction; gives the names of its stored files. */
+export async function deletePhoto(db: Db, photoId: string): Promise<string[] | null> {
   return db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('photos').select(['file_name']).where('id', '=', photoId).executeTakeFirst();
+    const row = await trx
+      .selectFrom('photos')
+      .select(['file_name', 'thumbnail_name'])
+      .where('id', '=', photoId)
+      .executeTakeFirst();
     if (!row) return null;
     await trx.deleteFrom('photo_comments').where('photo_id', '=', photoId).execute();
     await trx.deleteFrom('photo_likes').where('photo_id', '=', photoId).execute();
     await trx.deleteFrom('photos').where('id', '=', photoId).execute();
-    return row.file_name ?? '';
+    return [row.file_name, row.thumbnail_name].filter((n): n is string => !!n);
   });
 }
 
@@ -248,6 +265,7 @@ export async function insertPendingPhoto(
       caption: photo.caption,
       status: 'pending',
       file_name: null,
+      thumbnail_name: null,
       upload_nonce: photo.nonce,
       upload_expires_at: photo.expiresAt,
       like_count: 0,
@@ -285,13 +303,19 @@ export async function releaseUpload(db: Db, photoId: string, now: number): Promi
     .execute();
 }
 
-/** Publishes an uploaded photo with its stored file; false when the photo went away meanwhile. */
-export async function publishUpload(db: Db, photoId: string, fileName: string, now: number): Promise<boolean> {
+/** Publishes an uploaded photo with its stored files; false when the photo went away meanwhile. */
+export async function publishUpload(
+  db: Db,
+  photoId: string,
+  files: { fileName: string; thumbnailName: string },
+  now: number,
+): Promise<boolean> {
   const res = await db
     .updateTable('photos')
     .set({
       status: 'published',
-      file_name: fileName,
+      file_name: files.fileName,
+      thumbnail_name: files.thumbnailName,
       upload_nonce: null,
       upload_expires_at: null,
       added_on: now,

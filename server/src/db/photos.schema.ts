@@ -14,6 +14,8 @@ export interface PhotosTable {
   status: PhotoStatus;
   /** Name of the stored picture in the media store; null until published. */
   file_name: string | null;
+  /** Name of the small rendition beside it; null until published, and for photos older than renditions. */
+  thumbnail_name: string | null;
   /** One-time value bound into the upload address; null once the picture is stored. */
   upload_nonce: string | null;
   upload_expires_at: number | null;

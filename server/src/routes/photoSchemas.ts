@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { PAGE_SIZE, pageOf } from '../db/paging';
-import { getPhoto, listPhotos, type PhotoFilter, type PhotoRecord } from '../db/photos.queries';
+import { getPhoto, type PhotoFilter, type PhotoReads, type PhotoRecord } from '../db/photos.queries';
 import { notFound } from '../lib/errors';
 import { NextKeyQuery, ParkParams, Photo, PhotoPage, PhotoParams, backendErrors } from '../../../contracts';
 
@@ -42,19 +42,14 @@ export const photoReplySchema = { params: PhotoParams, response: { 200: Photo, .
 /** One page of published photos, newest first; `viewer` decides `loggedInUserLiked`. */
 export async function photoPage(
   app: FastifyInstance,
+  reads: PhotoReads,
   scope: string,
   filter: PhotoFilter,
   viewer: string | null,
   key: string | undefined,
 ) {
   const after = app.pager.decode(scope, key);
-  const rows = await listPhotos(app.db, {
-    filter,
-    viewer,
-    after,
-    limit: PHOTO_PAGE_SIZE + 1,
-    publicUrl: app.config.publicUrl,
-  });
+  const rows = await reads({ filter, viewer, after, publicUrl: app.config.publicUrl });
   const { items, nextKey } = pageOf(rows, PHOTO_PAGE_SIZE, scope, app.pager, (p) => p);
   return { photos: items, ...(nextKey ? { nextKey } : {}) };
 }

@@ -4,6 +4,7 @@ import { requirePark } from '../../lib/backend';
 import {
   addComment,
   countOpenUploads,
+  createPhotoReads,
   deletePhoto,
   dropAbandonedUploads,
   findPhotoOwner,
@@ -49,6 +50,8 @@ function newId(): string {
  */
 const authorizedPhotos: FastifyPluginAsyncTypebox = async (app) => {
   const publicUrl = app.config.publicUrl;
+  // The caller's own photos are read on the writing connection: what they just shared is there.
+  const reads = createPhotoReads(app.db, undefined);
 
   // Refuses also when mounted without the base's check.
   const caller = (req: { user: { username: string } | null }) => {
@@ -64,7 +67,7 @@ const authorizedPhotos: FastifyPluginAsyncTypebox = async (app) => {
       const username = caller(req);
       const { parkCode } = req.params;
       requirePark(app.parks, parkCode);
-      return photoPage(app, `photos:user:${username}:park:${parkCode}`, { parkCode, username }, username, req.query.nextkey);
+      return photoPage(app, reads, `photos:user:${username}:park:${parkCode}`, { parkCode, username }, username, req.query.nextkey);
     },
   );
 
@@ -147,12 +150,14 @@ const authorizedPhotos: FastifyPluginAsyncTypebox = async (app) => {
       // Someone else's unfinished upload does not exist as far as the caller can tell.
       if (!row || (row.status !== 'published' && row.username !== username)) throw notFound();
       if (row.username !== username) throw forbidden('Only the author can delete this photo.');
-      const fileName = await deletePhoto(app.db, photoId);
-      if (fileName === null) throw notFound();
-      if (fileName) {
-        // The rows are gone already; a file left behind is only wasted space, so it is logged, not fatal.
-        await app.media.delete(fileName).catch((err: unknown) => req.log.warn({ err, fileName }, 'photo file not removed'));
-      }
+      const files = await deletePhoto(app.db, photoId);
+      if (files === null) throw notFound();
+      // The rows are gone already; a file left behind is only wasted space, so it is logged, not fatal.
+      await Promise.all(
+        files.map((fileName) =>
+          app.media.delete(fileName).catch((err: unknown) => req.log.warn({ err, fileName }, 'photo file not removed')),
+        ),
+      );
       return { id: photoId, deleted: true };
     },
   );

@@ -1,4 +1,3 @@
-import cors from '@fastify/cors';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requirePark } from '../../lib/backend';
 import { answersPage, parkStats, questionsPage, reviewsPage } from '../../lib/community';
@@ -17,6 +16,7 @@ import {
 import photos from './photos';
 import { createParkReads } from '../../db/community.queries';
 import { openReadConnection } from '../../db/readConnection';
+import { createPhotoReads } from '../../db/photos.queries';
 
 /** The open base, mounted at /oapi: reads that need no sign-in. */
 const oapi: FastifyPluginAsyncTypebox = async (app) => {
@@ -28,7 +28,24 @@ const oapi: FastifyPluginAsyncTypebox = async (app) => {
   });
   useBackendConventions(app);
   // The app reads these from its own web-view origin; nothing here depends on a cookie.
-  await app.register(cors, { origin: '*', methods: ['GET'], allowedHeaders: ['Content-Type'], maxAge: 600 });
+  // These are the app's most frequent requests: the one header is set in a callback hook rather
+  // than by the general CORS plugin, which builds the route's options twice per request to find
+  // what is fixed here for the whole base.
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.header('access-control-allow-origin', '*');
+    done();
+  });
+  app.options('/*', { schema: { hide: true } }, async (_req, reply) =>
+    reply
+      .code(204)
+      .headers({
+        'access-control-allow-methods': 'GET',
+        'access-control-allow-headers': 'Content-Type',
+        'access-control-max-age': '600',
+        'content-length': '0',
+      })
+      .send(),
+  );
   const { db, parks, pager } = app;
   const reader = await openReadConnection(app.config.databaseUrl);
   if (reader) app.addHook('onClose', async () => reader.close());
@@ -60,7 +77,7 @@ const oapi: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => answersPage(db, pager, req.params.questionId, req.query.nextkey),
   );
 
-  await app.register(photos);
+  await app.register(photos, { reads: createPhotoReads(db, reader) });
 };
 
 export default oapi;

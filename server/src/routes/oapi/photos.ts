@@ -1,17 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { pageOf } from '../../db/paging';
 import { requirePark } from '../../lib/backend';
-import { listComments } from '../../db/photos.queries';
+import { listComments, type PhotoReads } from '../../db/photos.queries';
 import { storedKey } from '../../lib/errors';
 import { COMMENT_PAGE_SIZE, findPhoto, parkPhotoPageSchema, photoPage, photoReplySchema } from '../photoSchemas';
 import { CommentPage, NextKeyQuery, PhotoPage, PhotoParams, UserPhotosParams, backendErrors } from '../../../../contracts';
 
 /** Open photo reads: anyone may see published photos and their comments. */
-const openPhotos: FastifyPluginAsyncTypebox = async (app) => {
+const openPhotos: FastifyPluginAsyncTypebox<{ reads: PhotoReads }> = async (app, { reads }) => {
   app.get(
     '/photos/all',
     { schema: { querystring: NextKeyQuery, response: { 200: PhotoPage, ...backendErrors } } },
-    async (req) => photoPage(app, 'photos:all', {}, null, req.query.nextkey),
+    async (req) => photoPage(app, reads, 'photos:all', {}, null, req.query.nextkey),
   );
 
   app.get(
@@ -20,7 +20,7 @@ const openPhotos: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const { parkCode } = req.params;
       requirePark(app.parks, parkCode);
-      return photoPage(app, `photos:park:${parkCode}`, { parkCode }, null, req.query.nextkey);
+      return photoPage(app, reads, `photos:park:${parkCode}`, { parkCode }, null, req.query.nextkey);
     },
   );
 
@@ -31,7 +31,7 @@ const openPhotos: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const username = storedKey(req.params.username);
-      return photoPage(app, `photos:user:${username}`, { username }, null, req.query.nextkey);
+      return photoPage(app, reads, `photos:user:${username}`, { username }, null, req.query.nextkey);
     },
   );
 

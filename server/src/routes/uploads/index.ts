@@ -4,6 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { Transform, type Readable } from 'node:stream';
 import { claimUpload, publishUpload, releaseUpload } from '../../db/photos.queries';
 import { errorBody, handleError } from '../../lib/errors';
+import { PictureRefused, preparePicture } from '../../lib/pictures';
+import { putAll } from '../../plugins/media';
 import { PhotoParams, UploadReply, backendErrors } from '../../../../contracts';
 
 const PHOTO_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -52,6 +54,16 @@ function jpegGuard(maxBytes: number): Transform {
   });
 }
 
+/** The whole body, through the guard; the guard's limit bounds what is held in memory. */
+async function readGuarded(body: Readable, maxBytes: number): Promise<Buffer> {
+  const guarded = jpegGuard(maxBytes);
+  // A broken connection fails the read as well, instead of leaving it waiting.
+  body.once('error', (e) => guarded.destroy(e));
+  const chunks: Buffer[] = [];
+  for await (const chunk of body.pipe(guarded)) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
 function refuse(reply: FastifyReply, statusCode: number, message: string) {
   // A refusal may come before the body has arrived (a chunked upload has no length to skip by):
   // closing is the only way the connection's next request is ever read.
@@ -61,7 +73,9 @@ function refuse(reply: FastifyReply, statusCode: number, message: string) {
 
 /**
  * One-time photo uploads. The address signed for a pending photo allows one PUT of one JPEG up to
- * its size limit before it expires; the stored picture publishes the photo.
+ * its size limit before it expires. The picture is published only as the server re-encodes it
+ * (upright, without metadata) with its small rendition beside it; one that does not decode
+ * publishes nothing.
  */
 const uploads: FastifyPluginAsyncTypebox = async (app) => {
   app.setErrorHandler(handleError);
@@ -113,26 +127,31 @@ const uploads: FastifyPluginAsyncTypebox = async (app) => {
         return refuse(reply, 409, 'This upload address has already been used.');
       }
 
-      // The stored name tells nothing about the photo or its owner.
-      const fileName = `${randomBytes(16).toString('hex')}.jpg`;
+      // The stored names tell nothing about the photo or its owner.
+      const stem = randomBytes(16).toString('hex');
+      const files = { fileName: `${stem}.jpg`, thumbnailName: `${stem}-thumb.jpg` };
       try {
         const body = req.body as Readable | undefined;
         if (!body || typeof body.pipe !== 'function')
           throw new UploadRefused(415, 'The picture is not a JPEG.');
-        const guarded = jpegGuard(grant.maxBytes);
-        // A broken connection fails the store as well, instead of leaving it waiting.
-        body.once('error', (e) => guarded.destroy(e));
-        await app.media.put(fileName, body.pipe(guarded));
+        const bytes = await readGuarded(body, grant.maxBytes);
+        const picture = await preparePicture(bytes, { maxPixels: app.config.uploadMaxPixels });
+        await putAll(app.media, [
+          { name: files.fileName, data: picture.full },
+          { name: files.thumbnailName, data: picture.thumbnail },
+        ]);
       } catch (err) {
         // Nothing was stored: the photo stays pending and the address may be used again until it expires.
         await releaseUpload(app.db, photoId, Date.now());
-        if (err instanceof UploadRefused) return refuse(reply, err.statusCode, err.message);
+        if (err instanceof UploadRefused || err instanceof PictureRefused) {
+          return refuse(reply, err.statusCode, err.message);
+        }
         throw err;
       }
 
-      if (!(await publishUpload(app.db, photoId, fileName, Date.now()))) {
-        // The pending photo went away meanwhile (deleted or cleaned up): keep no orphan file.
-        await app.media.delete(fileName);
+      if (!(await publishUpload(app.db, photoId, files, Date.now()))) {
+        // The pending photo went away meanwhile (deleted or cleaned up): keep no orphan files.
+        await Promise.all([app.media.delete(files.fileName), app.media.delete(files.thumbnailName)]);
         return refuse(reply, 409, 'This upload address has already been used.');
       }
       return reply.code(200).send({ id: photoId });
