@@ -10,6 +10,7 @@ export const COMMENT_MAX_CHARS = 1000;
 export const Photo = Type.Object({
   id: Type.String(),
   url: Type.String(),
+  thumbnail_url: Type.Optional(Type.String()),
   username: Type.String(),
   park_code: Type.String(),
   caption: Type.String(),

@@ -1,5 +1,6 @@
 import {
   authorizedRequest,
+  type AuthorizedResult,
   isSignInNeeded,
   jsonRequest,
   JSON_CONTENT_TYPE,
@@ -11,67 +12,101 @@ import type { AppDispatch, OperationServices } from '../core/store/createAppStor
 
 export type ListTriple = AsyncActionTriple<unknown>;
 
+// Leaving for the hosted sign-in page: said in case the page stays, so the overlay still ends.
+export const SIGN_IN_AGAIN = 'Your sign-in has ended. Please sign in again.';
+
 /** The query a continuation key adds to a list path; the key goes as the previous page gave it. */
 const withKey = (path: string, key?: string) => (key ? `${path}?nextkey=${key}` : path);
 
+/** What a list's failure carries besides its message: whose list it was and whether a key asked. */
+export interface ListFailurePayload {
+  message: string;
+  subject: string;
+  continuation: boolean;
+}
+
+/** How a page is asked for: the open base, or the authorized one with the user's credentials. */
+type SendPage = (path: string) => Promise<AuthorizedResult>;
+
 /**
- * One page of a community list from the open base. Every outcome ends in the success or the
- * failure: a 404, another refusal, no answer and a body that is not a page all fail, so no
- * spinner waits for an action that never comes.
+ * One page of a community list. Every outcome ends in the success or the failure: a 404, another
+ * refusal, no answer and a body that is not a page all fail, so no spinner waits for an action
+ * that never comes. The request names the list it asks for, so a slice can drop an answer for a
+ * park or photo the screens have left; the failure says so too, for the screen's "Try again".
  */
-export async function fetchListPage(
+async function readListPage(
   dispatch: AppDispatch,
-  { http }: Pick<OperationServices, 'http'>,
   triple: ListTriple,
   request: { path: string; listKey: string; subject: string; key?: string; what: string },
+  send: SendPage,
 ): Promise<void> {
-  dispatch(triple.request());
+  const { subject } = request;
+  const continuation = !!request.key;
+  dispatch({ ...triple.request(), payload: { subject, continuation } });
+  const fail = (message: string) => {
+    // The plain creator would keep the message only; the slice needs whose list failed.
+    const payload: ListFailurePayload = { message, subject, continuation };
+    dispatch({ type: triple.FAILURE, payload });
+  };
   try {
-    const res = await openRequest(http, withKey(request.path, request.key), {
-      method: 'GET',
-      headers: { 'Content-Type': JSON_CONTENT_TYPE },
-    });
-    if (res.status === 404) {
-      dispatch(triple.failure({ message: 'Not found.' }));
-      return;
-    }
-    if (!res.ok) {
-      dispatch(triple.failure({ message: `The ${request.what} could not be loaded (${res.status}).` }));
-      return;
-    }
+    const res = await send(withKey(request.path, request.key));
+    if (!res) return fail(SIGN_IN_AGAIN);
+    if (isSignInNeeded(res)) return fail(res.error);
+    if (res.status === 404) return fail('Not found.');
+    if (!res.ok) return fail(`The ${request.what} could not be loaded (${res.status}).`);
     const body = await res.json<unknown>();
     if (
       !body ||
       typeof body !== 'object' ||
       !Array.isArray((body as Record<string, unknown>)[request.listKey])
     ) {
-      dispatch(triple.failure({ message: `The ${request.what} could not be read.` }));
-      return;
+      return fail(`The ${request.what} could not be read.`);
     }
-    dispatch(triple.success({ ...(body as object), hasNextKey: !!request.key, subject: request.subject }));
+    dispatch(triple.success({ ...(body as object), hasNextKey: continuation, subject }));
   } catch {
-    dispatch(
-      triple.failure({ message: `The ${request.what} could not be loaded. Please check your connection.` }),
-    );
+    fail(`The ${request.what} could not be loaded. Please check your connection.`);
   }
+}
+
+const openGet = (http: OperationServices['http']) => (path: string) =>
+  openRequest(http, path, { method: 'GET', headers: { 'Content-Type': JSON_CONTENT_TYPE } });
+
+/** One page of a community list from the open base. */
+export function fetchListPage(
+  dispatch: AppDispatch,
+  { http }: Pick<OperationServices, 'http'>,
+  triple: ListTriple,
+  request: { path: string; listKey: string; subject: string; key?: string; what: string },
+): Promise<void> {
+  return readListPage(dispatch, triple, request, openGet(http));
+}
+
+/** One page of a list only a signed-in user reads, through the authorized base. */
+export function fetchAuthorizedListPage(
+  dispatch: AppDispatch,
+  services: OperationServices,
+  tokens: TokenSet | undefined,
+  triple: ListTriple,
+  request: { path: string; listKey: string; subject: string; key?: string; what: string },
+): Promise<void> {
+  return readListPage(dispatch, triple, request, (path) =>
+    authorizedRequest(services, tokens, jsonRequest(path), dispatch),
+  );
 }
 
 /**
  * The readable text of a refusal: the `error` object's `description`, else its `message`, else a
  * sentence naming the status, so a refused post always says why it failed.
  */
-export function refusalMessage(body: unknown, status: number, what: string): string {
+export function refusalMessage(body: unknown, status: number, what: string, verb = 'added'): string {
   const error = body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
   if (error && typeof error === 'object') {
     const { description, message } = error as { description?: unknown; message?: unknown };
     if (typeof description === 'string' && description.trim()) return description;
     if (typeof message === 'string' && message.trim()) return message;
   }
-  return `Your ${what} could not be added (${status}). Please try again.`;
+  return `Your ${what} could not be ${verb} (${status}). Please try again.`;
 }
-
-// Leaving for the hosted sign-in page: said in case the page stays, so the overlay still ends.
-const SIGN_IN_AGAIN = 'Your sign-in has ended. Please sign in again.';
 
 /**
  * A post of a review, question or answer to the authorized base. Only a 201 is the success; every
