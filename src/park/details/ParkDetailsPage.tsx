@@ -40,6 +40,7 @@ import { HoursSection } from '../sections/HoursSection';
 import { SectionSkeleton, SkeletonBar } from '../sections/SectionSkeleton';
 import { WeatherSection } from '../sections/WeatherSection';
 import { ExternalLink, HtmlText, RichText } from '../ui/text';
+import { ParkPhotoArea } from '../../community/sharing/ParkPhotoArea';
 import { CountedLinks } from './CountedLinks';
 import { MiniMap } from './MiniMap';
 import { ParkListControls } from './ParkListControls';
@@ -196,7 +197,15 @@ export default function ParkDetailsPage() {
           </div>
         )}
         <div className="park-card">
-          {/* Park photo area: shared, own and stock photos, with photo sharing. */}
+          <ParkPhotoArea
+            tab={tab}
+            code={code}
+            images={park.images}
+            onMessage={(message) => {
+              setMessageAlert(message);
+              setShowAlert(true);
+            }}
+          />
           <ParkListControls park={park} />
           <CountedLinks
             tab={tab}
