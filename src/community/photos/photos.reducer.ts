@@ -47,15 +47,15 @@ export const initialPhotosState: PhotosState = {
   loading: false,
   actionLoading: false,
   photosLoading: false,
-  uploading: false,
-  allPhotos: {},
-  loadedPhotos: {},
-  userLoadedPhotos: {},
   loadedComments: {},
+  userLoadedPhotos: {},
   photoInfo: {},
+  loadedPhotos: {},
+  allPhotos: {},
+  apiError: '',
+  uploading: false,
   asked: {},
   failures: {},
-  apiError: '',
 };
 
 const LIST_TRIPLES = [
