@@ -24,7 +24,8 @@ export function contentSecurityPolicy(connectSrc: string[]): string {
     // Park photos are absolute addresses on the park service's hosts; map tiles come from a tile server.
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",
-    ["connect-src 'self' data:", ...extra].join(' '),
+    // The camera hands the app its picture as a blob: address, read back before the upload.
+    ["connect-src 'self' data: blob:", ...extra].join(' '),
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
     "manifest-src 'self'",

@@ -33,6 +33,7 @@ import { parkPath } from '../../core/paths';
 import { operationRegistry, selectorRegistry } from '../../core/store/registries';
 import { useAppDispatch, useAppSelector, type RootState } from '../../core/store/hooks';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
+import { useOnShow } from '../../core/ui/useOnShow';
 import type { PageType } from '../request/shapes';
 import { useHostedSignInReturn } from '../tokens/useHostedSignInReturn';
 import { badgeCounts, listPage } from '../users/users.selectors';
@@ -71,6 +72,7 @@ export default function ProfilePage() {
   const usersSlice = useAppSelector((s) => s.users);
   // A photo deletion that failed after the photo screen was left is said here, where it lands.
   const photoError = useAppSelector((s) => s.photos.apiError);
+  const shown = useOnShow();
   const [segment, setSegment] = useState<Segment>('visited');
   const segmentRef = useRef(segment);
   segmentRef.current = segment;
@@ -144,7 +146,7 @@ export default function ProfilePage() {
     <IonPage>
       <ScreenHeader title="Profile" />
       <IonContent>
-        {photoError && (
+        {shown && photoError && (
           <IonAlert
             isOpen
             header="Alert"

@@ -11,6 +11,7 @@ import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import type { PhotosPageHeld } from '../photos/photos.reducer';
 import { ScreenOverlays, useOwnAlert } from '../ui/CommunityOverlays';
 import { PagedList } from '../ui/PagedList';
+import { useOnShow } from '../../core/ui/useOnShow';
 import { localDate, localTime } from '../ui/textChecks';
 import { gridPicture } from './pictures';
 import { ThumbnailGridSkeleton } from './ThumbnailGridSkeleton';
@@ -93,6 +94,7 @@ export function PhotoFeed({
   const parkMap = useAppSelector((s) => s.places.parkMap);
   const { loading, apiError } = useAppSelector((s) => s.photos);
   const own = useOwnAlert();
+  const shown = useOnShow();
   // Asked for before the first paint, so the answer is on its way while the screen slides in.
   useLayoutEffect(loadFirst, [loadFirst]);
   const mine = held.subject === subject ? held : undefined;
@@ -101,7 +103,7 @@ export function PhotoFeed({
       <ScreenHeader title={title} backHref={backHref} />
       <IonContent>
         <ScreenOverlays
-          apiError={apiError}
+          apiError={shown ? apiError : ''}
           own={own}
           onClearApiError={() => dispatch(photoOps.updateApiError(''))}
           actionLoading={overlayLoading}

@@ -29,6 +29,7 @@ import { TextForm } from '../ui/TextForm';
 import { TextList } from '../ui/TextList';
 import { localDate, MAX_COMMENT_LENGTH } from '../ui/textChecks';
 import { usePost } from '../ui/usePost';
+import { useOnShow } from '../../core/ui/useOnShow';
 import '../ui/community.css';
 
 const { photos, users } = operationRegistry;
@@ -67,6 +68,7 @@ export default function PhotoPage() {
   const [text, setText] = useState('');
   const [confirming, setConfirming] = useState(false);
   const own = useOwnAlert();
+  const shown = useOnShow();
   const post = usePost();
 
   const loadComments = useCallback(
@@ -118,7 +120,7 @@ export default function PhotoPage() {
       />
       <IonContent>
         <ScreenOverlays
-          apiError={apiError}
+          apiError={shown ? apiError : ''}
           own={own}
           onClearApiError={() => dispatch(photos.updateApiError(''))}
           // Opening the photo shows its placeholder; a like or a comment blocks until answered.
