@@ -35,6 +35,7 @@ test('a visitor shares a picture of a park; another likes and comments; the auth
   page,
   request,
   browser,
+  consoleGuard,
 }) => {
   const author = await account(request);
   const caption = `Sunrise on the ridge ${author.username}`;
@@ -54,7 +55,23 @@ test('a visitor shares a picture of a park; another likes and comments; the auth
   await expect(sheet.locator('.caption-preview img')).toBeVisible();
   await expectNoSeriousAxe(page, SHEET);
   await sheet.getByTestId('caption-text').locator('textarea').fill(caption);
+  // The first upload is refused: the sheet says why and shares the same picture at "Try again".
+  let refused = false;
+  consoleGuard.allow(/status of 503 .*\/uploads\//);
+  await page.route(/\/uploads\//, (route) => {
+    if (refused || route.request().method() !== 'PUT') return route.continue();
+    refused = true;
+    return route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify({ error: { message: 'The picture store is busy.' } }),
+    });
+  });
   await sheet.getByTestId('caption-share').click();
+  await expect(sheet.getByTestId('share-failed')).toHaveText('The picture store is busy.');
+  await expect(sheet.getByTestId('caption-text').locator('textarea')).toHaveValue(caption);
+  await sheet.getByRole('button', { name: 'Try again' }).click();
   await expect(sheet).toBeHidden();
 
   // The strip shows the new picture, and the shared pane is the one shown.

@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonModal,
-  IonProgressBar,
   IonTextarea,
   IonTitle,
   IonToolbar,
@@ -82,11 +81,8 @@ export function PhotoCaptionSheet({
         />
         {uploading && (
           <div className="share-progress" role="status" aria-live="polite" data-testid="share-progress">
-            <IonProgressBar
-              value={fraction ?? 0}
-              type={fraction === undefined ? 'indeterminate' : 'determinate'}
-              aria-label="Upload progress"
-            />
+            {/* The page's own progress element: the kit's would join the first bundle. */}
+            <progress className="share-progress-bar" max={1} value={fraction} aria-label="Upload progress" />
             <p>{fraction === undefined ? 'Uploading...' : `Uploading... ${Math.round(fraction * 100)}%`}</p>
           </div>
         )}

@@ -18,15 +18,15 @@ const withProfile = <T,>(load: () => Promise<T>) => () => {
 const LoginPage = lazyScreen(withProfile(() => import('../../account/login/LoginPage')));
 const SignupPage = lazyScreen(withProfile(() => import('../../account/login/SignupPage')));
 const MapPage = lazyScreen(() => import('../../catalogue/map/MapPage'));
-const LatestPhotosPage = lazyScreen(() => import('../../community/galleries/LatestPhotosPage'));
-const MyPhotosPage = lazyScreen(() => import('../../community/galleries/MyPhotosPage'));
-const ParkPhotosPage = lazyScreen(() => import('../../community/galleries/ParkPhotosPage'));
-const PhotoPage = lazyScreen(() => import('../../community/photo/PhotoPage'));
-// The reviews' and questions' operations come with their screens' code.
+// The community operations come with their screens' code, so a screen's first request leaves at once.
 const withCommunity = <T,>(load: () => Promise<T>) => () => {
   void preloadCommunityOperations().catch(() => {});
   return load();
 };
+const LatestPhotosPage = lazyScreen(withCommunity(() => import('../../community/galleries/LatestPhotosPage')));
+const MyPhotosPage = lazyScreen(withCommunity(() => import('../../community/galleries/MyPhotosPage')));
+const ParkPhotosPage = lazyScreen(withCommunity(() => import('../../community/galleries/ParkPhotosPage')));
+const PhotoPage = lazyScreen(withCommunity(() => import('../../community/photo/PhotoPage')));
 const QuestionsPage = lazyScreen(withCommunity(() => import('../../community/questions/QuestionsPage')));
 const ReviewsPage = lazyScreen(withCommunity(() => import('../../community/reviews/ReviewsPage')));
 const AlertsPage = lazyScreen(() => import('../../park/alerts/AlertsPage'));
