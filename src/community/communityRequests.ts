@@ -6,6 +6,7 @@ import {
   JSON_CONTENT_TYPE,
 } from '../account/request/authorizedRequest';
 import { openRequest } from '../account/request/openRequest';
+import type { HttpResponse } from '../core/platform/services';
 import type { TokenSet } from '../account/tokens/tokenSet';
 import type { AsyncActionTriple } from '../core/store/actions';
 import type { AppDispatch, OperationServices } from '../core/store/createAppStore';
@@ -108,52 +109,86 @@ export function refusalMessage(body: unknown, status: number, what: string, verb
   return `Your ${what} could not be ${verb} (${status}). Please try again.`;
 }
 
+/** A change's answer body as JSON, or undefined when it is none. */
+export async function readJson(res: HttpResponse): Promise<unknown> {
+  try {
+    return await res.json<unknown>();
+  } catch {
+    return undefined;
+  }
+}
+
+const isRecord = (body: unknown): body is Record<string, unknown> => !!body && typeof body === 'object';
+
+/**
+ * A change through the authorized base. Only an answer that `taken` accepts (its status and a JSON
+ * object) is the success; a refusal fails with the server's sentence, and no answer or a body that
+ * is not JSON fails too, so every overlay ends. Resolves to whether the change was taken.
+ */
+export async function sendCommunityChange(
+  dispatch: AppDispatch,
+  services: OperationServices,
+  triple: AsyncActionTriple<unknown>,
+  request: {
+    tokens: TokenSet | undefined;
+    path: string;
+    method: 'PUT' | 'POST' | 'DELETE';
+    body?: object;
+    /** Whether a refreshed token set also goes into the users slice. */
+    withDispatch: boolean;
+  },
+  what: { noun: string; verb: string; failed: string },
+  taken: (status: number, body: Record<string, unknown>) => boolean,
+): Promise<boolean> {
+  dispatch(triple.request());
+  const fail = (message: string) => {
+    dispatch(triple.failure({ message }));
+    return false;
+  };
+  try {
+    const result = await authorizedRequest(
+      services,
+      request.tokens,
+      jsonRequest(request.path, request.method, request.body),
+      request.withDispatch ? dispatch : undefined,
+    );
+    if (!result) return fail(SIGN_IN_AGAIN);
+    if (isSignInNeeded(result)) return fail(result.error);
+    const body = await readJson(result);
+    if (isRecord(body) && taken(result.status, body)) {
+      dispatch(triple.success({ ...body }));
+      return true;
+    }
+    return fail(
+      result.ok && !isRecord(body)
+        ? `The answer about your ${what.noun} could not be read. Please try again.`
+        : refusalMessage(body, result.status, what.noun, what.verb),
+    );
+  } catch {
+    return fail(`Your ${what.noun} could not be ${what.failed}. Please check your connection.`);
+  }
+}
+
 /**
  * A post of a review, question or answer to the authorized base. Only a 201 is the success; every
  * other outcome, a missing answer and a body that is not JSON included, ends in the failure.
  * Resolves to whether the post was taken, for the screen that keeps the text until then.
  */
-export async function postCommunityText(
+export function postCommunityText(
   dispatch: AppDispatch,
   services: OperationServices,
   triple: AsyncActionTriple<unknown>,
   request: { tokens: TokenSet | undefined; path: string; body: Record<string, unknown>; what: string },
   withDispatch: boolean,
 ): Promise<boolean> {
-  dispatch(triple.request());
-  try {
-    const result = await authorizedRequest(
-      services,
-      request.tokens,
-      jsonRequest(request.path, 'POST', request.body),
-      withDispatch ? dispatch : undefined,
-    );
-    if (!result) {
-      dispatch(triple.failure({ message: SIGN_IN_AGAIN }));
-      return false;
-    }
-    if (isSignInNeeded(result)) {
-      dispatch(triple.failure({ message: result.error }));
-      return false;
-    }
-    let body: unknown;
-    try {
-      body = await result.json<unknown>();
-    } catch {
-      body = undefined;
-    }
-    if (result.status === 201 && body && typeof body === 'object') {
-      dispatch(triple.success(body));
-      return true;
-    }
-    dispatch(triple.failure({ message: refusalMessage(body, result.status, request.what) }));
-    return false;
-  } catch {
-    dispatch(
-      triple.failure({ message: `Your ${request.what} could not be sent. Please check your connection.` }),
-    );
-    return false;
-  }
+  return sendCommunityChange(
+    dispatch,
+    services,
+    triple,
+    { tokens: request.tokens, path: request.path, method: 'POST', body: request.body, withDispatch },
+    { noun: request.what, verb: 'added', failed: 'sent' },
+    (status) => status === 201,
+  );
 }
 
 /** A path segment from a park code or an id. */

@@ -7,13 +7,13 @@ import {
 } from '../../account/request/authorizedRequest';
 import { openRequest } from '../../account/request/openRequest';
 import type { TokenSet } from '../../account/tokens/tokenSet';
-import type { AsyncActionTriple } from '../../core/store/actions';
-import type { HttpResponse } from '../../core/platform/services';
-import type { AppDispatch, Operation, OperationServices } from '../../core/store/createAppStore';
+import type { Operation } from '../../core/store/createAppStore';
 import {
   fetchAuthorizedListPage,
   fetchListPage,
+  readJson,
   refusalMessage,
+  sendCommunityChange,
   segment,
   SIGN_IN_AGAIN,
 } from '../communityRequests';
@@ -80,14 +80,6 @@ export const getPhotoComments =
 
 const isRecord = (body: unknown): body is Record<string, unknown> => !!body && typeof body === 'object';
 
-async function readJson(res: HttpResponse): Promise<unknown> {
-  try {
-    return await res.json<unknown>();
-  } catch {
-    return undefined;
-  }
-}
-
 /** One photo, read by anyone. A 404 is "Not found."; every other outcome that is not the record fails too. */
 export const getPhotoById =
   (photoId: string | number): Operation =>
@@ -111,79 +103,32 @@ export const getPhotoById =
     }
   };
 
-/**
- * A change through the authorized base. Only an answer in the 2xx range with a JSON object is the
- * success; a refusal fails with the server's sentence, and no answer or a body that is not JSON
- * fails too, so the overlay always ends. Resolves to whether the change was taken.
- */
-async function change(
-  dispatch: AppDispatch,
-  services: OperationServices,
-  triple: AsyncActionTriple<unknown>,
-  request: { tokens: TokenSet | undefined; path: string; method: 'PUT' | 'POST' | 'DELETE'; body?: object },
-  what: { noun: string; verb: string },
-  accept: (body: Record<string, unknown>) => boolean = () => true,
-): Promise<boolean> {
-  dispatch(triple.request());
-  try {
-    const result = await authorizedRequest(
-      services,
-      request.tokens,
-      jsonRequest(request.path, request.method, request.body),
-      dispatch,
-    );
-    if (!result) {
-      dispatch(triple.failure({ message: SIGN_IN_AGAIN }));
-      return false;
-    }
-    if (isSignInNeeded(result)) {
-      dispatch(triple.failure({ message: result.error }));
-      return false;
-    }
-    const body = await readJson(result);
-    if (result.ok && isRecord(body) && accept(body)) {
-      dispatch(triple.success({ ...body }));
-      return true;
-    }
-    const message =
-      result.ok && !isRecord(body)
-        ? `The answer about your ${what.noun} could not be read. Please try again.`
-        : refusalMessage(body, result.status, what.noun, what.verb);
-    dispatch(triple.failure({ message }));
-    return false;
-  } catch {
-    dispatch(
-      triple.failure({
-        message: `Your ${what.noun} could not be ${what.verb}. Please check your connection.`,
-      }),
-    );
-    return false;
-  }
-}
-
-const isPhotoRecord = (body: Record<string, unknown>) => typeof body.url === 'string' && 'like_count' in body;
+// The answers these changes count as taken: any success, and for a like the photo after it.
+const succeeded = (status: number) => status >= 200 && status < 300;
+const isPhotoRecord = (status: number, body: Record<string, unknown>) =>
+  succeeded(status) && typeof body.url === 'string' && 'like_count' in body;
 
 export const likePhoto =
   (tokens: TokenSet | undefined, photoId: string | number): Operation =>
   (dispatch, _getState, services) =>
-    change(
+    sendCommunityChange(
       dispatch,
       services,
       likePhotoAction,
-      { tokens, path: `photos/${segment(photoId)}/like`, method: 'PUT' },
-      { noun: 'like', verb: 'saved' },
+      { tokens, path: `photos/${segment(photoId)}/like`, method: 'PUT', withDispatch: true },
+      { noun: 'like', verb: 'saved', failed: 'saved' },
       isPhotoRecord,
     );
 
 export const unlikePhoto =
   (tokens: TokenSet | undefined, photoId: string | number): Operation =>
   (dispatch, _getState, services) =>
-    change(
+    sendCommunityChange(
       dispatch,
       services,
       unlikePhotoAction,
-      { tokens, path: `photos/${segment(photoId)}/like`, method: 'DELETE' },
-      { noun: 'like', verb: 'removed' },
+      { tokens, path: `photos/${segment(photoId)}/like`, method: 'DELETE', withDispatch: true },
+      { noun: 'like', verb: 'removed', failed: 'removed' },
       isPhotoRecord,
     );
 
@@ -196,12 +141,13 @@ export const commentPhoto =
       photoId: String(photoId),
       ...(parkCode ? { park_code: parkCode } : {}),
     };
-    return change(
+    return sendCommunityChange(
       dispatch,
       services,
       commentPhotoAction,
-      { tokens, path: `photos/${segment(photoId)}/comments`, method: 'POST', body },
-      { noun: 'comment', verb: 'added' },
+      { tokens, path: `photos/${segment(photoId)}/comments`, method: 'POST', body, withDispatch: true },
+      { noun: 'comment', verb: 'added', failed: 'sent' },
+      succeeded,
     );
   };
 
@@ -209,12 +155,13 @@ export const commentPhoto =
 export const deletePhotoById =
   (photoId: string | number, tokens: TokenSet | undefined): Operation =>
   (dispatch, _getState, services) =>
-    change(
+    sendCommunityChange(
       dispatch,
       services,
       deletePhotoByIdAction,
-      { tokens, path: `photos/${segment(photoId)}`, method: 'DELETE' },
-      { noun: 'photo', verb: 'deleted' },
+      { tokens, path: `photos/${segment(photoId)}`, method: 'DELETE', withDispatch: true },
+      { noun: 'photo', verb: 'deleted', failed: 'deleted' },
+      succeeded,
     );
 
 /** How far an upload has come, in bytes. */

@@ -3,23 +3,12 @@ import type { Photo } from '../../../contracts';
 import { accountSetup, tokenSet, type Answer } from '../../account/testing/accountKit';
 import type { Action } from '../../core/store/actions';
 import { operationRegistry } from '../../core/store/registries';
+import { photoRecord } from '../testing/photoRecord';
 import { initialPhotosState, photosReducer, type PhotosState } from './photos.reducer';
 
 const { photos } = operationRegistry;
 
-const photo = (id: string, extra: Partial<Photo> = {}): Photo => ({
-  id,
-  url: `/media/${id}.jpg`,
-  username: 'ann',
-  park_code: 'acad',
-  caption: '',
-  added_on: 1,
-  like_count: 0,
-  comment_count: 0,
-  loggedInUserLiked: false,
-  ...extra,
-});
-
+const photo = photoRecord;
 const fold = (actions: Action[], from: PhotosState = initialPhotosState) =>
   actions.reduce(photosReducer, from);
 const ids = (list: { photos?: Photo[] }) => (list.photos ?? []).map((p) => p.id);

@@ -4,7 +4,6 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { createMemoryHistory } from 'history';
 import { Provider } from 'react-redux';
 import { describe, expect, it, vi } from 'vitest';
-import type { Photo } from '../../../contracts';
 import { idToken } from '../../account/testing/accountKit';
 import { getTokensFromLSAction } from '../../account/users/users.actions';
 import { FakeHttp, fakeServices } from '../../core/platform/fakes';
@@ -12,6 +11,7 @@ import type { HttpRequest } from '../../core/platform/services';
 import { makeStore } from '../../core/store/store';
 import { ServicesProvider } from '../../core/ui/ServicesContext';
 import { PhotoThumbnailStrip } from '../galleries/PhotoThumbnailStrip';
+import { photoRecord } from '../testing/photoRecord';
 import { ParkPhotoArea } from './ParkPhotoArea';
 
 const TOKENS = {
@@ -20,17 +20,7 @@ const TOKENS = {
   refresh_token: 'r',
   expired_at: Date.UTC(2030, 0, 1),
 };
-const photo = (id: string): Photo => ({
-  id,
-  url: `/media/${id}.jpg`,
-  username: 'ann',
-  park_code: 'acad',
-  caption: '',
-  added_on: 1,
-  like_count: 0,
-  comment_count: 0,
-  loggedInUserLiked: false,
-});
+const photo = photoRecord;
 
 type Route = (init: HttpRequest) => { status?: number; body?: unknown } | undefined;
 
