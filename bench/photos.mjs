@@ -104,6 +104,10 @@ async function visit(browser, url) {
   await page.goto(url);
   await page.waitForFunction(() => window.__firstCard, undefined, { timeout: 60000 });
   const ms = await page.evaluate(() => window.__firstCard);
+  // Where the app's time goes: when the first page was asked for (the app's start-up before it).
+  const asked = await page.evaluate(
+    () => performance.getEntriesByType('resource').find((e) => /\/oapi\/photos\/all$/.test(e.name))?.startTime,
+  );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   // Every card through the view, so each lazy picture is fetched.
   const cards = page.locator('[data-testid="photo-card"]');
@@ -122,7 +126,7 @@ async function visit(browser, url) {
       .reduce((n, e) => n + e.encodedBodySize, 0),
   );
   await context.close();
-  return { ms, bytes };
+  return { ms, bytes, asked };
 }
 
 console.log('building the app…');
@@ -161,6 +165,7 @@ try {
   console.log(`${CARDS} photos, CPU throttled ${THROTTLE}x, ${RUNS} interleaved runs each, medians`);
   console.log(`static page  first card painted  ${s.toFixed(1)} ms   (runs: ${stat.map((r) => r.ms.toFixed(0)).join(', ')})`);
   console.log(`photos tab   first card painted  ${a.toFixed(1)} ms   (runs: ${app.map((r) => r.ms.toFixed(0)).join(', ')})`);
+  console.log(`photos tab   first page asked for at ${median(app.map((r) => r.asked)).toFixed(1)} ms (median)`);
   console.log(`time ratio ${ratio.toFixed(2)}x (goal ≤ ${TIME_GOAL}x)  ${ratio <= TIME_GOAL ? 'MET' : 'NOT MET'}`);
   console.log(`full pictures ${baseline.bytes} B; photos tab images ${appBytes} B (${uses}/${CARDS} records name a small rendition)`);
   console.log(`image bytes ${(share * 100).toFixed(1)}% of the full pictures (goal ≤ ${BYTES_GOAL * 100}%)  ${share <= BYTES_GOAL ? 'MET' : 'NOT MET'}`);

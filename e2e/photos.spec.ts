@@ -115,6 +115,21 @@ test('a visitor shares a picture of a park; another likes and comments; the auth
   // The profile counts the photo; deleting it from its screen lands there with one fewer.
   await page.goto('/profile');
   await expect(badge(page)).toHaveText('1');
+
+  // A deletion the server refuses is said on the profile the author lands on; nothing changes.
+  consoleGuard.allow(/status of 503 .*\/v2\/api\/photos\//);
+  await page.route(/\/v2\/api\/photos\/[^/]+$/, (route) =>
+    route.request().method() === 'DELETE'
+      ? route.fulfill({ status: 503, contentType: 'application/json', body: '{}' })
+      : route.continue(),
+  );
+  await page.goto(photoPath);
+  await current(page).getByTestId('photo-delete').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+  await expectAlert(page, 'Your photo could not be deleted (503). Please try again.');
+  await expect(badge(page)).toHaveText('1');
+  await page.unroute(/\/v2\/api\/photos\/[^/]+$/);
+
   await page.goto(photoPath);
   await current(page).getByTestId('photo-delete').click();
   const confirm = page.locator('ion-alert').filter({ hasText: 'Do you want to delete this photo?' });

@@ -118,7 +118,7 @@ export async function readJson(res: HttpResponse): Promise<unknown> {
   }
 }
 
-const isRecord = (body: unknown): body is Record<string, unknown> => !!body && typeof body === 'object';
+export const isRecord = (body: unknown): body is Record<string, unknown> => !!body && typeof body === 'object';
 
 /**
  * A change through the authorized base. Only an answer that `taken` accepts (its status and a JSON

@@ -11,6 +11,7 @@ import type { Operation } from '../../core/store/createAppStore';
 import {
   fetchAuthorizedListPage,
   fetchListPage,
+  isRecord,
   readJson,
   refusalMessage,
   sendCommunityChange,
@@ -77,8 +78,6 @@ export const getPhotoComments =
       key: nextKey,
       what: 'comments',
     });
-
-const isRecord = (body: unknown): body is Record<string, unknown> => !!body && typeof body === 'object';
 
 /** One photo, read by anyone. A 404 is "Not found."; every other outcome that is not the record fails too. */
 export const getPhotoById =
@@ -170,7 +169,7 @@ export interface UploadProgress {
   total: number;
 }
 
-/** How a share ended: published, or why not (and whether the picture itself was the problem). */
+/** How a share ended: published, or why not. */
 export type ShareOutcome = { ok: true; id: string } | { ok: false; message: string };
 
 /**
