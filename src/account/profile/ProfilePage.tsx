@@ -34,6 +34,7 @@ import { operationRegistry, selectorRegistry } from '../../core/store/registries
 import { useAppDispatch, useAppSelector, type RootState } from '../../core/store/hooks';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { useOnShow } from '../../core/ui/useOnShow';
+import { useMountedOnceTrue } from '../../core/ui/useMountedOnceTrue';
 import type { PageType } from '../request/shapes';
 import { useHostedSignInReturn } from '../tokens/useHostedSignInReturn';
 import { badgeCounts, listPage } from '../users/users.selectors';
@@ -73,6 +74,8 @@ export default function ProfilePage() {
   // A photo deletion that failed after the photo screen was left is said here, where it lands.
   const photoError = useAppSelector((s) => s.photos.apiError);
   const shown = useOnShow();
+  // Mounted when first needed, then kept: the kit moves an open alert out of the page.
+  const photoAlertMounted = useMountedOnceTrue(shown && !!photoError);
   const [segment, setSegment] = useState<Segment>('visited');
   const segmentRef = useRef(segment);
   segmentRef.current = segment;
@@ -146,9 +149,9 @@ export default function ProfilePage() {
     <IonPage>
       <ScreenHeader title="Profile" />
       <IonContent>
-        {shown && photoError && (
+        {photoAlertMounted && (
           <IonAlert
-            isOpen
+            isOpen={shown && !!photoError}
             header="Alert"
             message={photoError}
             buttons={['OK']}

@@ -1,5 +1,6 @@
-// ParkDetailsPage: one park with its counted links (CountedLinks), information sections and a mini map
-// (MiniMap); its loads run in useParkLoads.
+// ParkDetailsPage: one park with its photo area (ParkPhotoArea: shared, own and stock photos, and
+// sharing), its counted links (CountedLinks), information sections and a mini map (MiniMap); its
+// loads run in useParkLoads.
 // Reads: places (loadedParks, getParkByCodeLoading, parkStats, parkStatsLoading), users.addRemoveLoading,
 //   the loaded maps and loading flags of campgrounds, visitorCenters, alerts, news,
 //   passportStampsLocations and maps, photos.actionLoading.
