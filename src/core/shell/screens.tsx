@@ -51,6 +51,14 @@ const preloadPushTransition = () =>
     document.documentElement.getAttribute('mode') === 'ios' ? iosTransitionAnimation : mdTransitionAnimation,
   );
 
+/**
+ * A start on the photos tab fetches its screen's code (and the community operations) while the
+ * rest of the app draws, so its first page is asked for as soon as the layout is there.
+ */
+export function preloadStartScreen(pathname: string): void {
+  if (pathname === TAB_PATHS.photos) void LatestPhotosPage.preload().catch(() => {});
+}
+
 /** Fetches the park details screen (and the page transition) ahead of the first tap on a park. */
 export const preloadParkDetails = () => Promise.all([ParkDetailsPage.preload(), preloadPushTransition()]);
 
