@@ -104,8 +104,14 @@ describe('getReviews', () => {
       reviews.getReviewsActions.REQUEST,
       reviews.getReviewsActions.FAILURE,
     ]);
-    expect(seen[1].payload).toEqual({ message });
-    expect(kit.store.getState().reviews).toMatchObject({ loading: false, loadedReviews: {}, apiError: '' });
+    expect(seen[1].payload).toEqual({ message, subject: 'acad', continuation: false });
+    // The screen says why its first page is missing and offers to ask again.
+    expect(kit.store.getState().reviews).toMatchObject({
+      loading: false,
+      loadedReviews: {},
+      apiError: '',
+      reviewsFailure: { subject: 'acad', message },
+    });
   });
 
   it('sends the key as received and marks the page as a continuation', async () => {

@@ -25,3 +25,36 @@ export function foldPage<Key extends string, Item>(
   const items = [...(held[listKey] ?? []), ...(page[listKey] ?? [])];
   return { ...page, [listKey]: items } as HeldPage<Key, Item>;
 }
+
+/** A first page that could not be loaded: whose list it was, and why. */
+export interface ListFailure {
+  subject: string;
+  message: string;
+}
+
+/** What a list's request and failure actions carry (see `fetchListPage`). */
+interface ListOutcome {
+  subject?: string;
+  continuation?: boolean;
+  message?: string;
+}
+
+/**
+ * The standing failure of a list after one of its actions: a first page asked for again clears it,
+ * a first page that fails sets it, a page that arrives clears it; a continuation leaves it as it was
+ * (the rows already shown stay, and the trigger offers the page again).
+ */
+export function failureAfter(
+  kind: 'request' | 'success' | 'failure',
+  payload: unknown,
+  current: ListFailure | undefined,
+): ListFailure | undefined {
+  const outcome = (payload ?? {}) as ListOutcome;
+  if (outcome.continuation) return current;
+  if (kind !== 'failure') return undefined;
+  return { subject: outcome.subject ?? '', message: outcome.message ?? 'The list could not be loaded.' };
+}
+
+/** The failure a screen shows for its own list, if the standing one is of that list. */
+export const failureOf = (failure: ListFailure | undefined, subject: string) =>
+  failure && failure.subject === subject ? failure.message : undefined;

@@ -2,3 +2,4 @@
 // the request layer and the reply handling, none of which the first screen needs.
 export * as reviewsOperationTable from './reviews/reviews.operations';
 export * as questionsOperationTable from './questions/questions.operations';
+export * as photosOperationTable from './photos/photos.operations';

@@ -26,7 +26,8 @@ export function contentSecurityPolicy(connectSrc: string[], imgSrc: string[] = [
     // A photo store reached over plain http (a bucket on the local network) is named on its own.
     ["img-src 'self' data: blob: https:", ...pictures].join(' '),
     "font-src 'self' data:",
-    ["connect-src 'self' data:", ...extra].join(' '),
+    // The camera hands the app its picture as a blob: address, read back before the upload.
+    ["connect-src 'self' data: blob:", ...extra].join(' '),
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
     "manifest-src 'self'",

@@ -1,10 +1,11 @@
 // ProfilePage: the user's name, four counters that pick the list shown below them, and that list:
 // the phone's personal list when signed out, the account's pages from the server when signed in.
 // Reads: users (refreshList, visited, favorites, bucket, photos, loading, loggedInUser, tokens,
-//   loggedIn), places (loading, listCount, filteredPark).
+//   loggedIn), places (loading, listCount, filteredPark), photos.apiError (a failed deletion).
 // Dispatches: places.updateTagFilters; users.getList, users.getUserInfo; the return of a hosted
 //   sign-in (a code in the address) goes through useHostedSignInReturn.
 import {
+  IonAlert,
   IonBadge,
   IonCard,
   IonCardContent,
@@ -32,6 +33,8 @@ import { parkPath } from '../../core/paths';
 import { operationRegistry, selectorRegistry } from '../../core/store/registries';
 import { useAppDispatch, useAppSelector, type RootState } from '../../core/store/hooks';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
+import { useOnShow } from '../../core/ui/useOnShow';
+import { useMountedOnceTrue } from '../../core/ui/useMountedOnceTrue';
 import type { PageType } from '../request/shapes';
 import { useHostedSignInReturn } from '../tokens/useHostedSignInReturn';
 import { badgeCounts, listPage } from '../users/users.selectors';
@@ -40,7 +43,7 @@ import './profile.css';
 
 export type Segment = PageType;
 
-const { users, places } = operationRegistry;
+const { users, places, photos: photoOps } = operationRegistry;
 
 const SEGMENTS: Array<{ value: Segment; label: string; icon: string; color: string }> = [
   { value: 'visited', label: 'Visited parks', icon: checkmarkCircle, color: 'primary' },
@@ -68,6 +71,11 @@ export default function ProfilePage() {
   const photos = useAppSelector((s) => listPage(s.users, 'photos'));
   // The badges read the user record through the slice's own selector.
   const usersSlice = useAppSelector((s) => s.users);
+  // A photo deletion that failed after the photo screen was left is said here, where it lands.
+  const photoError = useAppSelector((s) => s.photos.apiError);
+  const shown = useOnShow();
+  // Mounted when first needed, then kept: the kit moves an open alert out of the page.
+  const photoAlertMounted = useMountedOnceTrue(shown && !!photoError);
   const [segment, setSegment] = useState<Segment>('visited');
   const segmentRef = useRef(segment);
   segmentRef.current = segment;
@@ -141,6 +149,16 @@ export default function ProfilePage() {
     <IonPage>
       <ScreenHeader title="Profile" />
       <IonContent>
+        {photoAlertMounted && (
+          <IonAlert
+            isOpen={shown && !!photoError}
+            header="Alert"
+            message={photoError}
+            buttons={['OK']}
+            onDidDismiss={() => dispatch(photoOps.updateApiError(''))}
+            htmlAttributes={{ 'data-testid': 'profile-photo-alert' }}
+          />
+        )}
         <IonCard>
           <IonCardContent>
             <p data-testid="profile-username">

@@ -5,6 +5,8 @@ export interface PhotoTile {
   id: string | number;
   park_code: string;
   url: string;
+  /** The small rendition, when the server keeps one: the grid shows it. */
+  thumbnail_url?: string;
 }
 
 export interface ParkListProps {
@@ -50,7 +52,7 @@ export function ParkList({
                   onClick={() => onPhoto?.(photo.park_code, photo.id)}
                   aria-label={`Photo of ${photo.park_code}`}
                 >
-                  <IonImg src={photo.url} alt="" />
+                  <IonImg src={photo.thumbnail_url || photo.url} alt="" />
                 </button>
               </IonCol>
             ))}

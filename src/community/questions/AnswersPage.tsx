@@ -16,6 +16,7 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import type { Question } from '../../../contracts';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { operationRegistry, selectorRegistry } from '../../core/store/registries';
+import { failureOf } from '../heldPage';
 import { Byline } from '../ui/Byline';
 import { ScreenOverlays, useOwnAlert } from '../ui/CommunityOverlays';
 import { TextForm } from '../ui/TextForm';
@@ -29,7 +30,7 @@ export default function AnswersPage({ question, onClose }: { question: Question;
   const dispatch = useAppDispatch();
   const loggedIn = useAppSelector((s) => s.users.loggedIn);
   const tokens = useAppSelector((s) => s.users.tokens);
-  const { loading, actionLoading, loadedAnswers, apiError } = useAppSelector((s) =>
+  const { loading, actionLoading, loadedAnswers, answersFailure, apiError } = useAppSelector((s) =>
     selectorRegistry.questions.selectors(s.questions),
   );
   const [text, setText] = useState('');
@@ -102,6 +103,8 @@ export default function AnswersPage({ question, onClose }: { question: Question;
           loading={loading}
           nextKey={held?.nextKey}
           onMore={(key) => dispatch(questions.getAnswers(id, key))}
+          failure={failureOf(answersFailure, id)}
+          onRetry={loadFirst}
           testId="answers"
           rowTestId="answer-row"
           row={(answer) => (

@@ -12,6 +12,7 @@ import { parkPath, type ParkTab } from '../../core/paths';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { operationRegistry, selectorRegistry } from '../../core/store/registries';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
+import { failureOf } from '../heldPage';
 import { Byline } from '../ui/Byline';
 import { ScreenOverlays, useOwnAlert } from '../ui/CommunityOverlays';
 import { TextForm } from '../ui/TextForm';
@@ -29,7 +30,7 @@ export default function QuestionsPage() {
   const loggedIn = useAppSelector((s) => s.users.loggedIn);
   const tokens = useAppSelector((s) => s.users.tokens);
   const name = useAppSelector((s) => s.places.parkMap[code]?.name);
-  const { loading, actionLoading, loadedQuestions, apiError } = useAppSelector((s) =>
+  const { loading, actionLoading, loadedQuestions, questionsFailure, apiError } = useAppSelector((s) =>
     selectorRegistry.questions.selectors(s.questions),
   );
   const [text, setText] = useState('');
@@ -99,6 +100,8 @@ export default function QuestionsPage() {
           loading={loading}
           nextKey={held?.nextKey}
           onMore={(key) => dispatch(questions.getQuestions(code, key))}
+          failure={failureOf(questionsFailure, code)}
+          onRetry={loadFirst}
           testId="questions"
           rowTestId="question-row"
           onSelect={(question) => setSelected(question)}

@@ -1,6 +1,6 @@
 import type { Answer, Question } from '../../../contracts';
 import type { Action } from '../../core/store/actions';
-import { foldPage, type HeldPage } from '../heldPage';
+import { failureAfter, foldPage, type HeldPage, type ListFailure } from '../heldPage';
 import {
   addAnswerAction,
   addQuestionAction,
@@ -19,6 +19,9 @@ export interface QuestionsState {
   actionLoading: boolean;
   loadedQuestions: QuestionsPageHeld;
   loadedAnswers: AnswersPageHeld;
+  /** First pages that could not be loaded. */
+  questionsFailure?: ListFailure;
+  answersFailure?: ListFailure;
   apiError: string;
 }
 
@@ -38,23 +41,43 @@ export function questionsReducer(
     case updateApiError.type:
       return { ...state, apiError: action.payload as string };
     case getQuestionsAction.REQUEST:
+      return {
+        ...state,
+        loading: true,
+        questionsFailure: failureAfter('request', action.payload, state.questionsFailure),
+      };
     case getAnswersAction.REQUEST:
-      return { ...state, loading: true };
+      return {
+        ...state,
+        loading: true,
+        answersFailure: failureAfter('request', action.payload, state.answersFailure),
+      };
     case getQuestionsAction.SUCCESS:
       return {
         ...state,
         loading: false,
+        questionsFailure: undefined,
         loadedQuestions: foldPage(state.loadedQuestions, action.payload as QuestionsPageHeld, 'questions'),
       };
     case getAnswersAction.SUCCESS:
       return {
         ...state,
         loading: false,
+        answersFailure: undefined,
         loadedAnswers: foldPage(state.loadedAnswers, action.payload as AnswersPageHeld, 'answers'),
       };
     case getQuestionsAction.FAILURE:
+      return {
+        ...state,
+        loading: false,
+        questionsFailure: failureAfter('failure', action.payload, state.questionsFailure),
+      };
     case getAnswersAction.FAILURE:
-      return { ...state, loading: false };
+      return {
+        ...state,
+        loading: false,
+        answersFailure: failureAfter('failure', action.payload, state.answersFailure),
+      };
     case addQuestionAction.REQUEST:
     case addAnswerAction.REQUEST:
       return { ...state, actionLoading: true };

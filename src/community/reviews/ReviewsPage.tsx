@@ -12,6 +12,7 @@ import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { operationRegistry, selectorRegistry } from '../../core/store/registries';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { StarRating } from '../../core/ui/StarRating';
+import { failureOf } from '../heldPage';
 import { Byline } from '../ui/Byline';
 import { ScreenOverlays, useOwnAlert } from '../ui/CommunityOverlays';
 import { StarPicker } from '../ui/StarPicker';
@@ -29,7 +30,7 @@ export default function ReviewsPage() {
   const loggedIn = useAppSelector((s) => s.users.loggedIn);
   const tokens = useAppSelector((s) => s.users.tokens);
   const name = useAppSelector((s) => s.places.parkMap[code]?.name);
-  const { loading, actionLoading, loadedReviews, apiError } = useAppSelector((s) =>
+  const { loading, actionLoading, loadedReviews, reviewsFailure, apiError } = useAppSelector((s) =>
     selectorRegistry.reviews.selectors(s.reviews),
   );
   const [text, setText] = useState('');
@@ -101,6 +102,8 @@ export default function ReviewsPage() {
           loading={loading}
           nextKey={held?.nextKey}
           onMore={(key) => dispatch(reviews.getReviews(code, key))}
+          failure={failureOf(reviewsFailure, code)}
+          onRetry={loadFirst}
           testId="reviews"
           rowTestId="review-row"
           row={(review) => (

@@ -1,6 +1,6 @@
 import type { Review } from '../../../contracts';
 import type { Action } from '../../core/store/actions';
-import { foldPage, type HeldPage } from '../heldPage';
+import { failureAfter, foldPage, type HeldPage, type ListFailure } from '../heldPage';
 import { addReviewAction, getReviewsActions, updateApiError } from './reviews.actions';
 
 export type ReviewsPageHeld = HeldPage<'reviews', Review>;
@@ -9,6 +9,8 @@ export interface ReviewsState {
   loading: boolean;
   actionLoading: boolean;
   loadedReviews: ReviewsPageHeld;
+  /** A first page of reviews that could not be loaded. */
+  reviewsFailure?: ListFailure;
   apiError: string;
 }
 
@@ -24,15 +26,24 @@ export function reviewsReducer(state: ReviewsState = initialReviewsState, action
     case updateApiError.type:
       return { ...state, apiError: action.payload as string };
     case getReviewsActions.REQUEST:
-      return { ...state, loading: true };
+      return {
+        ...state,
+        loading: true,
+        reviewsFailure: failureAfter('request', action.payload, state.reviewsFailure),
+      };
     case getReviewsActions.SUCCESS:
       return {
         ...state,
         loading: false,
+        reviewsFailure: undefined,
         loadedReviews: foldPage(state.loadedReviews, action.payload as ReviewsPageHeld, 'reviews'),
       };
     case getReviewsActions.FAILURE:
-      return { ...state, loading: false };
+      return {
+        ...state,
+        loading: false,
+        reviewsFailure: failureAfter('failure', action.payload, state.reviewsFailure),
+      };
     case addReviewAction.REQUEST:
       return { ...state, actionLoading: true };
     case addReviewAction.SUCCESS:

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { MoreOnScroll } from './PagedList';
+import { PagedList } from './PagedList';
 import { TextListSkeleton } from './TextListSkeleton';
 
 /**
@@ -17,6 +17,8 @@ export function TextList<T extends { id: string }>({
   loading,
   nextKey,
   onMore,
+  failure,
+  onRetry,
   row,
   rowTestId,
   onSelect,
@@ -31,6 +33,9 @@ export function TextList<T extends { id: string }>({
   loading: boolean;
   nextKey: string | undefined;
   onMore(nextKey: string): void;
+  /** The message of this list's failed first page, if it failed. */
+  failure: string | undefined;
+  onRetry(): void;
   /** What a row shows. */
   row(item: T, index: number): ReactNode;
   rowTestId: string;
@@ -41,26 +46,36 @@ export function TextList<T extends { id: string }>({
   return (
     <>
       <h2 className="community-heading">{heading}</h2>
-      <TextListSkeleton loading={loading && !held} what={what} />
-      {held && items.length === 0 && <p className="community-empty">{empty}</p>}
-      {/* Plain rows: a page of them draws in one cheap pass, even on a slow phone. */}
-      {items.length > 0 && (
-        <ul className="text-list" data-testid={`${testId}-list`}>
-          {items.map((item, i) => (
-            <li key={item.id} className="text-row" data-testid={rowTestId}>
-              {onSelect ? (
-                <button type="button" className="text-row-button" onClick={() => onSelect(item)}>
-                  <span className="text-row-content">{row(item, i)}</span>
-                  <IonIcon icon={chevronForward} aria-hidden="true" className="text-row-arrow" />
-                </button>
-              ) : (
-                row(item, i)
-              )}
-            </li>
-          ))}
-        </ul>
-      )}
-      <MoreOnScroll nextKey={nextKey} loading={loading} onMore={onMore} testId={`${testId}-more`} />
+      <PagedList
+        held={held}
+        items={items}
+        loading={loading}
+        failure={failure}
+        onRetry={onRetry}
+        skeleton={<TextListSkeleton loading what={what} />}
+        empty={<p className="community-empty">{empty}</p>}
+        nextKey={nextKey}
+        onMore={onMore}
+        testId={testId}
+      >
+        {/* Plain rows: a page of them draws in one cheap pass, even on a slow phone. */}
+        {(rows) => (
+          <ul className="text-list" data-testid={`${testId}-list`}>
+            {rows.map((item, i) => (
+              <li key={item.id} className="text-row" data-testid={rowTestId}>
+                {onSelect ? (
+                  <button type="button" className="text-row-button" onClick={() => onSelect(item)}>
+                    <span className="text-row-content">{row(item, i)}</span>
+                    <IonIcon icon={chevronForward} aria-hidden="true" className="text-row-arrow" />
+                  </button>
+                ) : (
+                  row(item, i)
+                )}
+              </li>
+            ))}
+          </ul>
+        )}
+      </PagedList>
     </>
   );
 }

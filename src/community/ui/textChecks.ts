@@ -3,6 +3,7 @@ export const MIN_TEXT_LENGTH = 10;
 export const MAX_REVIEW_LENGTH = 2000;
 export const MAX_QUESTION_LENGTH = 1000;
 export const MAX_ANSWER_LENGTH = 2000;
+export const MAX_COMMENT_LENGTH = 1000;
 
 /** The message of a text that is too short or too long, or undefined when it may be sent. */
 export function lengthMessage(

@@ -7,10 +7,13 @@ vi.mock('@capacitor/camera', () => ({
   Camera: { getPhoto: (...args: unknown[]) => getPhoto(...args) },
   CameraResultType: { Uri: 'uri' },
 }));
+let native = true;
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native } }));
 
 describe('camera', () => {
   beforeEach(() => {
     getPhoto.mockReset();
+    native = true;
   });
 
   it('asks for one low-quality picture as a readable location, unedited, with a copy in the gallery, source left to the user', async () => {
@@ -21,7 +24,14 @@ describe('camera', () => {
     });
     expect(getPhoto).toHaveBeenCalledTimes(1);
     const [request] = getPhoto.mock.calls[0] as [Record<string, unknown>];
-    expect(request).toEqual({ resultType: 'uri', quality: 20, allowEditing: false, saveToGallery: true });
+    expect(request).toEqual({ resultType: 'uri', quality: 20, allowEditing: false, saveToGallery: true, webUseInput: false });
+  });
+
+  it('in a browser that sees no camera, asks for a file at once', async () => {
+    native = false;
+    getPhoto.mockResolvedValue({ webPath: 'blob:picked', format: 'jpeg' });
+    await createCapacitorCamera().takePhoto();
+    expect(getPhoto.mock.calls[0][0]).toMatchObject({ webUseInput: true });
   });
 
   it.each([

@@ -26,7 +26,13 @@ export class HttpStatusError extends Error {
 export function createFetchHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): HttpClient {
   return {
     async request(url: string, init: HttpRequest = {}) {
-      return wrap(await fetchImpl(url, init as RequestInit));
+      if (init.onUploadProgress && typeof XMLHttpRequest !== 'undefined') {
+        // Only an upload needs it: fetched then, not with the first screen.
+        const { requestWithProgress } = await import('./uploadRequest');
+        return wrap(await requestWithProgress(url, init));
+      }
+      const { onUploadProgress: _unused, ...rest } = init;
+      return wrap(await fetchImpl(url, rest as RequestInit));
     },
     async getJson<T>(url: string, init: Omit<HttpRequest, 'method' | 'body'> = {}) {
       const res = await fetchImpl(url, { ...init, method: 'GET' } as RequestInit);

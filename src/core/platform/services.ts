@@ -16,6 +16,8 @@ export interface HttpRequest {
   /** A text or binary body; objects are sent as JSON by `requestJson`. */
   body?: string | Blob | ArrayBuffer | URLSearchParams;
   signal?: AbortSignal;
+  /** Called as the body goes out (bytes sent so far, of the total). */
+  onUploadProgress?(progress: { sent: number; total: number }): void;
 }
 
 export interface HttpResponse {

@@ -18,15 +18,15 @@ const withProfile = <T,>(load: () => Promise<T>) => () => {
 const LoginPage = lazyScreen(withProfile(() => import('../../account/login/LoginPage')));
 const SignupPage = lazyScreen(withProfile(() => import('../../account/login/SignupPage')));
 const MapPage = lazyScreen(() => import('../../catalogue/map/MapPage'));
-const LatestPhotosPage = lazyScreen(() => import('../../community/galleries/LatestPhotosPage'));
-const MyPhotosPage = lazyScreen(() => import('../../community/galleries/MyPhotosPage'));
-const ParkPhotosPage = lazyScreen(() => import('../../community/galleries/ParkPhotosPage'));
-const PhotoPage = lazyScreen(() => import('../../community/photo/PhotoPage'));
-// The reviews' and questions' operations come with their screens' code.
+// The community operations come with their screens' code, so a screen's first request leaves at once.
 const withCommunity = <T,>(load: () => Promise<T>) => () => {
   void preloadCommunityOperations().catch(() => {});
   return load();
 };
+const LatestPhotosPage = lazyScreen(withCommunity(() => import('../../community/galleries/LatestPhotosPage')));
+const MyPhotosPage = lazyScreen(withCommunity(() => import('../../community/galleries/MyPhotosPage')));
+const ParkPhotosPage = lazyScreen(withCommunity(() => import('../../community/galleries/ParkPhotosPage')));
+const PhotoPage = lazyScreen(withCommunity(() => import('../../community/photo/PhotoPage')));
 const QuestionsPage = lazyScreen(withCommunity(() => import('../../community/questions/QuestionsPage')));
 const ReviewsPage = lazyScreen(withCommunity(() => import('../../community/reviews/ReviewsPage')));
 const AlertsPage = lazyScreen(() => import('../../park/alerts/AlertsPage'));
@@ -50,6 +50,14 @@ const preloadPushTransition = () =>
   import('@ionic/core/components').then(({ iosTransitionAnimation, mdTransitionAnimation }) =>
     document.documentElement.getAttribute('mode') === 'ios' ? iosTransitionAnimation : mdTransitionAnimation,
   );
+
+/**
+ * A start on the photos tab fetches its screen's code (and the community operations) while the
+ * rest of the app draws, so its first page is asked for as soon as the layout is there.
+ */
+export function preloadStartScreen(pathname: string): void {
+  if (pathname === TAB_PATHS.photos) void LatestPhotosPage.preload().catch(() => {});
+}
 
 /** Fetches the park details screen (and the page transition) ahead of the first tap on a park. */
 export const preloadParkDetails = () => Promise.all([ParkDetailsPage.preload(), preloadPushTransition()]);

@@ -9,7 +9,7 @@ import { deepLinkTarget } from './deepLinks';
 import { loadAnalytics } from './analytics';
 import { makeStore } from '../store/store';
 import { revealWhenDrawn } from './firstScreen';
-import { answersWithPage } from './screens';
+import { answersWithPage, preloadStartScreen } from './screens';
 
 /** Start-up, in order: analytics tag, store, splash, deep links, root layout, web fallbacks, workers. */
 export function start(services: Services, rootElement: HTMLElement) {
@@ -25,6 +25,7 @@ export function start(services: Services, rootElement: HTMLElement) {
   // The first frame of index.html stays over the app until its first screen is complete; the first
   // tree is drawn as a transition, in short slices instead of one long task that holds up any input.
   revealWhenDrawn(services.schedule, answersWithPage(window.location.pathname));
+  preloadStartScreen(window.location.pathname);
   const root = createRoot(rootElement);
   startTransition(() => root.render(<App store={store} services={services} />));
   // Only the camera in a browser needs it, never the first screen; phones use the system's camera.

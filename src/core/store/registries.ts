@@ -22,7 +22,7 @@ import { deferredOperations } from './deferredOperations';
 // The account's operations (request layer, tokens, hosted sign-in) load on first use, not with the
 // first bundle; until then each entry is a wrapper that fetches them first.
 const account = deferredOperations('account', () => import('../../account/operations'));
-// Likewise the reviews' and questions' operations, fetched with their screens or at first use.
+// Likewise the community operations (photos, reviews, questions), fetched with their screens or at first use.
 const community = deferredOperations('community', () => import('../../community/operations'));
 
 /** Slice key → its creators and operations; screens reach operations only through this table. */
@@ -74,7 +74,19 @@ export const operationRegistry = {
     ...parkStatsOperations,
     addToList: account.onFirstUse((m) => m.placesOperationTable.addToList),
   },
-  photos: { ...photosActions },
+  photos: {
+    ...photosActions,
+    getLatestPhotos: community.onFirstUse((m) => m.photosOperationTable.getLatestPhotos),
+    getPhotosByParkCode: community.onFirstUse((m) => m.photosOperationTable.getPhotosByParkCode),
+    getUserParkPhotosByCode: community.onFirstUse((m) => m.photosOperationTable.getUserParkPhotosByCode),
+    getPhotoComments: community.onFirstUse((m) => m.photosOperationTable.getPhotoComments),
+    getPhotoById: community.onFirstUse((m) => m.photosOperationTable.getPhotoById),
+    addPhoto: community.onFirstUse((m) => m.photosOperationTable.addPhoto),
+    likePhoto: community.onFirstUse((m) => m.photosOperationTable.likePhoto),
+    unlikePhoto: community.onFirstUse((m) => m.photosOperationTable.unlikePhoto),
+    commentPhoto: community.onFirstUse((m) => m.photosOperationTable.commentPhoto),
+    deletePhotoById: community.onFirstUse((m) => m.photosOperationTable.deletePhotoById),
+  },
   passportStampsLocations: perParkOperations.passportStampsLocations,
 };
 

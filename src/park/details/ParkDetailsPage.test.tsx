@@ -51,6 +51,7 @@ function files(overrides: Files = {}): Files {
     '/oapi/parks/maca': {
       park: { park_code: 'maca', review_average: 2.5, review_count: 4, question_count: 0 },
     },
+    '/oapi/photos/parks/maca': { photos: [] },
     ...overrides,
   };
 }
@@ -150,7 +151,11 @@ describe('ParkDetailsPage', () => {
     renderParkScreen(ParkDetailsPage, 'details', PATH, world);
     await screen.findByText('Mammoth Cave National Park');
     await flush();
-    expect(world.http.calls.slice(before).map((c) => c.url)).toEqual(['/data/info/maca.json']);
+    // The park's shared photos are asked for at every opening: others may have shared one since.
+    expect(world.http.calls.slice(before).map((c) => c.url)).toEqual([
+      '/oapi/photos/parks/maca',
+      '/data/info/maca.json',
+    ]);
   });
 
   it('hides "View alerts." for an empty alert list and shows 0 maps for a park without a maps file', async () => {
@@ -291,7 +296,8 @@ describe('counted loads', () => {
     world.services.schedule = schedule;
     renderParkScreen(ParkDetailsPage, 'details', PATH, world);
     await screen.findByText('Mammoth Cave National Park');
-    const urls = () => world.http.calls.map((c) => c.url);
+    // The photo area's own request goes when the area is drawn, whatever the frames.
+    const urls = () => world.http.calls.map((c) => c.url).filter((u) => !u.startsWith('/oapi/photos/'));
     expect(urls()).toEqual(['/data/info/maca.json']);
     act(() => schedule.frame());
     expect(urls()).toHaveLength(1);

@@ -1,5 +1,6 @@
-// ParkDetailsPage: one park with its counted links (CountedLinks), information sections and a mini map
-// (MiniMap); its loads run in useParkLoads.
+// ParkDetailsPage: one park with its photo area (ParkPhotoArea: shared, own and stock photos, and
+// sharing), its counted links (CountedLinks), information sections and a mini map (MiniMap); its
+// loads run in useParkLoads.
 // Reads: places (loadedParks, getParkByCodeLoading, parkStats, parkStatsLoading), users.addRemoveLoading,
 //   the loaded maps and loading flags of campgrounds, visitorCenters, alerts, news,
 //   passportStampsLocations and maps, photos.actionLoading.
@@ -40,6 +41,7 @@ import { HoursSection } from '../sections/HoursSection';
 import { SectionSkeleton, SkeletonBar } from '../sections/SectionSkeleton';
 import { WeatherSection } from '../sections/WeatherSection';
 import { ExternalLink, HtmlText, RichText } from '../ui/text';
+import { ParkPhotoArea } from '../../community/sharing/ParkPhotoArea';
 import { CountedLinks } from './CountedLinks';
 import { MiniMap } from './MiniMap';
 import { ParkListControls } from './ParkListControls';
@@ -196,7 +198,15 @@ export default function ParkDetailsPage() {
           </div>
         )}
         <div className="park-card">
-          {/* Park photo area: shared, own and stock photos, with photo sharing. */}
+          <ParkPhotoArea
+            tab={tab}
+            code={code}
+            images={park.images}
+            onMessage={(message) => {
+              setMessageAlert(message);
+              setShowAlert(true);
+            }}
+          />
           <ParkListControls park={park} />
           <CountedLinks
             tab={tab}
