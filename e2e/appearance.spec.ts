@@ -19,6 +19,7 @@ const SCREENS: Record<string, [path: string, ready: string]> = {
   reviews: [`/places/places/${PARK}/reviews`, 'text=No reviews found'],
   questions: [`/places/places/${PARK}/questions`, 'text=No questions found'],
   profile: ['/profile', 'text=No Parks Found'],
+  photos: ['/photos', '.photo-card, .community-empty'],
 };
 
 async function open(page: Page, screen: string) {
