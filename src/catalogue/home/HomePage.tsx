@@ -19,6 +19,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { operationRegistry, selectorRegistry } from '../../core/store/registries';
 import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector, type RootState } from '../../core/store/hooks';
+import { loadDeferredIonic } from '../../core/platform/deferredIonic';
 import { useServices } from '../../core/ui/ServicesContext';
 import { pressable } from '../../core/ui/pressable';
 import { ListSkeleton } from '../list/ListSkeleton';
@@ -40,11 +41,6 @@ const places = operationRegistry.places;
 // list is up), the notice only when a newer version exists.
 const filterSortModal = onDemand(() => import('./FilterSortModal'));
 const updateNoticeAlert = onDemand(() => import('./UpdateNoticeAlert'));
-
-// Fetching the sheet ahead waits for idle time: at the latest this long, or where the page reports
-// no idle time, the fallback wait.
-const FETCH_AHEAD_IDLE_MS = 3000;
-const FETCH_AHEAD_FALLBACK_MS = 1000;
 
 export default function HomePage() {
   const dispatch = useAppDispatch();
@@ -84,15 +80,17 @@ export default function HomePage() {
   }, [showSearchbar]);
 
   useEffect(() => {
-    // Fetched ahead so the first opening is prompt; a failure here is retried on opening.
-    if (listShown)
-      schedule.whenIdle(
-        () => void filterSortModal().catch(() => undefined),
-        FETCH_AHEAD_IDLE_MS,
-        FETCH_AHEAD_FALLBACK_MS,
-      );
+    // Fetched ahead at the first press once the list is up, so the first opening is prompt; a
+    // failure here is retried on opening.
+    if (listShown) return schedule.onFirstInput(() => void filterSortModal().catch(() => undefined));
   }, [listShown, schedule]);
 
+  // The field's component is defined on the first opening (offline, the next tap tries again).
+  const openSearch = () =>
+    void loadDeferredIonic(['ion-searchbar']).then(
+      () => setShowSearchbar(true),
+      () => undefined,
+    );
   const openSheet = () => {
     setSheetWanted(true);
     setShowFilterModal(true);
@@ -148,7 +146,7 @@ export default function HomePage() {
               </IonButtons>
               <IonTitle data-testid="home-title">{`${TITLE}(${filtered.length})`}</IonTitle>
               <IonButtons slot="end">
-                <IonButton onClick={() => setShowSearchbar(true)} aria-label="Search parks">
+                <IonButton onClick={openSearch} aria-label="Search parks">
                   <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
                 </IonButton>
                 <IonButton onClick={openSheet} aria-label="Filter and sort" data-testid="open-filter">

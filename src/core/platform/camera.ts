@@ -4,6 +4,7 @@ import type { Camera } from './services';
 export function createCapacitorCamera(): Camera {
   return {
     async takePhoto() {
+      await registerWebCameraFallback();
       const { Camera: CapCamera, CameraResultType, CameraSource } = await import('@capacitor/camera');
       const photo = await CapCamera.getPhoto({
         resultType: CameraResultType.Uri,
@@ -15,8 +16,14 @@ export function createCapacitorCamera(): Camera {
   };
 }
 
-/** On the web the camera plugin needs the picker elements; registered once at start-up. */
-export async function registerWebCameraFallback(): Promise<void> {
-  const { defineCustomElements } = await import('@ionic/pwa-elements/loader');
-  await defineCustomElements(window);
+let fallback: Promise<void> | undefined;
+
+/** On the web the camera plugin needs the picker elements: registered once, at the first photo. */
+export function registerWebCameraFallback(): Promise<void> {
+  return (fallback ??= import('@ionic/pwa-elements/loader')
+    .then(({ defineCustomElements }) => defineCustomElements(window))
+    .catch((error: unknown) => {
+      fallback = undefined;
+      throw error;
+    }));
 }

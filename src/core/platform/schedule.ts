@@ -19,11 +19,23 @@ export interface Scheduler {
   after(ms: number, work: () => void): Cancel;
   /** Runs `work` before the next frame is drawn (a check of what the last frame drew). */
   beforeFrame(work: () => void): Cancel;
+  /**
+   * Runs `work` at the user's first press, key or scroll from now on: code fetched ahead for what
+   * the user may do next waits for a sign of it, so it never competes with the start.
+   */
+  onFirstInput(work: () => void): Cancel;
 }
+
+const INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
 
 type SchedulingWindow = Pick<
   Window,
-  'setTimeout' | 'clearTimeout' | 'requestAnimationFrame' | 'cancelAnimationFrame'
+  | 'setTimeout'
+  | 'clearTimeout'
+  | 'requestAnimationFrame'
+  | 'cancelAnimationFrame'
+  | 'addEventListener'
+  | 'removeEventListener'
 > &
   Partial<Pick<Window, 'requestIdleCallback' | 'cancelIdleCallback'>>;
 
@@ -59,6 +71,16 @@ export function browserScheduler(
     beforeFrame(work) {
       const id = win.requestAnimationFrame(work);
       return () => win.cancelAnimationFrame(id);
+    },
+    onFirstInput(work) {
+      const stop = () => INPUT_EVENTS.forEach((type) => win.removeEventListener(type, fire, true));
+      // After the event's own handlers: the press itself is never held up by the work.
+      function fire() {
+        stop();
+        after(0, work);
+      }
+      INPUT_EVENTS.forEach((type) => win.addEventListener(type, fire, { capture: true, passive: true }));
+      return stop;
     },
   };
 }

@@ -2,7 +2,6 @@ import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Services } from '../platform/services';
-import { registerWebCameraFallback } from '../platform/camera';
 import { settings } from '../settings';
 import App from './App';
 import { deepLinkTarget } from './deepLinks';
@@ -11,7 +10,7 @@ import { makeStore } from '../store/store';
 import { revealWhenDrawn } from './firstScreen';
 import { answersWithPage } from './screens';
 
-/** Start-up, in order: analytics tag, store, splash, deep links, root layout, web fallbacks, workers. */
+/** Start-up, in order: analytics tag, store, splash, deep links, root layout, workers. */
 export function start(services: Services, rootElement: HTMLElement) {
   loadAnalytics(settings.analyticsId);
   const store = makeStore(services);
@@ -27,8 +26,6 @@ export function start(services: Services, rootElement: HTMLElement) {
   revealWhenDrawn(services.schedule, answersWithPage(window.location.pathname));
   const root = createRoot(rootElement);
   startTransition(() => root.render(<App store={store} services={services} />));
-  // Only the camera needs it, never the first screen.
-  services.schedule.whenIdle(() => void registerWebCameraFallback().catch(() => {}));
   if ('serviceWorker' in navigator) {
     // The app keeps no offline worker; remove any left from an earlier build.
     navigator.serviceWorker.ready.then((reg) => reg.unregister()).catch(() => {});
