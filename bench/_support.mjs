@@ -179,3 +179,28 @@ export async function interleaved(measures, runs, onRound = () => {}) {
   }
   return values;
 }
+
+/** Starts recording the page's long tasks (call before the tap); read them with `afterTap`. */
+export async function recordLongTasks(page) {
+  await page.evaluate(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => [e.startTime, e.duration]))).observe({ type: 'longtask' });
+  });
+}
+
+/**
+ * Where the time of a tap went (BENCH_DEBUG): the fetches that ended after it and the long tasks
+ * after it, each relative to the tap, `ms` being the tap's measured time up to now.
+ */
+export async function afterTap(page, ms) {
+  return page.evaluate((ms) => {
+    const t0 = performance.now() - ms;
+    const rel = (t) => (t - t0).toFixed(0);
+    const fetches = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.responseEnd > t0)
+      .map((e) => `${e.name.replace(/^.*\//, '')} ${rel(e.startTime)}→${rel(e.responseEnd)}`);
+    const tasks = (window.__longTasks ?? []).filter(([start, d]) => start + d > t0).map(([start, d]) => `${rel(start)}+${d.toFixed(0)}`);
+    return `fetches: ${fetches.join(', ') || 'none'}; long tasks: ${tasks.join(', ') || 'none'}`;
+  }, ms);
+}

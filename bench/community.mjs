@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { exportJWK, generateKeyPair } from 'jose';
-import { baseTree, benchAccount, buildApp, chromiumPath, goal, interleaved, median, PAINT_STAMP, startServer, staticServer, TAP_STAMP, timeStaticTap } from './_support.mjs';
+import { afterTap, baseTree, benchAccount, buildApp, chromiumPath, goal, interleaved, median, PAINT_STAMP, recordLongTasks, startServer, staticServer, TAP_STAMP, timeStaticTap } from './_support.mjs';
 
 const SHOWN = process.env.BENCH_PARK || 'zion';
 const DEEP = 'grca';
@@ -66,6 +66,7 @@ async function timeApp(browser, base) {
   await page.waitForTimeout(300);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await recordLongTasks(page);
   const measuring = page.evaluate(
     () =>
       new Promise((resolve) => {
@@ -96,22 +97,8 @@ async function timeApp(browser, base) {
   await line.click();
   const ms = await measuring;
   if (process.env.BENCH_DEBUG) {
-    // Where the time went: the fetches after the tap, relative to it.
-    const entries = await page.evaluate((ms) => {
-      const end = performance.now();
-      const t0 = end - ms;
-      return performance
-        .getEntriesByType('resource')
-        .filter((e) => e.responseEnd > t0)
-        .map(
-          (e) =>
-            `${e.name.replace(/^.*\//, '')} ${(e.startTime - t0).toFixed(0)}→${(e.responseEnd - t0).toFixed(0)}`,
-        );
-    }, ms);
     const [landed, drawn] = await page.evaluate(() => [window.__landed, window.__drawn]);
-    console.log(
-      `  after the tap: ${entries.join(', ')}; page in the store ${landed?.toFixed(0)}, rows in the DOM ${drawn?.toFixed(0)}`,
-    );
+    console.log(`  after the tap: ${await afterTap(page, ms)}; page in the store ${landed?.toFixed(0)}, rows in the DOM ${drawn?.toFixed(0)}`);
   }
   await context.close();
   return ms;

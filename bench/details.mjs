@@ -5,7 +5,7 @@
 // Goal: app ≤ 2x the static baseline.
 import fs from 'node:fs';
 import { chromium } from '@playwright/test';
-import { baseTree, buildApp, chromiumPath, goal, interleaved, median, PAINT_STAMP, startServer, staticServer, TAP_STAMP, timeStaticTap } from './_support.mjs';
+import { afterTap, baseTree, buildApp, chromiumPath, goal, interleaved, median, PAINT_STAMP, recordLongTasks, startServer, staticServer, TAP_STAMP, timeStaticTap } from './_support.mjs';
 import { esc, staticDetailsPage } from './_pages.mjs';
 
 const CODE = process.env.BENCH_PARK || 'yell';
@@ -28,6 +28,7 @@ async function timeApp(browser, base) {
   await page.waitForTimeout(300);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await recordLongTasks(page);
   const measuring = page.evaluate(
     (expected) =>
       new Promise((resolve) => {
@@ -46,6 +47,7 @@ async function timeApp(browser, base) {
   );
   await row.click();
   const ms = await measuring;
+  if (process.env.BENCH_DEBUG) console.log(`  after the tap: ${await afterTap(page, ms)}`);
   await context.close();
   return ms;
 }

@@ -36,6 +36,9 @@ async function lighthouseRun(url, chromePort, dist) {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     js: dist ? scripts.reduce((sum, r) => sum + gzipSize(dist, r.url), 0) : 0,
     files: scripts.length,
+    // What remains of the main thread's work: its long tasks and each script's share.
+    longTasks: (lhr.audits['long-tasks']?.details?.items ?? []).map((t) => ({ url: t.url, start: t.startTime, ms: t.duration })),
+    bootup: (lhr.audits['bootup-time']?.details?.items ?? []).map((b) => ({ url: b.url, total: b.total, scripting: b.scripting, parse: b.scriptParseCompile })),
   };
 }
 
@@ -108,6 +111,16 @@ try {
     );
     console.log(`${det.padEnd(14)} score ${m(det, 'score')} (${all(det, 'score')}), LCP ${m(det, 'lcp').toFixed(0)} ms, TBT ${m(det, 'tbt').toFixed(0)} ms`);
     console.log(`${`${home} 4x`.padEnd(14)} ${name === 'static' ? 'LCP' : 'first row live'} ${m(`${home} 4x`).toFixed(0)} ms (${all(`${home} 4x`)})`);
+  }
+  // The profile of the run with the median TBT, for what the goals leave.
+  const short = (url) => String(url).replace(/^https?:\/\/[^/]+/, '') || 'page';
+  for (const name of Object.keys(apps)) {
+    for (const view of ['home', 'details']) {
+      const list = runs[`${name} ${view}`];
+      const mid = [...list].sort((a, b) => a.tbt - b.tbt)[Math.floor((list.length - 1) / 2)];
+      console.log(`${name} ${view}, run of median TBT (${mid.tbt.toFixed(0)} ms), simulated: long tasks ${mid.longTasks.map((t) => `${t.ms.toFixed(0)} ms @${t.start.toFixed(0)} ${short(t.url)}`).join('; ')}`);
+      console.log(`  script time (total / scripting / parse+compile, ms): ${mid.bootup.slice(0, 6).map((b) => `${short(b.url)} ${b.total.toFixed(0)}/${b.scripting.toFixed(0)}/${b.parse.toFixed(0)}`).join('; ')}`);
+    }
   }
   const ok = [];
   for (const name of Object.keys(apps)) {

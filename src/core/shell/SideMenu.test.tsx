@@ -15,14 +15,15 @@ const withContent = (
 const ENTRIES = ['Home', 'Login', 'About Us', 'Contact Us', 'Shop our Merch', 'Donate with Paypal'];
 
 describe('SideMenu', () => {
-  it('draws its header, every entry and the footer links in one render once the page is idle', async () => {
+  it('draws its header, every entry and the footer links in one render at the first input', async () => {
     const schedule = new FakeScheduler();
     const { container } = renderWithStore(withContent, { services: { schedule } });
     // The menu itself is there at once (the menu button shows only with a menu to open).
     expect(container.querySelector('ion-menu')).not.toBeNull();
-    expect(screen.queryByText('Home')).toBeNull();
     act(() => schedule.runIdle());
-    expect(container.querySelectorAll('ion-item')).toHaveLength(ENTRIES.length);
+    expect(screen.queryByText('Home')).toBeNull();
+    act(() => schedule.input());
+    await waitFor(() => expect(container.querySelectorAll('ion-item')).toHaveLength(ENTRIES.length));
     await waitFor(() =>
       expect([...container.querySelectorAll('ion-item ion-label')].map((l) => l.textContent)).toEqual(
         ENTRIES,
