@@ -171,7 +171,7 @@ try {
   if (runs.base) line('base reviews', runs.base);
   if (runs.base) console.log(`base tree ratio ${(median(runs.base) / s).toFixed(2)}x`);
   const ratio = median(runs.app) / s;
-  ok &&= goal('tap → 20 reviews painted ≤ 2x static', `${ratio.toFixed(2)}x`, ratio <= 2);
+  ok = goal('tap → 20 reviews painted ≤ 2x static', `${ratio.toFixed(2)}x`, ratio <= 2) && ok;
 
   // The key of the page 20 pages in, walked to as the app walks: each page's key asks for the next.
   let key = '';
@@ -190,7 +190,7 @@ try {
   console.log(`park ${DEEP}: 5,000 reviews; 10 connections, ${SECONDS} s each`);
   console.log(`first page        ${top.rps.toFixed(0)} req/s, p50 ${top.p50} ms, errors ${top.errors}`);
   console.log(`page 21 (20 deep) ${deep.rps.toFixed(0)} req/s, p50 ${deep.p50} ms, errors ${deep.errors}`);
-  ok &&= goal('first page ≤ 1.2x page 21 (req/s), no errors', `${serverRatio.toFixed(2)}x`, serverRatio <= 1.2 && top.errors === 0 && deep.errors === 0);
+  ok = goal('first page ≤ 1.2x page 21 (req/s), no errors', `${serverRatio.toFixed(2)}x`, serverRatio <= 1.2 && top.errors === 0 && deep.errors === 0) && ok;
   process.exitCode = ok ? 0 : 1;
 } finally {
   await browser.close();

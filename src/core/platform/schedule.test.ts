@@ -138,7 +138,7 @@ describe('browserScheduler: the first input', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each(['pointerdown', 'keydown', 'wheel', 'touchstart'])(
-    'runs the work once, in a task after the first %s, and not before',
+    'runs the work once, when idle (here: without idle time, after the fallback wait) after the first %s, and not before',
     (type) => {
       const schedule = browserScheduler(window);
       const work = vi.fn();
@@ -148,10 +148,11 @@ describe('browserScheduler: the first input', () => {
       vi.advanceTimersByTime(5000);
       expect(work).not.toHaveBeenCalled();
       document.body.dispatchEvent(new Event(type, { bubbles: true }));
+      vi.advanceTimersByTime(199);
       expect(work).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(0);
+      vi.advanceTimersByTime(1);
       document.body.dispatchEvent(new Event(type, { bubbles: true }));
-      vi.advanceTimersByTime(0);
+      vi.advanceTimersByTime(1000);
       expect(work).toHaveBeenCalledTimes(1);
       expect(dropped).not.toHaveBeenCalled();
     },

@@ -20,13 +20,16 @@ export interface Scheduler {
   /** Runs `work` before the next frame is drawn (a check of what the last frame drew). */
   beforeFrame(work: () => void): Cancel;
   /**
-   * Runs `work` at the user's first press, key or scroll from now on: code fetched ahead for what
-   * the user may do next waits for a sign of it, so it never competes with the start.
+   * Runs `work` once the page is idle after the user's first press, key or scroll from now on:
+   * code fetched ahead for what the user may do next waits for a sign of it, so it never competes
+   * with the start, and for idle time, so it never competes with what that input does.
    */
   onFirstInput(work: () => void): Cancel;
 }
 
 const INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
+// The longest the work after a first input waits for idle time.
+const FIRST_INPUT_IDLE_MS = 1000;
 
 type SchedulingWindow = Pick<
   Window,
@@ -47,6 +50,13 @@ export function browserScheduler(
     const id = win.setTimeout(work, ms);
     return () => win.clearTimeout(id);
   };
+  const idle = (work: () => void, timeoutMs = 1000, fallbackMs = Math.min(timeoutMs, 200)): Cancel => {
+    if (typeof win.requestIdleCallback === 'function') {
+      const id = win.requestIdleCallback(work, { timeout: timeoutMs });
+      return () => win.cancelIdleCallback?.(id);
+    }
+    return after(fallbackMs, work);
+  };
   return {
     afterPaint(work, frames = 1) {
       let cancel: Cancel = () => {};
@@ -60,13 +70,7 @@ export function browserScheduler(
       cancel = frame(Math.max(1, frames));
       return () => cancel();
     },
-    whenIdle(work, timeoutMs = 1000, fallbackMs = Math.min(timeoutMs, 200)) {
-      if (typeof win.requestIdleCallback === 'function') {
-        const id = win.requestIdleCallback(work, { timeout: timeoutMs });
-        return () => win.cancelIdleCallback?.(id);
-      }
-      return after(fallbackMs, work);
-    },
+    whenIdle: idle,
     after,
     beforeFrame(work) {
       const id = win.requestAnimationFrame(work);
@@ -74,13 +78,16 @@ export function browserScheduler(
     },
     onFirstInput(work) {
       const stop = () => INPUT_EVENTS.forEach((type) => win.removeEventListener(type, fire, true));
-      // After the event's own handlers: the press itself is never held up by the work.
+      let cancelIdle: Cancel | undefined;
       function fire() {
         stop();
-        after(0, work);
+        cancelIdle = idle(work, FIRST_INPUT_IDLE_MS);
       }
       INPUT_EVENTS.forEach((type) => win.addEventListener(type, fire, { capture: true, passive: true }));
-      return stop;
+      return () => {
+        stop();
+        cancelIdle?.();
+      };
     },
   };
 }
