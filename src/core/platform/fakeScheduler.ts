@@ -34,6 +34,7 @@ export class FakeScheduler implements Scheduler {
     return this.task(this.frames, { work, left: 1 });
   }
 
+  /** Idle or not, the work runs when the test says the user pressed. */
   onFirstInput(work: () => void): Cancel {
     return this.task(this.inputs, { work });
   }

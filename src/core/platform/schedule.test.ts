@@ -157,6 +157,15 @@ describe('browserScheduler: the first input', () => {
       expect(dropped).not.toHaveBeenCalled();
     },
   );
+
+  it('runs work that is not for idle time in the task right after the input', () => {
+    const work = vi.fn();
+    browserScheduler(window).onFirstInput(work, { idle: false });
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(work).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('FakeScheduler', () => {

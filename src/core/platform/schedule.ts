@@ -22,9 +22,11 @@ export interface Scheduler {
   /**
    * Runs `work` once the page is idle after the user's first press, key or scroll from now on:
    * code fetched ahead for what the user may do next waits for a sign of it, so it never competes
-   * with the start, and for idle time, so it never competes with what that input does.
+   * with the start, and for idle time, so it never competes with what that input does. With
+   * `{ idle: false }` it runs in a task of its own right after the input's handlers instead: for
+   * what that very input (a tap on a row, say) is likely to need.
    */
-  onFirstInput(work: () => void): Cancel;
+  onFirstInput(work: () => void, options?: { idle?: boolean }): Cancel;
 }
 
 const INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
@@ -76,12 +78,12 @@ export function browserScheduler(
       const id = win.requestAnimationFrame(work);
       return () => win.cancelAnimationFrame(id);
     },
-    onFirstInput(work) {
+    onFirstInput(work, { idle: whenIdle = true } = {}) {
       const stop = () => INPUT_EVENTS.forEach((type) => win.removeEventListener(type, fire, true));
       let cancelIdle: Cancel | undefined;
       function fire() {
         stop();
-        cancelIdle = idle(work, FIRST_INPUT_IDLE_MS);
+        cancelIdle = whenIdle ? idle(work, FIRST_INPUT_IDLE_MS) : after(0, work);
       }
       INPUT_EVENTS.forEach((type) => win.addEventListener(type, fire, { capture: true, passive: true }));
       return () => {

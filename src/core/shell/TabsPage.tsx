@@ -9,8 +9,9 @@ import { operationRegistry } from '../store/registries';
 import { TAB_PATHS } from '../paths';
 import { preloadParkDetails, tabRoutes } from './screens';
 
-// The details screen is the next one nearly every visit opens: its code is fetched at the user's
-// first press, key or scroll, so the start fetches only what the first screen draws.
+// The details screen is the next one nearly every visit opens: its code (with the page transition
+// and the deferred components) is fetched at the user's first press, key or scroll, so the start
+// fetches only what the first screen draws.
 
 // Binding: reads nothing it draws; dispatches places.getMyList, places.fetchAllParks, app.checkApp,
 // users.restoreSession (with users.tokens).
@@ -38,7 +39,9 @@ export default function TabsPage() {
     // A start on any tab (a reload of a park's page, the map) restores the sign-in too; the home
     // screen's own call shares this one or finds the set already in the slice.
     dispatch(operationRegistry.users.restoreSession(store.getState().users.tokens));
-    const cancelPreload = schedule.onFirstInput(() => void preloadParkDetails().catch(() => {}));
+    // At once: that first press may be the tap on a row (or, on a park's page, on one of its
+    // lines), whose push needs the page transition and whose screen needs the deferred components.
+    const cancelPreload = schedule.onFirstInput(() => void preloadParkDetails().catch(() => {}), { idle: false });
     return () => {
       removeBack();
       cancelPreload();
