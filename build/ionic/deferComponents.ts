@@ -40,6 +40,8 @@ export const DEFERRED_IONIC = [
   'ion-grid',
   'ion-row',
   'ion-searchbar',
+  // The home screen's chips, drawn only while a search, sort or filter stands; defined first.
+  'ion-chip',
 ];
 
 /** The file the edit applies to, as the bundler names it. */

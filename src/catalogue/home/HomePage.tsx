@@ -42,6 +42,27 @@ const places = operationRegistry.places;
 const filterSortModal = onDemand(() => import('./FilterSortModal'));
 const updateNoticeAlert = onDemand(() => import('./UpdateNoticeAlert'));
 
+/**
+ * Whether the chips' component is defined: it is not part of the first screen (a start with no
+ * search, sort or filter standing draws no chip), so it is fetched when the first chip is wanted.
+ */
+function useChipsDefined(wanted: boolean): boolean {
+  const [defined, setDefined] = useState(false);
+  useEffect(() => {
+    if (!wanted || defined) return;
+    let live = true;
+    // Offline before it arrived: the chips show once a later change of the filters fetches it.
+    loadDeferredIonic(['ion-chip']).then(
+      () => live && setDefined(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, defined]);
+  return defined;
+}
+
 export default function HomePage() {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
@@ -124,6 +145,7 @@ export default function HomePage() {
   // The search stays applied when the field is closed: its chip shows it and clears it.
   const searchChip = !showSearchbar && searchText !== '';
   const hasChips = searchChip || sortType !== '' || stateFilters.length > 0;
+  const chipsDefined = useChipsDefined(hasChips);
 
   return (
     <IonPage>
@@ -156,7 +178,7 @@ export default function HomePage() {
             </>
           )}
         </IonToolbar>
-        {hasChips && (
+        {hasChips && chipsDefined && (
           <IonToolbar className="home-chips" data-testid="home-chips">
             {searchChip && (
               <IonChip
