@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { FakeScheduler } from '../platform/fakeScheduler';
 import { renderWithStore } from '../../test/renderWithStore';
 import SideMenu from './SideMenu';
@@ -15,6 +15,10 @@ const withContent = (
 const ENTRIES = ['Home', 'Login', 'About Us', 'Contact Us', 'Shop our Merch', 'Donate with Paypal'];
 
 describe('SideMenu', () => {
+  // The entries' chunk, here before the tests: what they time is when the entries are drawn, not
+  // how long the test runner takes to transform a module under load.
+  beforeAll(() => import('./SideMenuEntries'));
+
   it('draws its header, every entry and the footer links in one render at the first input', async () => {
     const schedule = new FakeScheduler();
     const { container } = renderWithStore(withContent, { services: { schedule } });
