@@ -7,43 +7,22 @@ import { deferIonicComponents } from './build/ionic/deferComponents';
 import { iconModulesPerImporter } from './build/ionic/iconModules';
 import { outletFirstPageInTransition } from './build/ionic/outletFirstPage';
 import { moduleSideEffects } from './build/ionic/sideEffects';
+import { withFirstFrame, type FrameParkRow } from './build/firstFrame';
 
-// The first frame in index.html shows the rows the home screen opens with (the first records of
-// the shipped index), so the list is on screen before the scripts have run; the app draws the same
-// rows over it when it mounts. Without the data file the frame keeps its placeholder rows.
-const FIRST_FRAME_ROWS = 8;
-
-function decodeName(raw: string): string {
-  return raw
-    .replace(/<[^>]*>/g, '')
-    .replace(/&#x([0-9a-f]+);/gi, (_m, hex: string) => String.fromCodePoint(Number.parseInt(hex, 16)))
-    .replace(/&#(\d+);/g, (_m, dec: string) => String.fromCodePoint(Number(dec)))
-    .replace(/&amp;/g, '&');
-}
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] as string);
-
-function firstFrameRows(): Plugin {
+// The first frame in index.html is the home list's (the native app starts there): the first records
+// of the shipped index, each a link to its park. The server swaps in the frame of any other address.
+// Without the data file the frame is the bar alone.
+function firstFrameOfHome(): Plugin {
   return {
-    name: 'wildora-first-frame-rows',
+    name: 'wildora-first-frame',
     transformIndexHtml(html) {
-      let parks: Array<{ name?: string; states?: string; image?: string; parkCode?: string }>;
+      let parks: FrameParkRow[];
       try {
-        parks = JSON.parse(fs.readFileSync(path.resolve('public/data/parks.min.json'), 'utf8')).data.slice(0, FIRST_FRAME_ROWS);
+        parks = JSON.parse(fs.readFileSync(path.resolve('public/data/parks.min.json'), 'utf8')).data;
       } catch {
         return html;
       }
-      const rows = parks
-        .map((p) => {
-          const image = p.image && /^[\w.-]+$/.test(p.image) ? `<span class="park-thumb"><img src="/assets/img/thumbs/${p.image}" alt="" width="64" height="64"></span>` : '';
-          return `<li class="park-list-item"><span class="park-row">${image}<span class="park-text"><h2>${escapeHtml(decodeName(p.name ?? ''))}</h2><p>State: ${escapeHtml(p.states ?? '')}</p></span></span></li>`;
-        })
-        .join('');
-      // The markers stay: the server leaves the rows out for the screens that are not the home list.
-      return html.replace(
-        /<!-- first-frame-rows -->[\s\S]*<!-- \/first-frame-rows -->/,
-        `<!-- first-frame-rows --><ul class="park-list">${rows}</ul><!-- /first-frame-rows -->`,
-      );
+      return withFirstFrame(html, { kind: 'home', parks });
     },
   };
 }
@@ -95,7 +74,7 @@ const wldEnv = process.env.WLD_ENV || 'prod';
 const testHandle = wldEnv === 'local' || wldEnv === 'test';
 
 export default defineConfig({
-  plugins: [react(), iconModulesPerImporter(), deferIonicComponents(), outletFirstPageInTransition(), firstFrameRows(), inlineEntryStyles(), darkStylesheet('src/core/theme/dark.css')],
+  plugins: [react(), iconModulesPerImporter(), deferIonicComponents(), outletFirstPageInTransition(), firstFrameOfHome(), inlineEntryStyles(), darkStylesheet('src/core/theme/dark.css')],
   define: {
     __WLD_ENV__: JSON.stringify(wldEnv),
     __WLD_TEST_HANDLE__: JSON.stringify(testHandle),

@@ -1,6 +1,7 @@
 // Shared by the benchmarks: build the app, start the real server on a free port, find Chromium.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,16 +28,23 @@ export async function freePort() {
   });
 }
 
-/** Builds the local app into a temporary folder (precompressed as npm start serves it). */
-export async function buildApp() {
+/**
+ * Another checkout of the app (BENCH_BASE_TREE, e.g. an earlier commit unpacked beside this one)
+ * measured as a third column in the same run, interleaved with this tree and the baseline, so a
+ * before and after share the machine's load. Empty when not given.
+ */
+export const baseTree = process.env.BENCH_BASE_TREE ? path.resolve(process.env.BENCH_BASE_TREE) : '';
+
+/** Builds the local app of `tree` into a temporary folder (precompressed as npm start serves it). */
+export async function buildApp(tree = root) {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-bench-dist-'));
   const r = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
+    cwd: tree,
     stdio: 'inherit',
     env: { ...process.env, WLD_ENV: 'local', VITE_TILE_URL: '' },
   });
   if (r.status !== 0) throw new Error('build failed');
-  const { precompress } = await import('../scripts/precompress.mjs');
+  const { precompress } = await import(path.join(tree, 'scripts/precompress.mjs'));
   await precompress(dist);
   return dist;
 }
@@ -59,13 +67,13 @@ export async function waitFor(url, timeoutMs = 30000) {
  * Starts the real server on a fresh database; resolves when it answers. `extraEnv` may be a
  * function of the server's address and data folder (for settings that name them).
  */
-export async function startServer(dist, extraEnv = {}) {
+export async function startServer(dist, extraEnv = {}, tree = root) {
   const port = await freePort();
   const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wld-bench-var-'));
   const url = `http://127.0.0.1:${port}`;
   const env = typeof extraEnv === 'function' ? await extraEnv(url, varDir) : extraEnv;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: root,
+    cwd: tree,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
@@ -127,18 +135,44 @@ export async function benchAccount(dbFile, url, privateKey, username = 'bench') 
 }
 
 /**
- * The static baseline of a tap: a link (`#row`) on the page `list`, tapped with the CPU throttled
- * `throttle` times, until the page `target` has painted (it sets `window.__painted` two frames after
- * it is parsed; `list` stamps the tap in sessionStorage "t0"). Both pages are served from memory.
+ * The baselines' server: plain pages from memory over node:http, nothing else in the way (no
+ * framework, no interception). `pages` maps a path to its HTML.
  */
-export async function timeStaticTap(browser, base, { list, target }, throttle) {
+export async function staticServer(pages) {
+  const server = http.createServer((req, res) => {
+    const pathname = (req.url ?? '/').split('?')[0];
+    const body = pages[pathname];
+    if (body !== undefined)
+      return res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(body);
+    res.writeHead(404).end();
+  });
+  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${server.address().port}`,
+    close: () => new Promise((r) => server.close(r)),
+  };
+}
+
+/** Prints a goal's line: what was measured against what it must be, and MET or NOT MET. */
+export function goal(name, shown, met) {
+  console.log(`goal ${name}: ${shown}  ${met ? 'MET' : 'NOT MET'}`);
+  return met;
+}
+
+/** The stamp of a tap on a static page: the time of the press, kept across the navigation. */
+export const TAP_STAMP = `<script>document.addEventListener('pointerdown', () => sessionStorage.setItem('t0', String(performance.timeOrigin + performance.now())), true);</script>`;
+/** The stamp of a static page painted: two frames after it is parsed. */
+export const PAINT_STAMP = `<script>requestAnimationFrame(() => requestAnimationFrame(() => { window.__painted = performance.timeOrigin + performance.now(); }));</script>`;
+
+/**
+ * The static baseline of a tap: the link `#row` on `/list.html` of a static server, tapped with the
+ * CPU throttled `throttle` times, until the page it leads to has painted (it carries PAINT_STAMP;
+ * the list carries TAP_STAMP).
+ */
+export async function timeStaticTap(browser, staticBase, throttle) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.route('**/__bench/**', (route) => {
-    const file = new URL(route.request().url()).pathname;
-    route.fulfill({ contentType: 'text/html', body: file.endsWith('list.html') ? list : target });
-  });
-  await page.goto(`${base}/__bench/list.html`);
+  await page.goto(`${staticBase}/list.html`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.click('#row');
@@ -217,13 +251,10 @@ export async function loadRun({ url, requests, connections = 50, seconds = 5, wa
   return { rps: res.requests.average, p50: res.latency.p50, errors: res.errors + res.timeouts + res.non2xx };
 }
 
-/** Prints one goal line and tells whether it is met. */
-export function goal(name, value, op, target) {
+/** A goal on a ratio: one goal line, with its target. */
+export function ratioGoal(name, value, op, target) {
   const met = op === '>=' ? value >= target : value <= target;
-  console.log(
-    `GOAL ${name}: ${value.toFixed(2)}x (target ${op === '>=' ? '≥' : '≤'} ${target}x) ${met ? 'MET' : 'NOT MET'}`,
-  );
-  return met;
+  return goal(name, `${value.toFixed(2)}x (target ${op === '>=' ? '≥' : '≤'} ${target}x)`, met);
 }
 
 /**
@@ -287,4 +318,45 @@ export async function serverBench(prefix) {
     close();
     throw err;
   }
+}
+
+/** Runs each of `measures` (name → async () => value) `runs` times, interleaved, after one warm-up round. */
+export async function interleaved(measures, runs, onRound = () => {}) {
+  const names = Object.keys(measures);
+  for (const name of names) await measures[name]();
+  const values = Object.fromEntries(names.map((n) => [n, []]));
+  for (let i = 0; i < runs; i++) {
+    for (const name of names) values[name].push(await measures[name]());
+    onRound(i, values);
+  }
+  return values;
+}
+
+/** Starts recording the page's long tasks (call before the tap); read them with `afterTap`. */
+export async function recordLongTasks(page) {
+  await page.evaluate(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) =>
+      window.__longTasks.push(...list.getEntries().map((e) => [e.startTime, e.duration])),
+    ).observe({ type: 'longtask' });
+  });
+}
+
+/**
+ * Where the time of a tap went (BENCH_DEBUG): the fetches that ended after it and the long tasks
+ * after it, each relative to the tap, `ms` being the tap's measured time up to now.
+ */
+export async function afterTap(page, ms) {
+  return page.evaluate((ms) => {
+    const t0 = performance.now() - ms;
+    const rel = (t) => (t - t0).toFixed(0);
+    const fetches = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.responseEnd > t0)
+      .map((e) => `${e.name.replace(/^.*\//, '')} ${rel(e.startTime)}→${rel(e.responseEnd)}`);
+    const tasks = (window.__longTasks ?? [])
+      .filter(([start, d]) => start + d > t0)
+      .map(([start, d]) => `${rel(start)}+${d.toFixed(0)}`);
+    return `fetches: ${fetches.join(', ') || 'none'}; long tasks: ${tasks.join(', ') || 'none'}`;
+  }, ms);
 }

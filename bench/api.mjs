@@ -10,7 +10,7 @@
 import { spawnSync } from 'node:child_process';
 import {
   freePort,
-  goal,
+  ratioGoal,
   JSON_ANSWER_HEADERS,
   loadAverage,
   loadRun,
@@ -225,8 +225,8 @@ try {
     ok =
       (target === 'deep'
         ? // The deep page's time per request over page 2's: the inverse of the rate ratio.
-          goal(`${name.replace(' / page 2', '')} time / page 2 time`, 1 / median(r.ratio), '<=', 1.2)
-        : goal(name, median(r.ratio), '>=', target)) && ok;
+          ratioGoal(`${name.replace(' / page 2', '')} time / page 2 time`, 1 / median(r.ratio), '<=', 1.2)
+        : ratioGoal(name, median(r.ratio), '>=', target)) && ok;
     ok &&= r.errors === 0;
   }
   console.log(ok ? 'all goals MET' : 'some goals NOT MET');

@@ -1,7 +1,8 @@
 // Reviews speed, in two parts, each against a baseline measured in the same run.
 //  1. App: tapping the review line of a park with 500 reviews until its first 20 reviews are
 //     painted, in Chromium with the CPU throttled 4x, beside a static page holding the same 20
-//     reviews (a link on a static page, tapped the same way). Target: app ≤ 2x the static page.
+//     reviews (a link on a static page served by a plain node:http server, tapped the same way);
+//     with BENCH_BASE_TREE, another checkout of the app interleaved too. Goal: app ≤ 2x the static page.
 //  2. Server: a reviews page 20 pages deep into 5,000 reviews against the first page, in requests
 //     per second. Target: the first page ≤ 1.2x the deep one (paging keys must not scan).
 import autocannon from 'autocannon';
@@ -9,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { exportJWK, generateKeyPair } from 'jose';
-import { benchAccount, buildApp, chromiumPath, median, startServer, timeStaticTap } from './_support.mjs';
+import { afterTap, baseTree, benchAccount, buildApp, chromiumPath, goal, interleaved, median, PAINT_STAMP, recordLongTasks, startServer, staticServer, TAP_STAMP, timeStaticTap } from './_support.mjs';
 
 const SHOWN = process.env.BENCH_PARK || 'zion';
 const DEEP = 'grca';
@@ -41,8 +42,7 @@ async function seed(base, headers, code, count) {
 
 const star = '<span class="star">★</span>';
 function staticPages(reviews) {
-  const stamp = `<script>document.addEventListener('pointerdown', () => sessionStorage.setItem('t0', String(performance.timeOrigin + performance.now())), true);</script>`;
-  const list = `<!doctype html><html lang="en"><head><meta name="viewport" content="width=device-width"><title>Park</title></head><body>${stamp}<a id="row" href="/__bench/reviews.html" style="display:block;padding:24px">Review(s): 500</a></body></html>`;
+  const list = `<!doctype html><html lang="en"><head><meta name="viewport" content="width=device-width"><title>Park</title></head><body>${TAP_STAMP}<a id="row" href="/target.html" style="display:block;padding:24px">Review(s): 500</a></body></html>`;
   const rows = reviews
     .map(
       (r) =>
@@ -52,8 +52,8 @@ function staticPages(reviews) {
   const page = `<!doctype html><html lang="en"><head><meta name="viewport" content="width=device-width"><title>Reviews</title>
 <style>body{font-family:sans-serif;margin:0}header{background:#2e5e3e;color:#fff;padding:16px}.row{padding:8px 16px;border-bottom:1px solid #ddd;list-style:none}.star{color:#ffc409}</style></head>
 <body><header>Zion Reviews</header><form><textarea></textarea><button>Add</button></form><h2>Review(s)</h2><ul>${rows}</ul>
-<script>requestAnimationFrame(() => requestAnimationFrame(() => { window.__painted = performance.timeOrigin + performance.now(); }));</script></body></html>`;
-  return { list, target: page };
+${PAINT_STAMP}</body></html>`;
+  return { '/list.html': list, '/target.html': page };
 }
 
 async function timeApp(browser, base) {
@@ -66,6 +66,7 @@ async function timeApp(browser, base) {
   await page.waitForTimeout(300);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await recordLongTasks(page);
   const measuring = page.evaluate(
     () =>
       new Promise((resolve) => {
@@ -96,22 +97,8 @@ async function timeApp(browser, base) {
   await line.click();
   const ms = await measuring;
   if (process.env.BENCH_DEBUG) {
-    // Where the time went: the fetches after the tap, relative to it.
-    const entries = await page.evaluate((ms) => {
-      const end = performance.now();
-      const t0 = end - ms;
-      return performance
-        .getEntriesByType('resource')
-        .filter((e) => e.responseEnd > t0)
-        .map(
-          (e) =>
-            `${e.name.replace(/^.*\//, '')} ${(e.startTime - t0).toFixed(0)}→${(e.responseEnd - t0).toFixed(0)}`,
-        );
-    }, ms);
     const [landed, drawn] = await page.evaluate(() => [window.__landed, window.__drawn]);
-    console.log(
-      `  after the tap: ${entries.join(', ')}; page in the store ${landed?.toFixed(0)}, rows in the DOM ${drawn?.toFixed(0)}`,
-    );
+    console.log(`  after the tap: ${await afterTap(page, ms)}; page in the store ${landed?.toFixed(0)}, rows in the DOM ${drawn?.toFixed(0)}`);
   }
   await context.close();
   return ms;
@@ -143,6 +130,18 @@ const server = await startServer(dist, async (url, varDir) => {
     WLD_SIGNING_KEY: JSON.stringify(await exportJWK(privateKey)),
   };
 });
+const baseDist = baseTree ? await buildApp(baseTree) : '';
+let baseDb = '';
+const baseServer = baseTree
+  ? await startServer(
+      baseDist,
+      async (url, varDir) => {
+        baseDb = path.join(varDir, 'bench.sqlite');
+        return { DATABASE_URL: baseDb, WLD_PUBLIC_URL: url, WLD_SIGNING_KEY: JSON.stringify(await exportJWK(privateKey)) };
+      },
+      baseTree,
+    )
+  : undefined;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run'],
@@ -154,31 +153,25 @@ try {
   await seed(server.url, headers, SHOWN, 500);
   await seed(server.url, headers, DEEP, 5000);
 
+  if (baseServer) await seed(baseServer.url, await benchAccount(baseDb, baseServer.url, privateKey), SHOWN, 500);
   const first = await (await fetch(`${server.url}/oapi/reviews/parks/${SHOWN}`)).json();
-  const pages = staticPages(first.reviews);
-  await timeStaticTap(browser, server.url, pages, THROTTLE); // warm-up of both paths
-  await timeApp(browser, server.url);
-  const stat = [];
-  const app = [];
-  for (let i = 0; i < RUNS; i++) {
-    stat.push(await timeStaticTap(browser, server.url, pages, THROTTLE));
-    app.push(await timeApp(browser, server.url));
-    console.log(`run ${i + 1}/${RUNS}: static ${stat[i].toFixed(0)} ms, app ${app[i].toFixed(0)} ms`);
-  }
-  const s = median(stat);
-  const a = median(app);
-  const ratio = a / s;
-  console.log(
-    `park ${SHOWN}: 500 reviews, first 20 shown; CPU throttled ${THROTTLE}x; ${RUNS} runs each, medians`,
+  const statics = await staticServer(staticPages(first.reviews));
+  const measures = { static: () => timeStaticTap(browser, statics.url, THROTTLE), app: () => timeApp(browser, server.url) };
+  if (baseServer) measures.base = () => timeApp(browser, baseServer.url);
+  const runs = await interleaved(measures, RUNS, (i, v) =>
+    console.log(`run ${i + 1}/${RUNS}: ${Object.entries(v).map(([n, list]) => `${n} ${list[i].toFixed(0)} ms`).join(', ')}`),
   );
-  console.log(
-    `static page  tap → 20 reviews painted  ${s.toFixed(1)} ms   (runs: ${stat.map((v) => v.toFixed(0)).join(', ')})`,
-  );
-  console.log(
-    `app reviews  tap → 20 reviews painted  ${a.toFixed(1)} ms   (runs: ${app.map((v) => v.toFixed(0)).join(', ')})`,
-  );
-  console.log(`ratio ${ratio.toFixed(2)}x (target ≤ 2x)  ${ratio <= 2 ? 'ok' : 'OVER TARGET'}`);
-  ok &&= ratio <= 2;
+  await statics.close();
+  const s = median(runs.static);
+  console.log(`park ${SHOWN}: 500 reviews, first 20 shown; CPU throttled ${THROTTLE}x; ${RUNS} runs each, interleaved, medians`);
+  const line = (label, list) =>
+    console.log(`${label} tap → 20 reviews painted  ${median(list).toFixed(1)} ms   (runs: ${list.map((v) => v.toFixed(0)).join(', ')})`);
+  line('static page ', runs.static);
+  line('app reviews ', runs.app);
+  if (runs.base) line('base reviews', runs.base);
+  if (runs.base) console.log(`base tree ratio ${(median(runs.base) / s).toFixed(2)}x`);
+  const ratio = median(runs.app) / s;
+  ok = goal('tap → 20 reviews painted ≤ 2x static', `${ratio.toFixed(2)}x`, ratio <= 2) && ok;
 
   // The key of the page 20 pages in, walked to as the app walks: each page's key asks for the next.
   let key = '';
@@ -197,13 +190,12 @@ try {
   console.log(`park ${DEEP}: 5,000 reviews; 10 connections, ${SECONDS} s each`);
   console.log(`first page        ${top.rps.toFixed(0)} req/s, p50 ${top.p50} ms, errors ${top.errors}`);
   console.log(`page 21 (20 deep) ${deep.rps.toFixed(0)} req/s, p50 ${deep.p50} ms, errors ${deep.errors}`);
-  console.log(
-    `ratio first/deep ${serverRatio.toFixed(2)}x (target ≤ 1.2x)  ${serverRatio <= 1.2 ? 'ok' : 'OVER TARGET'}`,
-  );
-  ok &&= serverRatio <= 1.2 && top.errors === 0 && deep.errors === 0;
+  ok = goal('first page ≤ 1.2x page 21 (req/s), no errors', `${serverRatio.toFixed(2)}x`, serverRatio <= 1.2 && top.errors === 0 && deep.errors === 0) && ok;
   process.exitCode = ok ? 0 : 1;
 } finally {
   await browser.close();
   await server.stop();
+  await baseServer?.stop();
+  if (baseDist) fs.rmSync(baseDist, { recursive: true, force: true });
   fs.rmSync(dist, { recursive: true, force: true });
 }

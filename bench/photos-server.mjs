@@ -12,7 +12,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import {
   freePort,
-  goal,
+  ratioGoal,
   JSON_ANSWER_HEADERS,
   loadAverage,
   loadRun,
@@ -233,7 +233,7 @@ try {
   console.log(
     `latest photos page: ${median(app).toFixed(0)} req/s beside raw ${median(raw).toFixed(0)} req/s; ratios ${ratios.map((r) => r.toFixed(2)).join(' ')}; errors ${errors}`,
   );
-  const ok = goal('latest photos page / raw', median(ratios), '>=', 0.85) && errors === 0;
+  const ok = ratioGoal('latest photos page / raw', median(ratios), '>=', 0.85) && errors === 0;
   console.log(ok ? 'all goals MET' : 'some goals NOT MET');
   process.exitCode = ok ? 0 : 1;
 } finally {

@@ -56,7 +56,7 @@ describe('the deferral as the build ships it', () => {
   type Fixture = typeof import('./fixtures/deferred');
   let fixture: Fixture;
   let remove = () => {};
-  const deferred = globalThis as { __wildoraDeferredIonic?: Promise<unknown>[] };
+  const deferred = globalThis as { __wildoraDeferredIonic?: Record<string, () => Promise<unknown>> };
 
   beforeAll(async () => {
     ({ module: fixture, remove } = await importBundled<Fixture>('fixtures/deferred.ts', [
@@ -72,9 +72,11 @@ describe('the deferral as the build ships it', () => {
     expect(customElements.get('ion-label')).toBeDefined();
   });
 
-  it('defines every deferred component when its chunk has arrived, drawn or not', async () => {
-    expect(deferred.__wildoraDeferredIonic).toHaveLength(DEFERRED_IONIC.length);
-    await Promise.all(deferred.__wildoraDeferredIonic!);
+  it('fetches no deferred component until asked, then defines every one, drawn or not', async () => {
+    expect(Object.keys(deferred.__wildoraDeferredIonic!).sort()).toEqual([...DEFERRED_IONIC].sort());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(DEFERRED_IONIC.filter((tag) => customElements.get(tag))).toEqual([]);
+    await Promise.all(Object.values(deferred.__wildoraDeferredIonic!).map((load) => load()));
     expect(DEFERRED_IONIC.filter((tag) => !customElements.get(tag))).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 import { patchPlugin } from './patchPlugin';
 
 // Ionic components that no screen of the first bundle draws (shell, home list). Their
-// definitions load in a chunk of their own right after start instead of in the first bundle; the
-// lazy screens that draw them wait for that chunk (src/core/shell/lazyScreen.tsx).
+// definitions load in chunks of their own when a lazy screen or on-demand code first asks for them
+// (src/core/platform/deferredIonic.ts), never at start.
 export const DEFERRED_IONIC = [
   'ion-card-content',
   'ion-card-header',
@@ -34,6 +34,14 @@ export const DEFERRED_IONIC = [
   'ion-segment',
   'ion-segment-button',
   'ion-textarea',
+  // The photo grid of the profile's lists (lazy), and the home screen's search field, which its
+  // button defines before opening it.
+  'ion-col',
+  'ion-grid',
+  'ion-row',
+  'ion-searchbar',
+  // The home screen's chips, drawn only while a search, sort or filter stands; defined first.
+  'ion-chip',
 ];
 
 /** The file the edit applies to, as the bundler names it. */
@@ -76,10 +84,10 @@ export function deferComponentDefinitions(code: string): string {
   const deferred = new Set<string>();
   const out = code
     .replace(EAGER_DEFINITION, DEFINITION_ON_FIRST_DRAW)
-    // The deferred chunk is fetched right after start, whether or not a wrapper is drawn yet.
+    // Only a loader is kept: the chunk is fetched when the code that draws the component asks.
     .replace(pattern, (_m, local: string, tag: string) => {
       deferred.add(tag);
-      return `(globalThis.__wildoraDeferredIonic ||= []).push(import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement())); const ${local} = () => {};`;
+      return `(globalThis.__wildoraDeferredIonic ||= {})['${tag}'] = () => import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement()); const ${local} = () => {};`;
     });
   const missing = DEFERRED_IONIC.filter((tag) => !deferred.has(tag));
   if (missing.length)

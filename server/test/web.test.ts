@@ -13,8 +13,12 @@ import { contentSecurityPolicy, EVENT_PROBE_HASH } from '../src/plugins/security
 import { buildTestServer, type TestServer } from './helpers';
 
 const INDEX =
-  '<!doctype html><html><head><title>Wildora</title></head><body><div id="root"><div class="boot-bar">Wildora</div>' +
-  '<!-- first-frame-rows --><ul class="park-list"><li>Acadia</li></ul><!-- /first-frame-rows --></div></body></html>';
+  '<!doctype html><html><head><title>Wildora</title></head><body><div id="root"></div><!-- first-frame -->' +
+  '<div class="boot-shell" data-frame="home"><div class="boot-bar">Wildora</div><ul class="park-list"><li>Acadia</li></ul></div>' +
+  '<!-- /first-frame --><script type="module" src="/assets/index-Ab3_x9Qz.js"></script></body></html>';
+const ACAD_INFO = JSON.stringify({
+  data: [{ name: 'Acadia', fullName: 'Acadia National Park', states: 'ME', description: 'Rocky <b>coast</b> & "islands"' }],
+});
 const BUNDLE = 'console.log("app");'.repeat(100);
 
 /** A tiny built app: what vite writes from index.html and public/. */
@@ -28,6 +32,7 @@ function fakeDist(): string {
     'assets/img/logo.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
     'assets/layers-2x-Bq3LmQ9t.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
     'data/parks.min.json': '{"data":[]}',
+    'data/info/acad.json': ACAD_INFO,
   };
   for (const [name, body] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
@@ -56,8 +61,8 @@ describe('hosting the built app', () => {
   const get = (url: string, headers: Record<string, string> = {}) =>
     server.app.inject({ method: 'GET', url, headers });
 
-  it.each(['/', '/places', '/places/acad', '/profile?code=abc', '/tabs/news'])(
-    'a client route (%s) gets index.html, never cached without revalidation',
+  it.each(['/', '/places', '/places/?x=1'])(
+    'the home list (%s) gets index.html as built, never cached without revalidation',
     async (url) => {
       const res = await get(url, html);
       expect(res.statusCode).toBe(200);
@@ -73,29 +78,47 @@ describe('hosting the built app', () => {
     ['plain text', { accept: 'text/plain' }],
     ['JSON among others', { accept: 'application/json, */*;q=0.1' }],
   ])('a client route asked for with %s gets the app page too', async (_name, headers) => {
-    for (const url of ['/', '/places/acad']) {
+    for (const url of ['/', '/places/places/acad']) {
       const res = await get(url, headers);
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toMatch(/^text\/html/);
-      expect(res.body).toBe(INDEX);
+      expect(res.body).toContain('<title>Wildora</title>');
     }
     const head = await server.app.inject({ method: 'HEAD', url: '/places', headers });
     expect(head.statusCode).toBe(200);
   });
 
-  it.each(['/about', '/contactus', '/login?x=1', '/signup'])(
-    'a root screen (%s) gets the page without the home rows',
-    async (url) => {
-      const res = await get(url, html);
-      expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^text\/html/);
-      expect(res.headers['cache-control']).toBe('no-cache');
-      expect(res.body).toContain('<div class="boot-bar">Wildora</div>');
-      expect(res.body).not.toContain('Acadia');
-      // The app's own policy, not the stricter one of the hosted sign-in form.
-      expect(res.headers['content-security-policy']).toContain("script-src 'self'");
-    },
-  );
+  it.each([
+    ['/about', 'bar'],
+    ['/contactus', 'bar'],
+    ['/login?x=1', 'bar'],
+    ['/signup', 'bar'],
+    ['/map', 'bar'],
+    ['/news', 'bar'],
+    ['/profile?code=abc', 'bar'],
+    ['/tabs/news', 'bar'],
+    ['/places/acad', 'bar'],
+    ['/places/places/acad/reviews', 'bar'],
+    ['/map/places/nowhere', 'bar'],
+    ['/places/places/acad', 'park'],
+    ['/profile/places/ACAD/', 'park'],
+  ])('any other address (%s) gets the app page with a first frame of its own: %s', async (url, kind) => {
+    const res = await get(url, html);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    // The page is index.html around the frame: the scripts stay, the home rows never show.
+    expect(res.body).toContain('<script type="module" src="/assets/index-Ab3_x9Qz.js"></script>');
+    expect(res.body).toContain(`data-frame="${kind}"`);
+    expect(res.body).not.toContain('<li>Acadia</li>');
+    if (kind === 'park') {
+      expect(res.body).toContain('<div class="boot-bar">Acadia</div>');
+      // The record's text as text: its markup stripped, the rest escaped.
+      expect(res.body).toContain('<p>Rocky coast &amp; &quot;islands&quot;</p>');
+    } else expect(res.body).toContain('<div class="boot-bar">Wildora</div>');
+    // The app's own policy, not the stricter one of the hosted sign-in form.
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+  });
 
   it.each([
     ['a page asked for as JSON', '/places/acad', { accept: 'application/json' }],
@@ -160,10 +183,10 @@ describe('hosting the built app', () => {
     '/assets/%2e%2e/%2e%2e/etc/passwd',
     '/data/..%2f..%2fpackage.json',
   ])('does not serve files outside the app folder (%s)', async (url) => {
-    // A normalised address may land on a page (index.html); it never reads the file.
+    // A normalised address may land on a page (the app's); it never reads the file.
     const res = await get(url, html);
     expect(res.body).not.toMatch(/root:|"dependencies"/);
-    if (res.statusCode === 200) expect(res.body).toBe(INDEX);
+    if (res.statusCode === 200) expect(res.body).toContain('<div id="root"></div><!-- first-frame -->');
   });
 
   it.each([

@@ -19,6 +19,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { operationRegistry, selectorRegistry } from '../../core/store/registries';
 import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector, type RootState } from '../../core/store/hooks';
+import { loadDeferredIonic } from '../../core/platform/deferredIonic';
 import { useServices } from '../../core/ui/ServicesContext';
 import { pressable } from '../../core/ui/pressable';
 import { ListSkeleton } from '../list/ListSkeleton';
@@ -41,10 +42,26 @@ const places = operationRegistry.places;
 const filterSortModal = onDemand(() => import('./FilterSortModal'));
 const updateNoticeAlert = onDemand(() => import('./UpdateNoticeAlert'));
 
-// Fetching the sheet ahead waits for idle time: at the latest this long, or where the page reports
-// no idle time, the fallback wait.
-const FETCH_AHEAD_IDLE_MS = 3000;
-const FETCH_AHEAD_FALLBACK_MS = 1000;
+/**
+ * Whether the chips' component is defined: it is not part of the first screen (a start with no
+ * search, sort or filter standing draws no chip), so it is fetched when the first chip is wanted.
+ */
+function useChipsDefined(wanted: boolean): boolean {
+  const [defined, setDefined] = useState(false);
+  useEffect(() => {
+    if (!wanted || defined) return;
+    let live = true;
+    // Offline before it arrived: the chips show once a later change of the filters fetches it.
+    loadDeferredIonic(['ion-chip']).then(
+      () => live && setDefined(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, defined]);
+  return defined;
+}
 
 export default function HomePage() {
   const dispatch = useAppDispatch();
@@ -84,15 +101,17 @@ export default function HomePage() {
   }, [showSearchbar]);
 
   useEffect(() => {
-    // Fetched ahead so the first opening is prompt; a failure here is retried on opening.
-    if (listShown)
-      schedule.whenIdle(
-        () => void filterSortModal().catch(() => undefined),
-        FETCH_AHEAD_IDLE_MS,
-        FETCH_AHEAD_FALLBACK_MS,
-      );
+    // Fetched ahead at the first press once the list is up, so the first opening is prompt; a
+    // failure here is retried on opening.
+    if (listShown) return schedule.onFirstInput(() => void filterSortModal().catch(() => undefined));
   }, [listShown, schedule]);
 
+  // The field's component is defined on the first opening (offline, the next tap tries again).
+  const openSearch = () =>
+    void loadDeferredIonic(['ion-searchbar']).then(
+      () => setShowSearchbar(true),
+      () => undefined,
+    );
   const openSheet = () => {
     setSheetWanted(true);
     setShowFilterModal(true);
@@ -126,6 +145,7 @@ export default function HomePage() {
   // The search stays applied when the field is closed: its chip shows it and clears it.
   const searchChip = !showSearchbar && searchText !== '';
   const hasChips = searchChip || sortType !== '' || stateFilters.length > 0;
+  const chipsDefined = useChipsDefined(hasChips);
 
   return (
     <IonPage>
@@ -150,7 +170,7 @@ export default function HomePage() {
                 <span className="screen-title">{`${TITLE}(${filtered.length})`}</span>
               </IonTitle>
               <IonButtons slot="end">
-                <IonButton onClick={() => setShowSearchbar(true)} aria-label="Search parks">
+                <IonButton onClick={openSearch} aria-label="Search parks">
                   <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
                 </IonButton>
                 <IonButton onClick={openSheet} aria-label="Filter and sort" data-testid="open-filter">
@@ -160,7 +180,7 @@ export default function HomePage() {
             </>
           )}
         </IonToolbar>
-        {hasChips && (
+        {hasChips && chipsDefined && (
           <IonToolbar className="home-chips" data-testid="home-chips">
             {searchChip && (
               <IonChip

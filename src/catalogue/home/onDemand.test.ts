@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { onDemand } from './onDemand';
 
 const Sheet = () => null;
-const deferred = globalThis as { __wildoraDeferredIonic?: Promise<unknown>[] };
+const deferred = globalThis as { __wildoraDeferredIonic?: Record<string, () => Promise<unknown>> };
 
 afterEach(() => {
   delete deferred.__wildoraDeferredIonic;
@@ -11,7 +11,7 @@ afterEach(() => {
 describe('onDemand', () => {
   it('resolves only once the deferred Ionic definitions have loaded', async () => {
     let define!: () => void;
-    deferred.__wildoraDeferredIonic = [new Promise<void>((resolve) => (define = resolve))];
+    deferred.__wildoraDeferredIonic = { 'ion-modal': () => new Promise<void>((resolve) => (define = resolve)) };
     const code = onDemand(() => Promise.resolve({ default: Sheet }));
     let done = false;
     const pending = code().then(() => (done = true));

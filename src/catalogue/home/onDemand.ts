@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { loadDeferredIonic } from '../../core/platform/deferredIonic';
 
 type Module<P> = { default: ComponentType<P> };
 
@@ -18,7 +19,7 @@ export function onDemand<P>(load: () => Promise<Module<P>>): OnDemand<P> {
   const once: OnDemand<P> = () =>
     (pending ??= Promise.all([
       load(),
-      ...((globalThis as { __wildoraDeferredIonic?: Promise<unknown>[] }).__wildoraDeferredIonic ?? []),
+      loadDeferredIonic(),
     ])
       .then(([loaded]) => {
         once.loaded = loaded.default;

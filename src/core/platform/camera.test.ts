@@ -8,6 +8,8 @@ vi.mock('@capacitor/camera', () => ({
   CameraResultType: { Uri: 'uri' },
 }));
 let native = true;
+const defineCustomElements = vi.fn(async () => {});
+vi.mock('@ionic/pwa-elements/loader', () => ({ defineCustomElements }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native } }));
 
 describe('camera', () => {
@@ -32,6 +34,7 @@ describe('camera', () => {
     getPhoto.mockResolvedValue({ webPath: 'blob:picked', format: 'jpeg' });
     await createCapacitorCamera().takePhoto();
     expect(getPhoto.mock.calls[0][0]).toMatchObject({ webUseInput: true });
+    expect(defineCustomElements).toHaveBeenCalled();
   });
 
   it.each([

@@ -6,9 +6,3 @@ export function createCapacitorCamera(): Camera {
     takePhoto: () => import('./cameraPicker').then((m) => m.takePhoto()),
   };
 }
-
-/** On the web the camera plugin needs the picker elements; registered once at start-up. */
-export async function registerWebCameraFallback(): Promise<void> {
-  const { defineCustomElements } = await import('@ionic/pwa-elements/loader');
-  await defineCustomElements(window);
-}

@@ -3,6 +3,18 @@ import { Capacitor } from '@capacitor/core';
 import type { CameraPhoto } from './services';
 import { cameraError } from './cameraError';
 
+let picker: Promise<void> | undefined;
+
+/** On the web the camera plugin draws its picker with these elements: defined once, at the first picture. */
+function defineWebPicker(): Promise<void> {
+  return (picker ??= import('@ionic/pwa-elements/loader')
+    .then(({ defineCustomElements }) => defineCustomElements(window))
+    .catch((error: unknown) => {
+      picker = undefined;
+      throw error;
+    }));
+}
+
 /** Whether the browser can see a camera; where it cannot, the picker asks for a file at once. */
 async function hasCamera(): Promise<boolean> {
   try {
@@ -17,6 +29,7 @@ async function hasCamera(): Promise<boolean> {
 export async function takePhoto(): Promise<CameraPhoto> {
   const native = Capacitor.isNativePlatform();
   try {
+    if (!native) await defineWebPicker();
     // No source: the plugin lets the user choose camera or library.
     const photo = await Camera.getPhoto({
       // Small enough to send over a weak connection; the picture goes as taken.

@@ -10,6 +10,7 @@ export class FakeScheduler implements Scheduler {
   private frames: Array<Task & { left: number }> = [];
   private idle: Array<Task & { timeoutMs: number; at: number }> = [];
   private timers: Array<Task & { at: number }> = [];
+  private inputs: Task[] = [];
   private now = 0;
 
   private task<T extends Task>(list: T[], entry: Omit<T, 'cancelled'>): Cancel {
@@ -33,6 +34,17 @@ export class FakeScheduler implements Scheduler {
     return this.task(this.frames, { work, left: 1 });
   }
 
+  /** Idle or not, the work runs when the test says the user pressed. */
+  onFirstInput(work: () => void): Cancel {
+    return this.task(this.inputs, { work });
+  }
+
+  /** The user presses, types or scrolls: runs every task waiting for a first input. */
+  input(): void {
+    const due = this.inputs.filter((t) => !t.cancelled);
+    this.inputs = [];
+    for (const t of due) t.work();
+  }
   /** Draws one frame: runs the checks before it and the work waiting for its paint. */
   frame(): void {
     const due = this.frames.filter((t) => !t.cancelled && --t.left === 0);
@@ -63,6 +75,6 @@ export class FakeScheduler implements Scheduler {
   }
   /** How many tasks still wait, of any kind. */
   pending(): number {
-    return [...this.frames, ...this.idle, ...this.timers].filter((t) => !t.cancelled).length;
+    return [...this.frames, ...this.idle, ...this.timers, ...this.inputs].filter((t) => !t.cancelled).length;
   }
 }

@@ -133,6 +133,41 @@ describe('browserScheduler', () => {
   });
 });
 
+describe('browserScheduler: the first input', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each(['pointerdown', 'keydown', 'wheel', 'touchstart'])(
+    'runs the work once, when idle (here: without idle time, after the fallback wait) after the first %s, and not before',
+    (type) => {
+      const schedule = browserScheduler(window);
+      const work = vi.fn();
+      const dropped = vi.fn();
+      schedule.onFirstInput(work);
+      schedule.onFirstInput(dropped)();
+      vi.advanceTimersByTime(5000);
+      expect(work).not.toHaveBeenCalled();
+      document.body.dispatchEvent(new Event(type, { bubbles: true }));
+      vi.advanceTimersByTime(199);
+      expect(work).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      document.body.dispatchEvent(new Event(type, { bubbles: true }));
+      vi.advanceTimersByTime(1000);
+      expect(work).toHaveBeenCalledTimes(1);
+      expect(dropped).not.toHaveBeenCalled();
+    },
+  );
+
+  it('runs work that is not for idle time in the task right after the input', () => {
+    const work = vi.fn();
+    browserScheduler(window).onFirstInput(work, { idle: false });
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(work).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('FakeScheduler', () => {
   it('runs nothing until the test draws frames, idles or moves the clock', () => {
     const s = new FakeScheduler();

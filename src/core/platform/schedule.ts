@@ -19,11 +19,28 @@ export interface Scheduler {
   after(ms: number, work: () => void): Cancel;
   /** Runs `work` before the next frame is drawn (a check of what the last frame drew). */
   beforeFrame(work: () => void): Cancel;
+  /**
+   * Runs `work` once the page is idle after the user's first press, key or scroll from now on:
+   * code fetched ahead for what the user may do next waits for a sign of it, so it never competes
+   * with the start, and for idle time, so it never competes with what that input does. With
+   * `{ idle: false }` it runs in a task of its own right after the input's handlers instead: for
+   * what that very input (a tap on a row, say) is likely to need.
+   */
+  onFirstInput(work: () => void, options?: { idle?: boolean }): Cancel;
 }
+
+const INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
+// The longest the work after a first input waits for idle time.
+const FIRST_INPUT_IDLE_MS = 1000;
 
 type SchedulingWindow = Pick<
   Window,
-  'setTimeout' | 'clearTimeout' | 'requestAnimationFrame' | 'cancelAnimationFrame'
+  | 'setTimeout'
+  | 'clearTimeout'
+  | 'requestAnimationFrame'
+  | 'cancelAnimationFrame'
+  | 'addEventListener'
+  | 'removeEventListener'
 > &
   Partial<Pick<Window, 'requestIdleCallback' | 'cancelIdleCallback'>>;
 
@@ -34,6 +51,13 @@ export function browserScheduler(
   const after = (ms: number, work: () => void): Cancel => {
     const id = win.setTimeout(work, ms);
     return () => win.clearTimeout(id);
+  };
+  const idle = (work: () => void, timeoutMs = 1000, fallbackMs = Math.min(timeoutMs, 200)): Cancel => {
+    if (typeof win.requestIdleCallback === 'function') {
+      const id = win.requestIdleCallback(work, { timeout: timeoutMs });
+      return () => win.cancelIdleCallback?.(id);
+    }
+    return after(fallbackMs, work);
   };
   return {
     afterPaint(work, frames = 1) {
@@ -48,17 +72,24 @@ export function browserScheduler(
       cancel = frame(Math.max(1, frames));
       return () => cancel();
     },
-    whenIdle(work, timeoutMs = 1000, fallbackMs = Math.min(timeoutMs, 200)) {
-      if (typeof win.requestIdleCallback === 'function') {
-        const id = win.requestIdleCallback(work, { timeout: timeoutMs });
-        return () => win.cancelIdleCallback?.(id);
-      }
-      return after(fallbackMs, work);
-    },
+    whenIdle: idle,
     after,
     beforeFrame(work) {
       const id = win.requestAnimationFrame(work);
       return () => win.cancelAnimationFrame(id);
+    },
+    onFirstInput(work, { idle: whenIdle = true } = {}) {
+      const stop = () => INPUT_EVENTS.forEach((type) => win.removeEventListener(type, fire, true));
+      let cancelIdle: Cancel | undefined;
+      function fire() {
+        stop();
+        cancelIdle = whenIdle ? idle(work, FIRST_INPUT_IDLE_MS) : after(0, work);
+      }
+      INPUT_EVENTS.forEach((type) => win.addEventListener(type, fire, { capture: true, passive: true }));
+      return () => {
+        stop();
+        cancelIdle?.();
+      };
     },
   };
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { FakeScheduler } from '../platform/fakeScheduler';
 import { renderWithStore } from '../../test/renderWithStore';
 import SideMenu from './SideMenu';
@@ -15,14 +15,19 @@ const withContent = (
 const ENTRIES = ['Home', 'Login', 'About Us', 'Contact Us', 'Shop our Merch', 'Donate with Paypal'];
 
 describe('SideMenu', () => {
-  it('draws its header, every entry and the footer links in one render once the page is idle', async () => {
+  // The entries' chunk, here before the tests: what they time is when the entries are drawn, not
+  // how long the test runner takes to transform a module under load.
+  beforeAll(() => import('./SideMenuEntries'));
+
+  it('draws its header, every entry and the footer links in one render at the first input', async () => {
     const schedule = new FakeScheduler();
     const { container } = renderWithStore(withContent, { services: { schedule } });
     // The menu itself is there at once (the menu button shows only with a menu to open).
     expect(container.querySelector('ion-menu')).not.toBeNull();
-    expect(screen.queryByText('Home')).toBeNull();
     act(() => schedule.runIdle());
-    expect(container.querySelectorAll('ion-item')).toHaveLength(ENTRIES.length);
+    expect(screen.queryByText('Home')).toBeNull();
+    act(() => schedule.input());
+    await waitFor(() => expect(container.querySelectorAll('ion-item')).toHaveLength(ENTRIES.length));
     await waitFor(() =>
       expect([...container.querySelectorAll('ion-item ion-label')].map((l) => l.textContent)).toEqual(
         ENTRIES,

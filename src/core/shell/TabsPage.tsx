@@ -9,9 +9,9 @@ import { operationRegistry } from '../store/registries';
 import { TAB_PATHS } from '../paths';
 import { preloadParkDetails, tabRoutes } from './screens';
 
-// The details screen is the next one nearly every visit opens; fetched as soon as the park list has
-// been drawn, or after this delay should the list not arrive.
-const PRELOAD_DELAY_MS = 1500;
+// The details screen is the next one nearly every visit opens: its code (with the page transition
+// and the deferred components) is fetched at the user's first press, key or scroll, so the start
+// fetches only what the first screen draws.
 
 // Binding: reads nothing it draws; dispatches places.getMyList, places.fetchAllParks, app.checkApp,
 // users.restoreSession (with users.tokens).
@@ -39,25 +39,12 @@ export default function TabsPage() {
     // A start on any tab (a reload of a park's page, the map) restores the sign-in too; the home
     // screen's own call shares this one or finds the set already in the slice.
     dispatch(operationRegistry.users.restoreSession(store.getState().users.tokens));
-    const preload = () => {
-      stopWatching();
-      cancelFallback();
-      void preloadParkDetails().catch(() => {});
-    };
-    const cancelFallback = schedule.after(PRELOAD_DELAY_MS, preload);
-    let cancelAfterPaint: (() => void) | undefined;
-    const listShown = () => store.getState().places.places.length > 0;
-    // The frame the list is drawn in comes first; the fetch starts right after it.
-    const preloadAfterPaint = () => {
-      if (listShown() && !cancelAfterPaint) cancelAfterPaint = schedule.afterPaint(preload);
-    };
-    const stopWatching = store.subscribe(preloadAfterPaint);
-    preloadAfterPaint();
+    // At once: that first press may be the tap on a row (or, on a park's page, on one of its
+    // lines), whose push needs the page transition and whose screen needs the deferred components.
+    const cancelPreload = schedule.onFirstInput(() => void preloadParkDetails().catch(() => {}), { idle: false });
     return () => {
       removeBack();
-      stopWatching();
-      cancelFallback();
-      cancelAfterPaint?.();
+      cancelPreload();
     };
     // Creation work only: the tab layout runs its loads once per creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps

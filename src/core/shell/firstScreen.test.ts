@@ -52,6 +52,21 @@ describe('first screen', () => {
     expect(document.querySelector('.boot-shell')).toBeNull();
     expect(flag()).toBe(false);
   });
+
+  it('keeps the first frame while a press on it lasts, so its tap is not lost', () => {
+    page('<div class="ion-page"><ion-header class="hydrated"></ion-header></div>');
+    const frames = new FakeScheduler();
+    revealWhenDrawn(frames, true, document);
+    document.querySelector('.boot-bar')?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    frames.frame();
+    expect(document.querySelector('.boot-shell')).not.toBeNull();
+    document.body.dispatchEvent(new Event('pointerup', { bubbles: true }));
+    frames.frame();
+    expect(document.querySelector('.boot-shell')).not.toBeNull();
+    frames.advance(0);
+    frames.frame();
+    expect(document.querySelector('.boot-shell')).toBeNull();
+  });
 });
 
 describe('answersWithPage', () => {

@@ -1,4 +1,5 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { loadDeferredIonic } from '../platform/deferredIonic';
 import { LoadFailed } from '../ui/LoadFailed';
 
 export type LazyScreen = ComponentType & { preload(): Promise<unknown> };
@@ -31,7 +32,7 @@ export function lazyScreen(load: () => Promise<Loaded>): LazyScreen {
     (pending ??= Promise.all([
       load(),
       // Ionic components kept out of the first bundle are defined before the screen draws them.
-      ...((globalThis as { __wildoraDeferredIonic?: Promise<unknown>[] }).__wildoraDeferredIonic ?? []),
+      loadDeferredIonic(),
     ])
       .then(([screen]) => {
         loaded = screen.default;

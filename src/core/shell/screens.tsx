@@ -63,16 +63,17 @@ export function preloadStartScreen(pathname: string): void {
 export const preloadParkDetails = () => Promise.all([ParkDetailsPage.preload(), preloadPushTransition()]);
 
 /**
- * The details screen, which fetches the code of the reviews and questions screens once it is idle:
- * their lines are the card's most tapped, and a screen whose code is already here draws in the
- * tap's own render instead of waiting for the fetch and the reveal throttle.
+ * The details screen, which fetches the code of the reviews and questions screens (and, opened
+ * from a link, the page transition of its lines' first push) once it is idle: their lines are the
+ * card's most tapped, and a screen whose code is already here draws in the tap's own render
+ * instead of waiting for the fetch and the reveal throttle.
  */
 function ParkDetailsScreen() {
   const { schedule } = useServices();
   useEffect(
     () =>
       schedule.whenIdle(() => {
-        void Promise.all([ReviewsPage.preload(), QuestionsPage.preload()]).catch(() => {});
+        void Promise.all([ReviewsPage.preload(), QuestionsPage.preload(), preloadPushTransition()]).catch(() => {});
       }, 2000),
     [schedule],
   );

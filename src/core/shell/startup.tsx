@@ -2,7 +2,6 @@ import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Services } from '../platform/services';
-import { registerWebCameraFallback } from '../platform/camera';
 import { settings } from '../settings';
 import App from './App';
 import { deepLinkTarget } from './deepLinks';
@@ -11,7 +10,7 @@ import { makeStore } from '../store/store';
 import { revealWhenDrawn } from './firstScreen';
 import { answersWithPage, preloadStartScreen } from './screens';
 
-/** Start-up, in order: analytics tag, store, splash, deep links, root layout, web fallbacks, workers. */
+/** Start-up, in order: analytics tag, store, splash, deep links, root layout, workers. */
 export function start(services: Services, rootElement: HTMLElement) {
   loadAnalytics(settings.analyticsId);
   const store = makeStore(services);
@@ -28,8 +27,6 @@ export function start(services: Services, rootElement: HTMLElement) {
   preloadStartScreen(window.location.pathname);
   const root = createRoot(rootElement);
   startTransition(() => root.render(<App store={store} services={services} />));
-  // Only the camera in a browser needs it, never the first screen; phones use the system's camera.
-  if (!services.bridge.isNative()) services.schedule.whenIdle(() => void registerWebCameraFallback().catch(() => {}));
   if ('serviceWorker' in navigator) {
     // The app keeps no offline worker; remove any left from an earlier build.
     navigator.serviceWorker.ready.then((reg) => reg.unregister()).catch(() => {});

@@ -17,6 +17,8 @@ import * as placesSelectors from '../../catalogue/places/places.selectors';
 import * as usersSelectors from '../../account/users/users.selectors';
 import * as locationsSelectors from '../../catalogue/locations/locations.selectors';
 import { photosSelectors, questionsSelectors, reviewsSelectors } from '../../community/selectors';
+import { TOKENS_KEY, type TokenSet } from '../../account/tokens/tokenSet';
+import type { Operation } from './createAppStore';
 import { deferredOperations } from './deferredOperations';
 
 // The account's operations (request layer, tokens, hosted sign-in) load on first use, not with the
@@ -24,6 +26,16 @@ import { deferredOperations } from './deferredOperations';
 const account = deferredOperations('account', () => import('../../account/operations'));
 // Likewise the community operations (photos, reviews, questions), fetched with their screens or at first use.
 const community = deferredOperations('community', () => import('../../community/operations'));
+
+// Run by the first screens: its code is fetched once they are drawn, and only where a sign-in is
+// stored, so a signed-out start never fetches the account's code.
+const restoreWhenIdle = account.whenIdle((m) => m.usersOperationTable.restoreSession);
+const restoreSession =
+  (tokens?: TokenSet | null): Operation =>
+  async (dispatch, getState, services) => {
+    if (!tokens?.id_token && !(await services.storage.get(TOKENS_KEY).catch(() => null))) return;
+    await restoreWhenIdle(tokens)(dispatch, getState, services);
+  };
 
 /** Slice key → its creators and operations; screens reach operations only through this table. */
 export const operationRegistry = {
@@ -58,8 +70,7 @@ export const operationRegistry = {
     getTokens: account.onFirstUse((m) => m.usersOperationTable.getTokens),
     getUserInfo: account.onFirstUse((m) => m.usersOperationTable.getUserInfo),
     getList: account.onFirstUse((m) => m.usersOperationTable.getList),
-    // Run by the first screens: its code is fetched once they are drawn, not before.
-    restoreSession: account.whenIdle((m) => m.usersOperationTable.restoreSession),
+    restoreSession,
     startHostedSignIn: account.onFirstUse((m) => m.usersOperationTable.startHostedSignIn),
   },
   visitorCenters: perParkOperations.visitorCenters,

@@ -6,8 +6,11 @@ import { useServices } from './ServicesContext';
 export interface MapViewLifecycle {
   /** A different key (a retry, another park) builds the map again. */
   key?: unknown;
-  /** Waits this long before creating, so what is above the map is painted first. */
-  delayMs?: number;
+  /**
+   * Created once what is above the map has been painted (two frames) and the page is next idle
+   * (at the latest after this many ms), so building the map never holds up that paint.
+   */
+  idleAfterPaintMs?: number;
 }
 
 /**
@@ -19,7 +22,7 @@ export interface MapViewLifecycle {
 export function useMapView<E extends HTMLElement = HTMLDivElement>(
   options: MapOptions | undefined,
   onCreated: (map: MapHandle) => void,
-  { key, delayMs }: MapViewLifecycle = {},
+  { key, idleAfterPaintMs }: MapViewLifecycle = {},
 ) {
   const { mapView, schedule } = useServices();
   const element = useRef<E>(null);
@@ -52,8 +55,8 @@ export function useMapView<E extends HTMLElement = HTMLDivElement>(
         },
       );
     };
-    if (delayMs === undefined) create();
-    else schedule.after(delayMs, create);
+    if (idleAfterPaintMs === undefined) create();
+    else schedule.afterPaint(() => schedule.whenIdle(create, idleAfterPaintMs), 2);
   });
 
   useEffect(() => {

@@ -4,8 +4,9 @@ import type { ParkInfo } from '../parkData';
 import { decodeText } from '../ui/text';
 
 const MINI_MAP_ZOOM = 5;
-// The map sits below the sections: it starts after they have been painted.
-const MAP_START_DELAY_MS = 50;
+// The map sits below the sections: it is built once they have been painted and the page is idle
+// (building it is one long task), at the latest this long after.
+const MAP_IDLE_WAIT_MS = 1000;
 
 /**
  * The park's position on a small map under the sections, drawn once; drawn again only if its
@@ -21,7 +22,7 @@ export function MiniMap({ park, onDrawn }: { park: ParkInfo; onDrawn(): void }) 
       map.addMarkers([{ position, title: name, popup: { heading: name } }]);
       onDrawn();
     },
-    { delayMs: MAP_START_DELAY_MS },
+    { idleAfterPaintMs: MAP_IDLE_WAIT_MS },
   );
   // No position (or a map that cannot be built): no empty box where the map would be.
   if (!position || failed) return null;

@@ -290,7 +290,7 @@ describe('counted loads', () => {
     expect(world.http.calls.map((c) => c.url)).toEqual(['/data/info/maca.json']);
   });
 
-  it('wait for the two frames after the information is drawn, and the map for its own delay', async () => {
+  it('wait for the two frames after the information is drawn, and the map for those and idle time', async () => {
     const schedule = new FakeScheduler();
     const world = parkWorld(files());
     world.services.schedule = schedule;
@@ -303,8 +303,10 @@ describe('counted loads', () => {
     expect(urls()).toHaveLength(1);
     act(() => schedule.frame());
     expect(urls()).toHaveLength(8);
+    // Its two frames have passed; it waits for the page to be idle.
+    act(() => schedule.advance(0));
     expect(world.mapView.maps).toHaveLength(0);
-    await act(async () => schedule.advance(50));
+    act(() => schedule.runIdle());
     await waitFor(() => expect(world.mapView.maps).toHaveLength(1));
   });
 });

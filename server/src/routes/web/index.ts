@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import version from './version';
+import { frameKindOf, withFirstFrame, type FrameParkInfo } from '../../../../build/firstFrame';
 
 /** URL prefixes of services and file folders: an unknown path under them is a 404, never the app. */
 export const NON_APP_PREFIXES = [
@@ -43,8 +44,6 @@ function asksForJsonOnly(req: FastifyRequest): boolean {
 
 // The built app: hashed bundles are cached for good, everything else (index.html, /data/, images)
 // is revalidated with its ETag. Any other page address gets index.html so the client router draws it.
-const ROOT_SCREEN = /^\/(?:login|signup|about|contactus)(?:\/|$)/;
-const FIRST_FRAME_ROWS = /<!-- first-frame-rows -->[\s\S]*?<!-- \/first-frame-rows -->/;
 
 const web: FastifyPluginAsync = async (app) => {
   await app.register(version);
@@ -69,11 +68,31 @@ const web: FastifyPluginAsync = async (app) => {
     },
   });
 
-  // The first frame of index.html shows the home list's first rows; the root screens (sign-in,
-  // about, contact) get the same page without them, so they never flash a list they do not show.
-  let rootScreenPage: string | undefined;
-  const pageForRootScreen = () =>
-    (rootScreenPage ??= fs.readFileSync(path.join(root, 'index.html'), 'utf8').replace(FIRST_FRAME_ROWS, ''));
+  // index.html carries the home list's first frame; any other address gets the frame of its own
+  // kind in its place (a park's details, or the bar alone), so a cold load never paints a screen
+  // it does not show. Pages are made once per kind (and park) and kept.
+  const pages = new Map<string, string>();
+  const pageFor = (pathname: string): string | undefined => {
+    const kind = frameKindOf(pathname);
+    if (kind.kind === 'home') return undefined;
+    const key = kind.kind === 'park' ? `park:${kind.code}` : 'bar';
+    let page = pages.get(key);
+    if (page === undefined) {
+      const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+      let info: FrameParkInfo | undefined;
+      if (kind.kind === 'park') {
+        try {
+          info = JSON.parse(fs.readFileSync(path.join(root, 'data', 'info', `${kind.code}.json`), 'utf8')).data?.[0];
+        } catch {
+          // An unknown park: the bar alone (the app shows what the address leads to).
+        }
+      }
+      page = withFirstFrame(html, info ? { kind: 'park', info } : { kind: 'bar' });
+      // Only known parks are kept, so unknown codes cannot grow the map.
+      if (info || kind.kind === 'bar') pages.set(key, page);
+    }
+    return page;
+  };
 
   app.setNotFoundHandler((req, reply) => {
     const pathname = (req.raw.url || '/').split('?')[0];
@@ -82,9 +101,8 @@ const web: FastifyPluginAsync = async (app) => {
       !isNonAppPath(pathname) &&
       !path.extname(pathname) &&
       !asksForJsonOnly(req);
-    if (isPage && hasDist && ROOT_SCREEN.test(pathname)) {
-      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(pageForRootScreen());
-    }
+    const page = isPage && hasDist ? pageFor(pathname) : undefined;
+    if (page !== undefined) return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page);
     if (isPage && hasDist) return reply.type('text/html; charset=utf-8').sendFile('index.html');
     return reply.code(404).send({
       statusCode: 404,

@@ -1,0 +1,95 @@
+import { expect, type Page } from '@playwright/test';
+import zlib from 'node:zlib';
+import { test } from './support';
+
+// What a cold load shows, frame by frame from the first byte: the first frame (of its kind), a
+// screen of the app (the home list told apart), or nothing at all.
+function recordScreens() {
+  const seen: string[] = [];
+  (window as unknown as { __screens: string[] }).__screens = seen;
+  const shown = (el: Element) => !el.closest('.ion-page-hidden, .ion-page-invisible');
+  const sample = () => {
+    const frame = document.querySelector('.boot-shell');
+    let now: string;
+    if (frame) now = `frame:${frame.getAttribute('data-frame')}`;
+    else {
+      const headers = Array.from(document.querySelectorAll('#root ion-header.hydrated')).filter(shown);
+      if (headers.some((h) => h.querySelector('[data-testid="home-title"]'))) now = 'home';
+      else now = headers.length ? 'screen' : 'nothing';
+    }
+    if (seen[seen.length - 1] !== now) seen.push(now);
+    requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
+}
+
+const screensSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __screens: string[] }).__screens.slice());
+
+test.describe('a cold load paints no other screen first', () => {
+  for (const [url, frame, heading] of [
+    ['/places/places/yell', 'park', 'Yellowstone'],
+    ['/map', 'bar', 'Map'],
+    ['/news', 'bar', 'News'],
+    ['/about', 'bar', 'About'],
+    ['/profile', 'bar', 'Profile'],
+  ] as const) {
+    test(url, async ({ page }) => {
+      await page.addInitScript(recordScreens);
+      await page.goto(url);
+      await expect(page.locator('.boot-shell')).toHaveCount(0, { timeout: 20_000 });
+      await expect(page.locator('ion-header ion-title').filter({ visible: true }).first()).toContainText(
+        heading,
+      );
+      // Nothing before the frame is drawn; after it, the screen asked for and nothing else.
+      const screens = await screensSeen(page);
+      expect(screens.slice(screens.indexOf(`frame:${frame}`))).toEqual([`frame:${frame}`, 'screen']);
+      expect(screens.filter((s) => s !== 'nothing').slice(0, 1)).toEqual([`frame:${frame}`]);
+    });
+  }
+});
+
+test('a park row tapped as soon as it is painted opens that park (CPU 4x slower)', async ({
+  page,
+  context,
+}) => {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto('/places', { waitUntil: 'commit' });
+  const row = page.locator('a[href^="/places/places/"]').first();
+  const href = (await row.getAttribute('href', { timeout: 20_000 }))!;
+  // The first frame's row: the app is still starting behind it.
+  expect(await page.locator('.boot-shell').count()).toBe(1);
+  await row.click({ noWaitAfter: true });
+  await expect(page).toHaveURL(new RegExp(`${href}$`), { timeout: 20_000 });
+  await expect(page.locator('.park-details .park-section-title').first()).toBeVisible({ timeout: 30_000 });
+});
+
+/** A script's size gzipped (at the level the build's precompression uses). */
+const gzipBytes = async (url: string) =>
+  zlib.gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer()), { level: 9 }).length;
+
+const JS_LIMIT = 200 * 1024;
+
+test('the home screen fetches at most 200 KiB gzip of JS before the first interaction', async ({ page }) => {
+  const scripts = new Set<string>();
+  page.on('request', (req) => {
+    if (req.resourceType() === 'script') scripts.add(req.url());
+  });
+  await page.goto('/places');
+  await expect(page.locator('[data-testid="park-row"]').first()).toBeVisible();
+  await expect(page.locator('.boot-shell')).toHaveCount(0);
+  // Everything the start fetches on its own, idle-time work included, before anyone touches it.
+  await page.waitForLoadState('networkidle');
+  let count = -1;
+  while (count !== scripts.size) {
+    count = scripts.size;
+    await page.waitForTimeout(3000);
+  }
+  const sizes = await Promise.all([...scripts].map(gzipBytes));
+  const total = sizes.reduce((a, b) => a + b, 0);
+  expect(sizes.every((n) => n > 0)).toBe(true);
+  expect(total, `${(total / 1024).toFixed(1)} KiB gzip in ${sizes.length} files`).toBeLessThanOrEqual(
+    JS_LIMIT,
+  );
+});
