@@ -5,7 +5,10 @@ import 'leaflet.markercluster';
 import 'leaflet/dist/leaflet.css';
 import 'leaflet.markercluster/dist/MarkerCluster.css';
 import 'leaflet.markercluster/dist/MarkerCluster.Default.css';
+import './outlines.css';
 import { DEFAULT_MARKER_ICON_URL } from './mapContract';
+import { createOutlineLayer } from './outlineLayer';
+import { OUTLINES_ATTRIBUTION } from './outlines';
 import type {
   ClusterColors,
   ClustererHandle,
@@ -117,6 +120,36 @@ function clusterIcon(colors: ClusterColors, describeCount?: (count: number) => s
   };
 }
 
+type BaseShown = 'outlines' | 'tiles' | 'both';
+
+/** The attribution names what is drawn: the outlines, the tiles over them, or both. */
+function setAttribution(map: L.Map, shown: BaseShown, tiles: TileSettings) {
+  const control = map.attributionControl;
+  if (!control) return;
+  const text = { outlines: OUTLINES_ATTRIBUTION, tiles: tiles.tileAttribution, both: `${tiles.tileAttribution} | ${OUTLINES_ATTRIBUTION}` };
+  for (const other of Object.values(text)) control.removeAttribution(other);
+  control.addAttribution(text[shown]);
+}
+
+/**
+ * The tile layer over the outlines. Each time the tiles of a view have settled, the attribution
+ * follows what they show: every tile loaded covers the outlines, none loaded leaves only them.
+ */
+function showTiles(Leaflet: typeof L, map: L.Map, tiles: TileSettings, maxZoom: number) {
+  let loaded = 0;
+  let failed = 0;
+  setAttribution(map, 'outlines', tiles);
+  Leaflet.tileLayer(tiles.tileUrl, { maxZoom })
+    .on('loading', () => {
+      loaded = 0;
+      failed = 0;
+    })
+    .on('tileload', () => loaded++)
+    .on('tileerror', () => failed++)
+    .on('load', () => setAttribution(map, loaded === 0 ? 'outlines' : failed === 0 ? 'tiles' : 'both', tiles))
+    .addTo(map);
+}
+
 export function createLeafletMap(element: HTMLElement, options: MapOptions, tiles: TileSettings): MapHandle {
   const maxZoom = options.maxZoom ?? tiles.tileMaxZoom;
   // A page that Ionic hides (another tab, a pushed screen) has a 0x0 map container. Leaflet must not
@@ -125,11 +158,15 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
   // fit asked for while it has no size waits until it has one.
   const hasSize = () => element.clientWidth > 0 && element.clientHeight > 0;
   const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => measure()) : undefined;
+  const still = options.interactive === false;
   const map = Leaflet.map(element, {
     center: [options.center.lat, options.center.lng],
     zoom: options.zoom,
     maxZoom,
     trackResize: !observer,
+    ...(still
+      ? { dragging: false, touchZoom: false, scrollWheelZoom: false, doubleClickZoom: false, boxZoom: false, keyboard: false, zoomControl: false }
+      : {}),
   });
   let pendingFit: (() => void) | undefined;
   const measure = () => {
@@ -142,9 +179,10 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
   observer?.observe(element);
   if (options.label) element.setAttribute('aria-label', options.label);
   element.setAttribute('role', 'region');
-  if (tiles.tileUrl) {
-    Leaflet.tileLayer(tiles.tileUrl, { attribution: tiles.tileAttribution, maxZoom }).addTo(map);
-  }
+  element.classList.add('wld-outline-map');
+  createOutlineLayer(Leaflet, { maxZoom }).addTo(map);
+  if (tiles.tileUrl && !options.outlinesOnly) showTiles(Leaflet, map, tiles, maxZoom);
+  else setAttribution(map, 'outlines', tiles);
   const groups: L.MarkerClusterGroup[] = [];
   // Groups still loading in slices, removals waiting for them, and a destroy waiting for all.
   const loading = new Set<L.MarkerClusterGroup>();

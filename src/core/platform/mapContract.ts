@@ -88,6 +88,10 @@ export interface MapOptions {
   maxZoom?: number;
   /** Accessible label of the map region. */
   label?: string;
+  /** false: a picture of a map that neither pans nor zooms (inside a scrolling screen). */
+  interactive?: boolean;
+  /** Draws the shipped outlines only, without the tile layer. */
+  outlinesOnly?: boolean;
 }
 
 export interface MapViewService {
@@ -95,7 +99,7 @@ export interface MapViewService {
 }
 
 export interface TileSettings {
-  /** "" draws no tile layer (tests, offline builds). */
+  /** "" draws no tile layer, only the shipped outlines (tests, offline builds). */
   tileUrl: string;
   tileAttribution: string;
   tileMaxZoom: number;
