@@ -22,7 +22,8 @@ const GOAL_TASK_MS = 100;
 const parks = JSON.parse(fs.readFileSync(path.join(root, 'public/data/parks.min.json'), 'utf8')).data.filter(
   (p) => typeof p.lat === 'number' && typeof p.lng === 'number' && p.lat !== 0 && p.lng !== 0,
 );
-const esc = (t) => String(t).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+const esc = (t) =>
+  String(t).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
 
 // Both pages record long tasks from their first script on; the list page stamps the tap.
 const observeTasks = `<script>window.__tasks=[];new PerformanceObserver(l=>{for(const e of l.getEntries())window.__tasks.push({start:performance.timeOrigin+e.startTime,duration:e.duration})}).observe({type:'longtask',buffered:true});</script>`;
@@ -68,10 +69,15 @@ function staticServer() {
     res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
     fs.createReadStream(file).pipe(res);
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() })));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() }),
+    ),
+  );
 }
 
-const longestSince = (tasks, t0) => Math.max(0, ...tasks.filter((t) => t.start + t.duration > t0).map((t) => t.duration));
+const longestSince = (tasks, t0) =>
+  Math.max(0, ...tasks.filter((t) => t.start + t.duration > t0).map((t) => t.duration));
 
 async function timeBare(browser, base) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -82,7 +88,12 @@ async function timeBare(browser, base) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.click('#tab');
   await page.waitForFunction(() => window.__done, null, { timeout: 60000 });
-  const r = await page.evaluate(() => ({ t0: Number(sessionStorage.getItem('t0')), done: window.__done, count: window.__count, tasks: window.__tasks }));
+  const r = await page.evaluate(() => ({
+    t0: Number(sessionStorage.getItem('t0')),
+    done: window.__done,
+    count: window.__count,
+    tasks: window.__tasks,
+  }));
   await context.close();
   return { ms: r.done - r.t0, longest: longestSince(r.tasks, r.t0), count: r.count };
 }
@@ -101,11 +112,22 @@ async function timeApp(browser, base) {
     (expected) =>
       new Promise((resolve) => {
         let t0 = 0;
-        document.addEventListener('pointerdown', () => (t0 = performance.timeOrigin + performance.now()), { capture: true, once: true });
+        document.addEventListener('pointerdown', () => (t0 = performance.timeOrigin + performance.now()), {
+          capture: true,
+          once: true,
+        });
         const check = () => {
           const el = document.getElementById('map_canvas');
           if (t0 && el && Number(el.dataset.markerCount) >= expected) {
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve({ t0, done: performance.timeOrigin + performance.now(), count: Number(el.dataset.markerCount) })));
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() =>
+                resolve({
+                  t0,
+                  done: performance.timeOrigin + performance.now(),
+                  count: Number(el.dataset.markerCount),
+                }),
+              ),
+            );
             return;
           }
           setTimeout(check, 5);
@@ -125,7 +147,10 @@ console.log('building the app…');
 const dist = await buildApp();
 const server = await startServer(dist);
 const bare = await staticServer();
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run'],
+});
 try {
   await timeBare(browser, bare.url); // warm-up of both paths
   await timeApp(browser, server.url);
@@ -134,19 +159,31 @@ try {
     runs.bare.push(await timeBare(browser, bare.url));
     runs.app.push(await timeApp(browser, server.url));
     const [b, a] = [runs.bare[i], runs.app[i]];
-    console.log(`run ${i + 1}/${RUNS}: bare ${b.ms.toFixed(0)} ms (longest task ${b.longest.toFixed(0)} ms), app ${a.ms.toFixed(0)} ms (longest task ${a.longest.toFixed(0)} ms)`);
+    console.log(
+      `run ${i + 1}/${RUNS}: bare ${b.ms.toFixed(0)} ms (longest task ${b.longest.toFixed(0)} ms), app ${a.ms.toFixed(0)} ms (longest task ${a.longest.toFixed(0)} ms)`,
+    );
   }
   const ms = (list) => median(list.map((r) => r.ms));
   const longest = (list) => median(list.map((r) => r.longest));
   const ratio = ms(runs.app) / ms(runs.bare);
   const fmt = (list) => list.map((r) => r.ms.toFixed(0)).join(', ');
-  console.log(`map tab: ${parks.length} positioned parks; CPU throttled ${THROTTLE}x; home idle ${IDLE_BEFORE_TAP_MS} ms before the tap; ${RUNS} interleaved runs, medians`);
-  console.log(`bare page  tap → every marker shown  ${ms(runs.bare).toFixed(1)} ms  longest task ${longest(runs.bare).toFixed(0)} ms  markers ${runs.bare[0].count}  (runs: ${fmt(runs.bare)})`);
-  console.log(`app tab    tap → every marker shown  ${ms(runs.app).toFixed(1)} ms  longest task ${longest(runs.app).toFixed(0)} ms  markers ${runs.app[0].count}  (runs: ${fmt(runs.app)})`);
+  console.log(
+    `map tab: ${parks.length} positioned parks; CPU throttled ${THROTTLE}x; home idle ${IDLE_BEFORE_TAP_MS} ms before the tap; ${RUNS} interleaved runs, medians`,
+  );
+  console.log(
+    `bare page  tap → every marker shown  ${ms(runs.bare).toFixed(1)} ms  longest task ${longest(runs.bare).toFixed(0)} ms  markers ${runs.bare[0].count}  (runs: ${fmt(runs.bare)})`,
+  );
+  console.log(
+    `app tab    tap → every marker shown  ${ms(runs.app).toFixed(1)} ms  longest task ${longest(runs.app).toFixed(0)} ms  markers ${runs.app[0].count}  (runs: ${fmt(runs.app)})`,
+  );
   const ratioMet = ratio <= GOAL_RATIO;
   const taskMet = longest(runs.app) <= GOAL_TASK_MS;
-  console.log(`goal: tap → every marker shown ≤ ${GOAL_RATIO}x the bare page: ${ratio.toFixed(2)}x  ${ratioMet ? 'MET' : 'NOT MET'}`);
-  console.log(`goal: no task over ${GOAL_TASK_MS} ms from the tap on: longest ${longest(runs.app).toFixed(0)} ms  ${taskMet ? 'MET' : 'NOT MET'}`);
+  console.log(
+    `goal: tap → every marker shown ≤ ${GOAL_RATIO}x the bare page: ${ratio.toFixed(2)}x  ${ratioMet ? 'MET' : 'NOT MET'}`,
+  );
+  console.log(
+    `goal: no task over ${GOAL_TASK_MS} ms from the tap on: longest ${longest(runs.app).toFixed(0)} ms  ${taskMet ? 'MET' : 'NOT MET'}`,
+  );
   process.exitCode = ratioMet && taskMet ? 0 : 1;
 } finally {
   await browser.close();

@@ -113,7 +113,7 @@ async function outlineTiles(page: Page): Promise<{ land: number; sea: number }> 
     };
     const [land, sea] = [rgb('--wld-outline-land'), rgb('--wld-outline-sea')];
     const counts = { land: 0, sea: 0 };
-    for (const tile of map.querySelectorAll<HTMLCanvasElement>('.wld-outline-layer canvas')) {
+    for (const tile of Array.from(map.querySelectorAll<HTMLCanvasElement>('.wld-outline-layer canvas'))) {
       const data = tile.getContext('2d')!.getImageData(0, 0, tile.width, tile.height).data;
       const has = (c: number[]) => {
         for (let i = 0; i < data.length; i += 4) if (data[i] === c[0] && data[i + 1] === c[1] && data[i + 2] === c[2]) return true;

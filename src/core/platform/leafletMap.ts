@@ -58,12 +58,14 @@ function popupNode(content: PopupContent): HTMLElement {
   return root;
 }
 
-function makeMarker(spec: MarkerSpec): L.Marker {
+/** A marker; on a map that does not move (`still`), a picture that takes neither focus nor taps. */
+function makeMarker(spec: MarkerSpec, still = false): L.Marker {
   const marker = Leaflet.marker([spec.position.lat, spec.position.lng], {
     icon: toIcon(spec.icon ?? DEFAULT_ICON),
     title: spec.title ?? '',
     alt: spec.title ?? '',
-    keyboard: true,
+    keyboard: !still,
+    interactive: !still,
   });
   if (spec.popup) marker.bindPopup(popupNode(spec.popup));
   if (spec.onClick) {
@@ -165,7 +167,17 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
     maxZoom,
     trackResize: !observer,
     ...(still
-      ? { dragging: false, touchZoom: false, scrollWheelZoom: false, doubleClickZoom: false, boxZoom: false, keyboard: false, zoomControl: false }
+      ? {
+          dragging: false,
+          touchZoom: false,
+          scrollWheelZoom: false,
+          doubleClickZoom: false,
+          boxZoom: false,
+          keyboard: false,
+          zoomControl: false,
+          // A picture jumps to its view: no scaled-up tiles of the previous zoom meanwhile.
+          zoomAnimation: false,
+        }
       : {}),
   });
   let pendingFit: (() => void) | undefined;
@@ -204,7 +216,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
   return {
     addMarkers(specs) {
       return specs.map((spec) => {
-        const marker = makeMarker(spec).addTo(map);
+        const marker = makeMarker(spec, still).addTo(map);
         return handleOf(marker, () => marker.remove());
       });
     },
@@ -240,7 +252,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       };
       return {
         addMarkers(specs) {
-          const markers = specs.map(makeMarker);
+          const markers = specs.map((spec) => makeMarker(spec));
           pending++;
           loading.add(group);
           group.addLayers(markers);

@@ -21,7 +21,8 @@ const FALLBACK: OutlinePalette = { sea: '#dce8ee', land: '#f3efe4', border: '#b8
 
 function paletteOf(element: HTMLElement): OutlinePalette {
   const style = getComputedStyle(element);
-  const read = (name: keyof OutlinePalette) => style.getPropertyValue(`--wld-outline-${name}`).trim() || FALLBACK[name];
+  const read = (name: keyof OutlinePalette) =>
+    style.getPropertyValue(`--wld-outline-${name}`).trim() || FALLBACK[name];
   return { sea: read('sea'), land: read('land'), border: read('border'), coast: read('coast') };
 }
 
@@ -29,7 +30,7 @@ function paletteOf(element: HTMLElement): OutlinePalette {
 function project(lng: number, lat: number): [number, number] {
   const clamped = Math.max(-85.0511287798, Math.min(85.0511287798, lat));
   const sin = Math.sin((clamped * Math.PI) / 180);
-  return [(TILE_PX * (lng + 180)) / 360, (TILE_PX * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)))];
+  return [(TILE_PX * (lng + 180)) / 360, TILE_PX * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI))];
 }
 
 interface Projected {
@@ -43,7 +44,11 @@ interface Projected {
 function projectPath(Leaflet: typeof L, path: Path): Projected {
   const [x0, y1] = project(path.west, path.south);
   const [x1, y0] = project(path.east, path.north);
-  return { box: [x0, y0, x1, y1], points: path.points.map(([lng, lat]) => Leaflet.point(project(lng, lat))), byZoom: new Map() };
+  return {
+    box: [x0, y0, x1, y1],
+    points: path.points.map(([lng, lat]) => Leaflet.point(project(lng, lat))),
+    byZoom: new Map(),
+  };
 }
 
 // The atlas is constant: decoded and projected once per page, on the first map that draws it.
@@ -71,7 +76,12 @@ function atZoom(Leaflet: typeof L, path: Projected, zoom: number): L.Point[] {
 }
 
 /** Draws one tile; `coords` are the tile's (wrapped) coordinates. */
-function drawTile(Leaflet: typeof L, ctx: CanvasRenderingContext2D, coords: L.Coords, colors: OutlinePalette) {
+function drawTile(
+  Leaflet: typeof L,
+  ctx: CanvasRenderingContext2D,
+  coords: L.Coords,
+  colors: OutlinePalette,
+) {
   const scale = 2 ** coords.z;
   const span = TILE_PX / scale;
   // A line's width reaches past its path's box: a small margin keeps edges at tile seams.

@@ -6,9 +6,22 @@ import { decodeOutlines } from './outlines';
 const twoSquares = {
   type: 'Topology',
   arcs: [
-    [[1, 0], [1, 1]],
-    [[1, 1], [0, 1], [0, 0], [1, 0]],
-    [[1, 0], [2, 0], [2, 1], [1, 1]],
+    [
+      [1, 0],
+      [1, 1],
+    ],
+    [
+      [1, 1],
+      [0, 1],
+      [0, 0],
+      [1, 0],
+    ],
+    [
+      [1, 0],
+      [2, 0],
+      [2, 1],
+      [1, 1],
+    ],
   ],
   objects: {
     states: {
@@ -33,9 +46,21 @@ describe('decodeOutlines', () => {
   });
 
   it('tells the border two states share from the edges that belong to one state', () => {
-    expect(outlines.borders.map((b) => b.points)).toEqual([[[1, 0], [1, 1]]]);
+    expect(outlines.borders.map((b) => b.points)).toEqual([
+      [
+        [1, 0],
+        [1, 1],
+      ],
+    ]);
     const coastPoints = outlines.coasts.flatMap((c) => c.points);
-    expect(coastPoints).toEqual(expect.arrayContaining([[0, 0], [2, 0], [2, 1], [0, 1]]));
+    expect(coastPoints).toEqual(
+      expect.arrayContaining([
+        [0, 0],
+        [2, 0],
+        [2, 1],
+        [0, 1],
+      ]),
+    );
     expect(outlines.coasts.some((c) => c.points.every(([x]) => x === 1))).toBe(false);
   });
 
@@ -43,7 +68,8 @@ describe('decodeOutlines', () => {
     const shipped = decodeOutlines();
     const boxes = shipped.land.map(([outer]) => outer);
     // Anchorage and Guam each lie inside some land box.
-    const inside = (lng: number, lat: number) => boxes.some((b) => b.west <= lng && lng <= b.east && b.south <= lat && lat <= b.north);
+    const inside = (lng: number, lat: number) =>
+      boxes.some((b) => b.west <= lng && lng <= b.east && b.south <= lat && lat <= b.north);
     expect(inside(-149.9, 61.2)).toBe(true);
     expect(inside(144.8, 13.45)).toBe(true);
     expect(shipped.borders.length).toBeGreaterThan(0);

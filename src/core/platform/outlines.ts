@@ -54,4 +54,3 @@ export function decodeOutlines(topology: Topology = atlas as unknown as Topology
     mesh(topology, states, filter).coordinates.map((line) => toPath(line as Point[]));
   return { land, borders: lines((a, b) => a !== b), coasts: lines((a, b) => a === b) };
 }
-
