@@ -146,6 +146,15 @@ test('tiles that load cover the outlines, and the attribution names the tiles', 
   await expect(attribution(page)).not.toContainText('State and territory outlines');
 });
 
+test('the map code arrives while the home screen is idle, before the map tab is tapped', async ({ page }) => {
+  await page.goto('/places');
+  await waitForCatalogue(page);
+  const fetched = () =>
+    page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/leafletMap-[\w-]+\.js$/.test(e.name)));
+  await expect.poll(fetched, { timeout: 15_000 }).toBe(true);
+  await expect(canvas(page)).toHaveCount(0);
+});
+
 test('entered from another tab, the map fills the content area and places every park', async ({ page }) => {
   await page.route('**/tile.openstreetmap.org/**', (r) => r.abort());
   await page.goto('/places');

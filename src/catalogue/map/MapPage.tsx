@@ -79,20 +79,23 @@ export default function MapPage() {
           filterVersion={filterVersion}
           refocus={refocus}
         />
-        <IonModal isOpen={showFilterModal} onDidDismiss={() => setShowFilterModal(false)} aria-label="Map filter">
-          <MapFilterSheet
-            key={sheetOpenings}
-            selectedFilter={selectedFilter}
-            refocus={refocus}
-            onApply={(selection, nextRefocus) => {
-              setSelectedFilter(selection);
-              setRefocus(nextRefocus);
-              setFilterVersion((n) => n + 1);
-              setShowFilterModal(false);
-            }}
-            onCancel={() => setShowFilterModal(false)}
-          />
-        </IonModal>
+        {/* Added when first opened: the tap on the tab draws only the map. */}
+        {sheetOpenings > 0 && (
+          <IonModal isOpen={showFilterModal} onDidDismiss={() => setShowFilterModal(false)} aria-label="Map filter">
+            <MapFilterSheet
+              key={sheetOpenings}
+              selectedFilter={selectedFilter}
+              refocus={refocus}
+              onApply={(selection, nextRefocus) => {
+                setSelectedFilter(selection);
+                setRefocus(nextRefocus);
+                setFilterVersion((n) => n + 1);
+                setShowFilterModal(false);
+              }}
+              onCancel={() => setShowFilterModal(false)}
+            />
+          </IonModal>
+        )}
       </IonContent>
     </IonPage>
   );

@@ -195,13 +195,16 @@ export default function ParkMarkerMap({
           <IonSpinner name="crescent" aria-label="Loading the map" />
         </div>
       )}
-      <ParkPopover
-        isOpen={showPopover}
-        park={selectedPark}
-        summary={selectedPark ? parkMap[selectedPark.parkCode] : undefined}
-        onDismiss={() => setShowPopover(false)}
-        onOpen={navigateToPlace}
-      />
+      {/* Added with the first tapped marker, so the tab's first drawing holds no overlay. */}
+      {selectedPark && (
+        <ParkPopover
+          isOpen={showPopover}
+          park={selectedPark}
+          summary={parkMap[selectedPark.parkCode]}
+          onDismiss={() => setShowPopover(false)}
+          onOpen={navigateToPlace}
+        />
+      )}
     </>
   );
 }

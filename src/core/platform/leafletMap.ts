@@ -7,7 +7,7 @@ import 'leaflet.markercluster/dist/MarkerCluster.css';
 import 'leaflet.markercluster/dist/MarkerCluster.Default.css';
 import './outlines.css';
 import { DEFAULT_MARKER_ICON_URL } from './mapContract';
-import { createOutlineLayer } from './outlineLayer';
+import { createOutlineLayer, outlineSteps } from './outlineLayer';
 import { OUTLINES_ATTRIBUTION } from './outlines';
 import type {
   ClusterColors,
@@ -120,6 +120,11 @@ function clusterIcon(colors: ClusterColors, describeCount?: (count: number) => s
       iconSize: Leaflet.point(40, 40),
     });
   };
+}
+
+/** The steps that ready the offline base ahead of the first map. */
+export function prepareOutlines(): Array<() => void> {
+  return outlineSteps(Leaflet);
 }
 
 type BaseShown = 'outlines' | 'tiles' | 'both';

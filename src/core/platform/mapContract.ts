@@ -96,6 +96,11 @@ export interface MapOptions {
 
 export interface MapViewService {
   create(element: HTMLElement, options: MapOptions): Promise<MapHandle>;
+  /**
+   * Fetches and readies the map code ahead of the first map, one short step per idle period of
+   * `whenIdle`, so the first map starts without that work.
+   */
+  preload(whenIdle: (work: () => void) => void): Promise<void>;
 }
 
 export interface TileSettings {

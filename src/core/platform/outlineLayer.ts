@@ -51,19 +51,31 @@ function projectPath(Leaflet: typeof L, path: Path): Projected {
   };
 }
 
-// The atlas is constant: decoded and projected once per page, on the first map that draws it.
+// The atlas is constant: decoded and projected once per page, ahead of the first map when the
+// page had idle time, else by the first tile drawn.
+let decoded: Outlines | undefined;
 let projected: { land: Projected[][]; borders: Projected[]; coasts: Projected[] } | undefined;
 
-function outlines(Leaflet: typeof L, decoded: () => Outlines = decodeOutlines) {
-  if (!projected) {
-    const { land, borders, coasts } = decoded();
-    projected = {
+/** The two steps that ready the outlines, to run apart; each does nothing once done. */
+export function outlineSteps(Leaflet: typeof L): Array<() => void> {
+  const decode = () => {
+    decoded ??= decodeOutlines();
+  };
+  const projectAll = () => {
+    decode();
+    const { land, borders, coasts } = decoded as Outlines;
+    projected ??= {
       land: land.map((rings) => rings.map((ring) => projectPath(Leaflet, ring))),
       borders: borders.map((line) => projectPath(Leaflet, line)),
       coasts: coasts.map((line) => projectPath(Leaflet, line)),
     };
-  }
-  return projected;
+  };
+  return [decode, projectAll];
+}
+
+function outlines(Leaflet: typeof L) {
+  if (!projected) for (const step of outlineSteps(Leaflet)) step();
+  return projected as NonNullable<typeof projected>;
 }
 
 function atZoom(Leaflet: typeof L, path: Projected, zoom: number): L.Point[] {
@@ -128,7 +140,22 @@ export interface OutlineLayerOptions {
 
 /** The base layer; it sits under the tile layer, which covers it wherever tiles load. */
 export function createOutlineLayer(Leaflet: typeof L, options: OutlineLayerOptions): L.GridLayer {
+  // Read once per layer, and again (with every tile redrawn) when the system's colour scheme flips.
+  let colors: OutlinePalette | undefined;
+  const scheme = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : undefined;
   const Layer = Leaflet.GridLayer.extend({
+    onAdd(this: L.GridLayer & { _recolor?: () => void }, map: L.Map) {
+      this._recolor = () => {
+        colors = undefined;
+        this.redraw();
+      };
+      scheme?.addEventListener('change', this._recolor);
+      return Leaflet.GridLayer.prototype.onAdd.call(this, map);
+    },
+    onRemove(this: L.GridLayer & { _recolor?: () => void }, map: L.Map) {
+      if (this._recolor) scheme?.removeEventListener('change', this._recolor);
+      return Leaflet.GridLayer.prototype.onRemove.call(this, map);
+    },
     createTile(this: L.GridLayer, coords: L.Coords, done: L.DoneCallback) {
       const canvas = document.createElement('canvas');
       const ratio = Math.min(2, window.devicePixelRatio || 1);
@@ -141,7 +168,8 @@ export function createOutlineLayer(Leaflet: typeof L, options: OutlineLayerOptio
         if (ctx) {
           ctx.scale(ratio, ratio);
           const container = (this as unknown as { _map?: L.Map })._map?.getContainer();
-          drawTile(Leaflet, ctx, coords, container ? paletteOf(container) : FALLBACK);
+          colors ??= container ? paletteOf(container) : FALLBACK;
+          drawTile(Leaflet, ctx, coords, colors);
         }
         done(undefined, canvas);
       }, 0);

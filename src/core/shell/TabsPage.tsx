@@ -7,11 +7,13 @@ import { useAppDispatch, type RootState } from '../store/hooks';
 import { useServices } from '../ui/ServicesContext';
 import { operationRegistry } from '../store/registries';
 import { TAB_PATHS } from '../paths';
-import { preloadParkDetails, tabRoutes } from './screens';
+import { preloadMapTab, preloadParkDetails, tabRoutes } from './screens';
 
 // The details screen is the next one nearly every visit opens; fetched as soon as the park list has
 // been drawn, or after this delay should the list not arrive.
 const PRELOAD_DELAY_MS = 1500;
+// The longest the map tab's code waits for an idle period before it is fetched anyway.
+const MAP_PRELOAD_IDLE_MS = 5000;
 
 // Binding: reads nothing it draws; dispatches places.getMyList, places.fetchAllParks, app.checkApp,
 // users.restoreSession (with users.tokens).
@@ -27,7 +29,7 @@ const TABS = [
 export default function TabsPage() {
   const dispatch = useAppDispatch();
   const history = useHistory();
-  const { bridge, schedule } = useServices();
+  const { bridge, schedule, mapView } = useServices();
   const store = useStore<RootState>();
 
   useEffect(() => {
@@ -39,10 +41,15 @@ export default function TabsPage() {
     // A start on any tab (a reload of a park's page, the map) restores the sign-in too; the home
     // screen's own call shares this one or finds the set already in the slice.
     dispatch(operationRegistry.users.restoreSession(store.getState().users.tokens));
+    let gone = false;
+    // The map tab's code comes next, in idle periods only, so a tap on the list never waits for it.
+    const whenIdle = (work: () => void) => void schedule.whenIdle(() => !gone && work(), MAP_PRELOAD_IDLE_MS);
     const preload = () => {
       stopWatching();
       cancelFallback();
-      void preloadParkDetails().catch(() => {});
+      void preloadParkDetails()
+        .catch(() => {})
+        .then(() => whenIdle(() => void preloadMapTab(mapView, whenIdle).catch(() => {})));
     };
     const cancelFallback = schedule.after(PRELOAD_DELAY_MS, preload);
     let cancelAfterPaint: (() => void) | undefined;
@@ -54,6 +61,7 @@ export default function TabsPage() {
     const stopWatching = store.subscribe(preloadAfterPaint);
     preloadAfterPaint();
     return () => {
+      gone = true;
       removeBack();
       stopWatching();
       cancelFallback();
