@@ -95,7 +95,7 @@ export default function ParkMarkerMap({
       markers.current = [];
       clusterer.current = undefined;
     },
-    { key: attempt },
+    { key: attempt, afterPaint: true },
   );
 
   const addMarkers = useCallback(

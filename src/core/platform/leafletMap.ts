@@ -127,6 +127,10 @@ export function prepareOutlines(): Array<() => void> {
   return outlineSteps(Leaflet);
 }
 
+// Markers reach the cluster plugin in slices, each in a task of its own: the plugin looks at the
+// clock only every 200 markers, so a smaller slice is one short piece of work.
+const CHUNK_SLICE = 100;
+
 type BaseShown = 'outlines' | 'tiles' | 'both';
 
 /** The attribution names what is drawn: the outlines, the tiles over them, or both. */
@@ -205,6 +209,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
   const loading = new Set<L.MarkerClusterGroup>();
   const removals = new Map<L.MarkerClusterGroup, () => void>();
   let pendingDestroy: (() => void) | undefined;
+  const dropsOf = new Map<L.MarkerClusterGroup, () => void>();
   const settle = () => {
     for (const [group, detach] of removals) {
       if (loading.has(group)) continue;
@@ -238,7 +243,8 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
         chunkProgress: (done: number, total: number) => {
           if (done !== total || pending === 0) return;
           pending--;
-          if (pending === 0) loading.delete(group);
+          if (pending > 0) return;
+          loading.delete(group);
           // The plugin finishes this slice after reporting, so a pending removal waits a task.
           if (removeWhenLoaded || pendingDestroy) setTimeout(settle, 0);
           else opts.onLoaded?.();
@@ -248,7 +254,20 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       });
       group.addTo(map);
       groups.push(group);
+      // Slices waiting for their task; a removal drops them, as nothing will show their markers.
+      const queued = new Set<ReturnType<typeof setTimeout>>();
+      const dropQueued = () => {
+        for (const timer of queued) clearTimeout(timer);
+        pending -= queued.size;
+        queued.clear();
+        if (pending <= 0) {
+          pending = 0;
+          loading.delete(group);
+        }
+      };
+      dropsOf.set(group, dropQueued);
       const detach = () => {
+        dropsOf.delete(group);
         group.clearLayers();
         group.remove();
         // The map keeps only the groups it still shows, so a replaced group and its markers can go.
@@ -258,20 +277,28 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       return {
         addMarkers(specs) {
           const markers = specs.map((spec) => makeMarker(spec));
-          pending++;
-          loading.add(group);
-          group.addLayers(markers);
-          // A clusterer off the map stores the markers at once without reporting progress.
-          if (pending > 0 && !opts.chunked) {
-            pending--;
-            loading.delete(group);
+          if (!opts.chunked || markers.length === 0) {
+            group.addLayers(markers);
             opts.onLoaded?.();
+          } else {
+            const slices: L.Marker[][] = [];
+            for (let i = 0; i < markers.length; i += CHUNK_SLICE) slices.push(markers.slice(i, i + CHUNK_SLICE));
+            pending += slices.length;
+            loading.add(group);
+            for (const slice of slices) {
+              const timer = setTimeout(() => {
+                queued.delete(timer);
+                group.addLayers(slice);
+              }, 0);
+              queued.add(timer);
+            }
           }
           return markers.map((m) => handleOf(m, () => group.removeLayer(m)));
         },
         count: () => group.getLayers().length,
         clear: () => group.clearLayers(),
         remove: () => {
+          dropQueued();
           // The plugin cannot stop a load in slices and fails if its group leaves the map
           // meanwhile, so the group leaves once its load is done.
           if (loading.has(group)) {
@@ -306,6 +333,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
         for (const group of groups) group.clearLayers();
         map.remove();
       };
+      for (const drop of dropsOf.values()) drop();
       // A load in slices still running would fail on a removed map; finish after it.
       if (loading.size > 0) pendingDestroy = finish;
       else finish();

@@ -59,7 +59,7 @@ export interface ClustererOptions {
   describeCount?(count: number): string;
   /** From this zoom level on, markers are drawn one by one (fewer levels to cluster: a faster build). */
   unclusteredFromZoom?: number;
-  /** Called each time the markers of one addMarkers call are all in the clusterer. */
+  /** Called each time every marker handed to addMarkers so far is in the clusterer. */
   onLoaded?(): void;
 }
 
