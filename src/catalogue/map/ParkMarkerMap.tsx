@@ -95,7 +95,7 @@ export default function ParkMarkerMap({
       markers.current = [];
       clusterer.current = undefined;
     },
-    { key: attempt, afterPaint: true },
+    { key: attempt },
   );
 
   const addMarkers = useCallback(
@@ -134,8 +134,12 @@ export default function ParkMarkerMap({
       markers.current = shown.map((park, i) => ({ park, handle: handles[i] }));
       // Markers handed over without chunks are counted at once.
       if (element) element.dataset.markerCount = String(group.count());
+      // The first fit jumps: there is no view to move from, and the slices then cluster at the final zoom.
       if (refocusRef.current && markers.current.length > 0)
-        handle.fitBounds(markers.current.map((m) => m.handle.position));
+        handle.fitBounds(
+          markers.current.map((m) => m.handle.position),
+          { animate: builds.current > 1 },
+        );
     },
     [canvasRef, locatedParks, membership, placeLongitude],
   );

@@ -137,7 +137,11 @@ type BaseShown = 'outlines' | 'tiles' | 'both';
 function setAttribution(map: L.Map, shown: BaseShown, tiles: TileSettings) {
   const control = map.attributionControl;
   if (!control) return;
-  const text = { outlines: OUTLINES_ATTRIBUTION, tiles: tiles.tileAttribution, both: `${tiles.tileAttribution} | ${OUTLINES_ATTRIBUTION}` };
+  const text = {
+    outlines: OUTLINES_ATTRIBUTION,
+    tiles: tiles.tileAttribution,
+    both: `${tiles.tileAttribution} | ${OUTLINES_ATTRIBUTION}`,
+  };
   for (const other of Object.values(text)) control.removeAttribution(other);
   control.addAttribution(text[shown]);
 }
@@ -146,7 +150,7 @@ function setAttribution(map: L.Map, shown: BaseShown, tiles: TileSettings) {
  * The tile layer over the outlines. Each time the tiles of a view have settled, the attribution
  * follows what they show: every tile loaded covers the outlines, none loaded leaves only them.
  */
-function showTiles(Leaflet: typeof L, map: L.Map, tiles: TileSettings, maxZoom: number) {
+function showTiles(map: L.Map, tiles: TileSettings, maxZoom: number) {
   let loaded = 0;
   let failed = 0;
   setAttribution(map, 'outlines', tiles);
@@ -202,7 +206,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
   element.setAttribute('role', 'region');
   element.classList.add('wld-outline-map');
   createOutlineLayer(Leaflet, { maxZoom }).addTo(map);
-  if (tiles.tileUrl && !options.outlinesOnly) showTiles(Leaflet, map, tiles, maxZoom);
+  if (tiles.tileUrl && !options.outlinesOnly) showTiles(map, tiles, maxZoom);
   else setAttribution(map, 'outlines', tiles);
   const groups: L.MarkerClusterGroup[] = [];
   // Groups still loading in slices, removals waiting for them, and a destroy waiting for all.
@@ -235,8 +239,8 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       let removeWhenLoaded = false;
       const group: L.MarkerClusterGroup = Leaflet.markerClusterGroup({
         showCoverageOnHover: false,
-        // The plugin checks the time every 200 markers; yielding after 10 ms of work keeps each
-        // task of a large load short, and a 1 ms pause keeps the whole load fast.
+        // Slices (below) stay under the 200 markers after which the plugin checks the time, so it
+        // takes each in one go and reports it done; these settings only guard a larger call.
         chunkedLoading: !!opts.chunked,
         chunkInterval: 10,
         chunkDelay: 1,
@@ -317,7 +321,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       if (points.length === 0) return;
       const bounds = Leaflet.latLngBounds(points.map((p) => [p.lat, p.lng] as [number, number]));
       const apply = () =>
-        map.fitBounds(bounds, { padding: [fit.padding ?? 24, fit.padding ?? 24], maxZoom: fit.maxZoom });
+        map.fitBounds(bounds, { padding: [fit.padding ?? 24, fit.padding ?? 24], maxZoom: fit.maxZoom, animate: fit.animate });
       if (hasSize()) {
         pendingFit = undefined;
         apply();

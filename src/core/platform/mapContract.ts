@@ -75,7 +75,8 @@ export interface MapHandle {
   addMarkers(specs: MarkerSpec[]): MarkerHandle[];
   createClusterer(options?: ClustererOptions): ClustererHandle;
   setView(center: LatLng, zoom: number): void;
-  fitBounds(points: LatLng[], options?: { padding?: number; maxZoom?: number }): void;
+  /** `animate` false jumps to the view (default: the map view's own animation). */
+  fitBounds(points: LatLng[], options?: { padding?: number; maxZoom?: number; animate?: boolean }): void;
   /** Call after the container changed size (e.g. when an Ionic page has entered). */
   invalidateSize(): void;
   destroy(): void;

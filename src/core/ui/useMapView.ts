@@ -8,8 +8,6 @@ export interface MapViewLifecycle {
   key?: unknown;
   /** Waits this long before creating, so what is above the map is painted first. */
   delayMs?: number;
-  /** Creates the map in a task after the next frame, so the screen around it paints first. */
-  afterPaint?: boolean;
 }
 
 /**
@@ -21,7 +19,7 @@ export interface MapViewLifecycle {
 export function useMapView<E extends HTMLElement = HTMLDivElement>(
   options: MapOptions | undefined,
   onCreated: (map: MapHandle) => void,
-  { key, delayMs, afterPaint }: MapViewLifecycle = {},
+  { key, delayMs }: MapViewLifecycle = {},
 ) {
   const { mapView, schedule } = useServices();
   const element = useRef<E>(null);
@@ -54,9 +52,8 @@ export function useMapView<E extends HTMLElement = HTMLDivElement>(
         },
       );
     };
-    if (delayMs !== undefined) schedule.after(delayMs, create);
-    else if (afterPaint) schedule.afterPaint(create);
-    else create();
+    if (delayMs === undefined) create();
+    else schedule.after(delayMs, create);
   });
 
   useEffect(() => {
