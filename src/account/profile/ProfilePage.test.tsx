@@ -5,13 +5,12 @@ import { createMemoryHistory } from 'history';
 import { Provider } from 'react-redux';
 import { describe, expect, it } from 'vitest';
 import { fetchPlaces } from '../../catalogue/places/places.actions';
-import type { ParkSummary } from '../../catalogue/parks/parkSummary';
 import type { FakeMapView } from '../../core/platform/fakeMapView';
 import { FakeHttp, fakeServices } from '../../core/platform/fakes';
 import type { HttpRequest } from '../../core/platform/services';
 import { ServicesProvider } from '../../core/ui/ServicesContext';
 import { makeStore, type AppStore } from '../../core/store/store';
-import { idToken } from '../testing/accountKit';
+import { idToken, parkUnit } from '../testing/accountKit';
 import {
   addToUserListAction,
   getListAction,
@@ -153,16 +152,7 @@ describe('ProfilePage', () => {
   });
 
   describe('progress', () => {
-    const unit = (parkCode: string, states: string, lat: number, lng: number): ParkSummary => ({
-      parkCode,
-      states,
-      lat,
-      lng,
-      name: parkCode,
-      fullName: parkCode,
-      id: parkCode,
-    });
-    const catalogue = [unit('yell', 'ID,MT,WY', 44.6, -110.5), unit('grte', 'WY', 43.8, -110.7), unit('yose', 'CA', 37.8, -119.5)];
+    const catalogue = [parkUnit('yell', 'ID,MT,WY', 44.6, -110.5), parkUnit('grte', 'WY', 43.8, -110.7), parkUnit('yose', 'CA', 37.8, -119.5)];
     const visitedOnPhone = (...codes: string[]) => ({
       type: 'places/GET_LIST_SUCCESS',
       payload: Object.fromEntries(codes.map((c) => [c, { parkCode: c, tags: ['visited'] }])),

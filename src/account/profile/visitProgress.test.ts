@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ParkSummary } from '../../catalogue/parks/parkSummary';
+import { parkUnit as park } from '../testing/accountKit';
 import { visitProgress, visitedCodesOf } from './visitProgress';
 
-const park = (parkCode: string, states: string, lat = 40, lng = -100): ParkSummary => ({
-  parkCode,
-  states,
-  lat,
-  lng,
-  name: parkCode,
-  fullName: parkCode,
-  id: parkCode,
-});
 const parks = [
   park('yell', 'ID,MT,WY'),
   park('grte', 'WY'),
