@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { deferIonicComponents } from './build/ionic/deferComponents';
 import { iconModulesPerImporter } from './build/ionic/iconModules';
 import { outletFirstPageInTransition } from './build/ionic/outletFirstPage';
+import { outletNoCloneWithoutAnimation } from './build/ionic/outletNoClone';
 import { moduleSideEffects } from './build/ionic/sideEffects';
 
 // The first frame in index.html shows the rows the home screen opens with (the first records of
@@ -94,7 +95,7 @@ const wldEnv = process.env.WLD_ENV || 'prod';
 const testHandle = wldEnv === 'local' || wldEnv === 'test';
 
 export default defineConfig({
-  plugins: [react(), iconModulesPerImporter(), deferIonicComponents(), outletFirstPageInTransition(), firstFrameRows(), inlineEntryStyles()],
+  plugins: [react(), iconModulesPerImporter(), deferIonicComponents(), outletFirstPageInTransition(), outletNoCloneWithoutAnimation(), firstFrameRows(), inlineEntryStyles()],
   define: {
     __WLD_ENV__: JSON.stringify(wldEnv),
     __WLD_TEST_HANDLE__: JSON.stringify(testHandle),
