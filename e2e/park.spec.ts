@@ -430,6 +430,17 @@ test.describe('pictures from outside', () => {
     ).length;
     await expect(cards.locator('.entry-picture.failed')).toHaveCount(withPictures);
     await expect(cards.locator('img')).toHaveCount(0);
+    // Contrast is judged on the page at rest: its push transition fades it in.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter((a) => (a.effect as KeyframeEffect | null)?.target?.classList.contains('ion-page')).length,
+        ),
+      )
+      .toBe(0);
     await expectNoSeriousAxe(page, CURRENT);
   });
 });
