@@ -6,6 +6,7 @@ import { darkStylesheet } from './build/darkStylesheet';
 import { deferIonicComponents } from './build/ionic/deferComponents';
 import { iconModulesPerImporter } from './build/ionic/iconModules';
 import { outletFirstPageInTransition } from './build/ionic/outletFirstPage';
+import { outletNoCloneWithoutAnimation } from './build/ionic/outletNoClone';
 import { moduleSideEffects } from './build/ionic/sideEffects';
 import { withFirstFrame, type FrameParkRow } from './build/firstFrame';
 
@@ -74,7 +75,7 @@ const wldEnv = process.env.WLD_ENV || 'prod';
 const testHandle = wldEnv === 'local' || wldEnv === 'test';
 
 export default defineConfig({
-  plugins: [react(), iconModulesPerImporter(), deferIonicComponents(), outletFirstPageInTransition(), firstFrameOfHome(), inlineEntryStyles(), darkStylesheet('src/core/theme/dark.css')],
+  plugins: [react(), iconModulesPerImporter(), deferIonicComponents(), outletFirstPageInTransition(), outletNoCloneWithoutAnimation(), firstFrameOfHome(), inlineEntryStyles(), darkStylesheet('src/core/theme/dark.css')],
   define: {
     __WLD_ENV__: JSON.stringify(wldEnv),
     __WLD_TEST_HANDLE__: JSON.stringify(testHandle),

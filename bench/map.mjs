@@ -1,159 +1,193 @@
-// Park map build speed: every positioned park of the shipped index as a marker in the clusterer
-// (the map module's Leaflet implementation, as the map tab uses it), beside the same number of
-// plain Leaflet markers added to a map without clustering (same run, same page), in Chromium with
-// the CPU throttled 4x. Prints medians of both, their ratio, and the longest task seen
-// (PerformanceObserver "longtask", which reports tasks over 50 ms). Targets: build ≤ 50 ms and
-// no task over 50 ms.
+// Map tab speed: from a tap on the map tab (the home screen drawn and idle) until every positioned
+// park is in the map's clusterer and painted, in Chromium with the CPU throttled 4x, beside a bare
+// page (Leaflet and its cluster plugin as plain scripts, the same markers with the same icons)
+// opened by a tap on a link of a plain page, both pages served by a plain node:http server.
+// Runs interleaved, each in a fresh browser context. Also the longest task from the tap on
+// (PerformanceObserver "longtask": script evaluation, renders, layout), which includes the map
+// code's evaluation when it was not loaded before the tap.
+// Goals: tap → every marker shown ≤ 1.2x the bare page; no task over 100 ms.
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
-import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
-import { chromiumPath, median, root } from './_support.mjs';
+import { buildApp, chromiumPath, median, root, startServer } from './_support.mjs';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS || 9);
+const RUNS = Number(process.env.BENCH_RUNS || 7);
 const THROTTLE = Number(process.env.BENCH_THROTTLE || 4);
-const ORIGIN = 'http://bench.invalid';
+// How long the home screen stays idle before the tap: a visitor glancing at the list first.
+const IDLE_BEFORE_TAP_MS = Number(process.env.BENCH_IDLE_MS || 3000);
+const GOAL_RATIO = 1.2;
+const GOAL_TASK_MS = 100;
 
-const records = JSON.parse(fs.readFileSync(path.join(root, 'public/data/parks.min.json'), 'utf8')).data;
-const parks = records.filter(
+const parks = JSON.parse(fs.readFileSync(path.join(root, 'public/data/parks.min.json'), 'utf8')).data.filter(
   (p) => typeof p.lat === 'number' && typeof p.lng === 'number' && p.lat !== 0 && p.lng !== 0,
 );
+const esc = (t) =>
+  String(t).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
 
-// The map module bundled on its own (styles included) with the local build's settings, exposing
-// createLeafletMap and settings.
-const bundle = await build({
-  stdin: {
-    contents:
-      "export { createLeafletMap } from './src/core/platform/leafletMap.ts'; export { settings } from './src/core/settings.ts';",
-    resolveDir: root,
-    loader: 'ts',
-  },
-  define: { __WLD_ENV__: '"local"', 'import.meta.env': '{}' },
-  bundle: true,
-  write: false,
-  format: 'iife',
-  globalName: 'WldMap',
-  outdir: 'out',
-  loader: { '.png': 'dataurl', '.svg': 'dataurl' },
-  logLevel: 'warning',
-});
-const js = bundle.outputFiles.find((f) => f.path.endsWith('.js')).text;
-const css = bundle.outputFiles.find((f) => f.path.endsWith('.css'))?.text ?? '';
-const pageHtml = `<!doctype html><html><head><meta charset="utf-8"><style>${css}
-html,body{margin:0;height:100%} .c{position:absolute;inset:0}</style></head><body><script src="/leafletMap.js"></script></body></html>`;
+// Both pages record long tasks from their first script on; the list page stamps the tap.
+const observeTasks = `<script>window.__tasks=[];new PerformanceObserver(l=>{for(const e of l.getEntries())window.__tasks.push({start:performance.timeOrigin+e.startTime,duration:e.duration})}).observe({type:'longtask',buffered:true});</script>`;
+const tabPage = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Parks</title>${observeTasks}</head><body>
+<script>document.addEventListener('pointerdown',()=>sessionStorage.setItem('t0',String(performance.timeOrigin+performance.now())),true);</script>
+<a id="tab" href="/map.html" style="display:block;padding:24px">Map</a></body></html>`;
+const markers = parks.map((p) => [p.lat, p.lng, esc(p.name)]);
+const mapPage = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Map</title>${observeTasks}
+<link rel="stylesheet" href="/leaflet/leaflet.css"><link rel="stylesheet" href="/cluster/MarkerCluster.css"><link rel="stylesheet" href="/cluster/MarkerCluster.Default.css">
+<style>html,body{margin:0;height:100%}#map{position:absolute;inset:0}</style></head><body><div id="map"></div>
+<script src="/leaflet/leaflet.js"></script><script src="/cluster/leaflet.markercluster.js"></script>
+<script>
+const map = L.map('map', { center: [37.6, -95.665], zoom: 3, maxZoom: 19 });
+const icon = L.icon({ iconUrl: '/img/default.png', iconSize: [32, 40], iconAnchor: [16, 40] });
+const group = L.markerClusterGroup({ showCoverageOnHover: false });
+group.addLayers(${JSON.stringify(markers)}.map(([lat, lng, title]) => L.marker([lat, lng], { icon, title })));
+map.addLayer(group);
+map.fitBounds(group.getBounds(), { padding: [24, 24] });
+window.__count = group.getLayers().length;
+requestAnimationFrame(() => requestAnimationFrame(() => { window.__done = performance.timeOrigin + performance.now(); }));
+</script></body></html>`;
 
+/** The plain static server of the bare pages, Leaflet's files and the default marker picture. */
+function staticServer() {
+  const files = {
+    '/leaflet/': path.join(root, 'node_modules/leaflet/dist/'),
+    '/cluster/': path.join(root, 'node_modules/leaflet.markercluster/dist/'),
+    '/img/': path.join(root, 'public/assets/img/'),
+  };
+  const types = { '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url, 'http://x');
+    if (url.pathname === '/' || url.pathname === '/map.html') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      return res.end(url.pathname === '/' ? tabPage : mapPage);
+    }
+    const prefix = Object.keys(files).find((p) => url.pathname.startsWith(p));
+    const file = prefix && path.join(files[prefix], path.basename(url.pathname));
+    if (!file || !fs.existsSync(file)) {
+      res.writeHead(404);
+      return res.end();
+    }
+    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() }),
+    ),
+  );
+}
+
+const longestSince = (tasks, t0) =>
+  Math.max(0, ...tasks.filter((t) => t.start + t.duration > t0).map((t) => t.duration));
+
+async function timeBare(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${base}/`);
+  await page.waitForTimeout(300);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.click('#tab');
+  await page.waitForFunction(() => window.__done, null, { timeout: 60000 });
+  const r = await page.evaluate(() => ({
+    t0: Number(sessionStorage.getItem('t0')),
+    done: window.__done,
+    count: window.__count,
+    tasks: window.__tasks,
+  }));
+  await context.close();
+  return { ms: r.done - r.t0, longest: longestSince(r.tasks, r.t0), count: r.count };
+}
+
+async function timeApp(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(observeTasks.replace(/<\/?script>/g, ''));
+  const page = await context.newPage();
+  await page.goto(`${base}/places`);
+  await page.waitForFunction(() => window.__wildora?.store.getState().places.places.length > 0);
+  await page.locator('[data-testid="park-row"]').first().waitFor();
+  await page.waitForTimeout(IDLE_BEFORE_TAP_MS);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const measuring = page.evaluate(
+    (expected) =>
+      new Promise((resolve) => {
+        let t0 = 0;
+        document.addEventListener('pointerdown', () => (t0 = performance.timeOrigin + performance.now()), {
+          capture: true,
+          once: true,
+        });
+        const check = () => {
+          const el = document.getElementById('map_canvas');
+          if (t0 && el && Number(el.dataset.markerCount) >= expected) {
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() =>
+                resolve({
+                  t0,
+                  done: performance.timeOrigin + performance.now(),
+                  count: Number(el.dataset.markerCount),
+                }),
+              ),
+            );
+            return;
+          }
+          setTimeout(check, 5);
+        };
+        check();
+      }),
+    parks.length,
+  );
+  await page.locator('ion-tab-button[tab="map"]').click();
+  const r = await measuring;
+  const tasks = await page.evaluate(() => window.__tasks);
+  await context.close();
+  return { ms: r.done - r.t0, longest: longestSince(tasks, r.t0), count: r.count };
+}
+
+console.log('building the app…');
+const dist = await buildApp();
+const server = await startServer(dist);
+const bare = await staticServer();
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run'],
 });
-const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-const page = await context.newPage();
-// Everything is served from this process; the page makes no network request.
-await page.route('**/*', (route) => {
-  const url = new URL(route.request().url());
-  if (url.origin !== ORIGIN) return route.abort();
-  if (url.pathname === '/') return route.fulfill({ contentType: 'text/html', body: pageHtml });
-  if (url.pathname === '/leafletMap.js') return route.fulfill({ contentType: 'text/javascript', body: js });
-  const file = path.join(root, 'public', path.normalize(url.pathname).replace(/^([/\\])+/, ''));
-  if (file.startsWith(path.join(root, 'public')) && fs.existsSync(file)) return route.fulfill({ path: file });
-  return route.fulfill({ status: 404, body: '' });
-});
-await page.goto(`${ORIGIN}/`);
-const cdp = await context.newCDPSession(page);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-
-/** One build in a fresh map: "cluster" (chunked or not) or "plain"; resolves with its timings. */
-async function run(kind, chunked) {
-  return page.evaluate(
-    async ({ kind, chunked, parks }) => {
-      const longtasks = [];
-      const observer = new PerformanceObserver((list) =>
-        longtasks.push(...list.getEntries().map((e) => e.duration)),
-      );
-      observer.observe({ type: 'longtask' });
-      const el = document.createElement('div');
-      el.className = 'c';
-      document.body.appendChild(el);
-      const map = window.WldMap.createLeafletMap(
-        el,
-        { center: { lat: 37.6, lng: -95.665 }, zoom: 3 },
-        { tileUrl: '', tileAttribution: '', tileMaxZoom: 19 },
-      );
-      const specs = parks.map((p) => ({
-        position: { lat: p.lat, lng: p.lng },
-        title: p.name,
-        icon: { url: '/assets/img/default.png' },
-        onClick() {},
-      }));
-      await new Promise((r) => setTimeout(r, 50));
-      const t0 = performance.now();
-      let syncMs;
-      let count;
-      if (kind === 'plain') {
-        map.addMarkers(specs);
-        syncMs = performance.now() - t0;
-        count = el.querySelectorAll('.leaflet-marker-icon').length;
-        // The task ends with the markers in the page.
-        await new Promise((r) => setTimeout(r, 0));
-      } else {
-        let group;
-        await new Promise((resolve) => {
-          group = map.createClusterer({
-            chunked,
-            // As the map tab asks for them.
-            colors: window.WldMap.settings.mapClusterColors,
-            describeCount: (n) => `${n} parks`,
-            unclusteredFromZoom: window.WldMap.settings.mapUnclusteredZoom,
-            // The last slice puts the clusters on the map after reporting; wait for its task to end.
-            onLoaded: () => setTimeout(resolve, 0),
-          });
-          group.addMarkers(specs);
-          syncMs = performance.now() - t0;
-        });
-        count = group.count();
-      }
-      const buildMs = performance.now() - t0;
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      const paintMs = performance.now() - t0;
-      await new Promise((r) => setTimeout(r, 100));
-      observer.disconnect();
-      map.destroy();
-      el.remove();
-      return { buildMs, syncMs, paintMs, count, longest: longtasks.length ? Math.max(...longtasks) : 0 };
-    },
-    { kind, chunked, parks },
-  );
-}
-
-const series = { plain: [], cluster: [], chunked: [] };
-await run('plain', false); // warm-up: code compiled, images cached
-await run('cluster', false);
-for (let i = 0; i < ROUNDS; i++) {
-  series.plain.push(await run('plain', false));
-  series.cluster.push(await run('cluster', false));
-  series.chunked.push(await run('cluster', true));
-}
-await browser.close();
-
-const m = (list, key) => median(list.map((r) => r[key]));
-const max = (list, key) => Math.max(...list.map((r) => r[key]));
-const fmt = (ms) => `${ms.toFixed(1)} ms`;
-const baseline = m(series.plain, 'buildMs');
-console.log(
-  `map build: ${parks.length} positioned parks of ${records.length}; CPU throttled ${THROTTLE}x; ${ROUNDS} rounds, medians`,
-);
-const rows = [
-  ['baseline: plain markers, no clustering', series.plain],
-  ['clusterer, markers added at once', series.cluster],
-  ['clusterer, chunked loading (map tab)', series.chunked],
-];
-for (const [name, list] of rows) {
-  const b = m(list, 'buildMs');
+try {
+  await timeBare(browser, bare.url); // warm-up of both paths
+  await timeApp(browser, server.url);
+  const runs = { bare: [], app: [] };
+  for (let i = 0; i < RUNS; i++) {
+    runs.bare.push(await timeBare(browser, bare.url));
+    runs.app.push(await timeApp(browser, server.url));
+    const [b, a] = [runs.bare[i], runs.app[i]];
+    console.log(
+      `run ${i + 1}/${RUNS}: bare ${b.ms.toFixed(0)} ms (longest task ${b.longest.toFixed(0)} ms), app ${a.ms.toFixed(0)} ms (longest task ${a.longest.toFixed(0)} ms)`,
+    );
+  }
+  const ms = (list) => median(list.map((r) => r.ms));
+  const longest = (list) => median(list.map((r) => r.longest));
+  const ratio = ms(runs.app) / ms(runs.bare);
+  const fmt = (list) => list.map((r) => r.ms.toFixed(0)).join(', ');
   console.log(
-    `${name.padEnd(40)} build ${fmt(b).padStart(9)}  first task ${fmt(m(list, 'syncMs')).padStart(9)}  to paint ${fmt(m(list, 'paintMs')).padStart(9)}  ` +
-      `${(b / baseline).toFixed(2)}x baseline  longest task ${max(list, 'longest') ? fmt(max(list, 'longest')) : 'none over 50 ms'}  markers ${list[0].count}`,
+    `map tab: ${parks.length} positioned parks; CPU throttled ${THROTTLE}x; home idle ${IDLE_BEFORE_TAP_MS} ms before the tap; ${RUNS} interleaved runs, medians`,
   );
+  console.log(
+    `bare page  tap → every marker shown  ${ms(runs.bare).toFixed(1)} ms  longest task ${longest(runs.bare).toFixed(0)} ms  markers ${runs.bare[0].count}  (runs: ${fmt(runs.bare)})`,
+  );
+  console.log(
+    `app tab    tap → every marker shown  ${ms(runs.app).toFixed(1)} ms  longest task ${longest(runs.app).toFixed(0)} ms  markers ${runs.app[0].count}  (runs: ${fmt(runs.app)})`,
+  );
+  const ratioMet = ratio <= GOAL_RATIO;
+  const taskMet = longest(runs.app) <= GOAL_TASK_MS;
+  console.log(
+    `goal: tap → every marker shown ≤ ${GOAL_RATIO}x the bare page: ${ratio.toFixed(2)}x  ${ratioMet ? 'MET' : 'NOT MET'}`,
+  );
+  console.log(
+    `goal: no task over ${GOAL_TASK_MS} ms from the tap on: longest ${longest(runs.app).toFixed(0)} ms  ${taskMet ? 'MET' : 'NOT MET'}`,
+  );
+  process.exitCode = ratioMet && taskMet ? 0 : 1;
+} finally {
+  await browser.close();
+  await server.stop();
+  bare.close();
+  fs.rmSync(dist, { recursive: true, force: true });
 }
-const tab = series.chunked;
-const ok = m(tab, 'buildMs') <= 50 && max(tab, 'longest') <= 50;
-console.log(`map tab target (build ≤ 50 ms, no task over 50 ms): ${ok ? 'met' : 'NOT MET'}`);

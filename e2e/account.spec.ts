@@ -437,3 +437,42 @@ test('a failed upload of the phone list keeps it on the phone, and the next sign
   await expectProfileLists(page, { visited: ['grca'], favorites: [], bucket: [] });
   await expect.poll(() => stored(page, 'myList')).toBeNull();
 });
+
+/** What the profile's progress card shows: summary, bar value, state counts and mapped parks. */
+async function expectProgress(page: Page, visited: string[], states: string[]) {
+  const card = current(page).getByTestId('profile-progress');
+  await expect(card.getByTestId('progress-summary')).toHaveText(`${visited.length} of ${index.length} park units visited`);
+  await expect(card.getByTestId('progress-bar')).toHaveAttribute('aria-valuenow', String(visited.length));
+  await expect(card.getByTestId('progress-states').locator('li')).toHaveText(states);
+  const map = card.getByTestId('progress-map');
+  await expect(map).toHaveAttribute('data-marker-count', String(visited.length));
+  for (const code of visited) await expect(map.locator(`img.leaflet-marker-icon[title="${park(code).name}"]`)).toBeVisible();
+  // Drawn on the shipped outlines, which it names.
+  await expect(map.locator('.wld-outline-layer canvas').first()).toBeVisible();
+  await expect(map.locator('.leaflet-control-attribution')).toContainText('State and territory outlines');
+}
+
+test('the profile shows the visits as a bar, per state and on a map, from the phone and then from the account', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request);
+  // Three parks in two states: two in Wyoming, one in California.
+  const visited = ['grte', 'fobu', 'yose'];
+  for (const code of visited) {
+    await openPark(page, code);
+    await toggle(page, 'visited', true);
+  }
+  await page.locator('ion-tab-button[tab="profile"]').click();
+  await expectProgress(page, visited, ['Wyoming 2', 'California 1']);
+  await keepScreenshot(page, 'profile-progress');
+  await expectNoSeriousAxe(page, CURRENT);
+
+  // Signed in, the marks live on the server; one more there shows on the next visit to the profile.
+  await signIn(page, account);
+  await expectProgress(page, visited, ['Wyoming 2', 'California 1']);
+  await openPark(page, 'zion');
+  await toggle(page, 'visited', true);
+  await page.locator('ion-tab-button[tab="profile"]').click();
+  await expectProgress(page, [...visited, 'zion'], ['Wyoming 2', 'California 1', 'Utah 1']);
+});

@@ -89,7 +89,6 @@ test('every positioned park has one marker in the clusterer; the map tab passes 
   await openMap(page);
   expect(await markerCount(page)).toBe(POSITIONED);
   await expect(page.locator('ion-title', { hasText: 'Rurizida Revoz Map' })).toBeVisible();
-  await expect(page.locator('.leaflet-control-attribution')).toContainText('OpenStreetMap');
   // Clusters are buttons named by what they hold.
   await expect(page.getByRole('button', { name: /^\d+ parks$/ }).first()).toBeVisible();
   const box = await canvas(page).boundingBox();
@@ -99,6 +98,61 @@ test('every positioned park has one marker in the clusterer; the map tab passes 
   await page.waitForTimeout(500);
   await keepScreenshot(page, 'map');
   await expectNoSeriousAxe(page);
+});
+
+/** How many drawn outline tiles hold the land colour, and how many the sea colour. */
+async function outlineTiles(page: Page): Promise<{ land: number; sea: number }> {
+  return page.evaluate(() => {
+    const map = document.getElementById('map_canvas')!;
+    const style = getComputedStyle(map);
+    const rgb = (name: string) => {
+      const probe = document.createElement('canvas').getContext('2d')!;
+      probe.fillStyle = style.getPropertyValue(name).trim();
+      const hex = probe.fillStyle.slice(1);
+      return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    };
+    const [land, sea] = [rgb('--wld-outline-land'), rgb('--wld-outline-sea')];
+    const counts = { land: 0, sea: 0 };
+    for (const tile of Array.from(map.querySelectorAll<HTMLCanvasElement>('.wld-outline-layer canvas'))) {
+      const data = tile.getContext('2d')!.getImageData(0, 0, tile.width, tile.height).data;
+      const has = (c: number[]) => {
+        for (let i = 0; i < data.length; i += 4) if (data[i] === c[0] && data[i + 1] === c[1] && data[i + 2] === c[2]) return true;
+        return false;
+      };
+      if (has(land)) counts.land++;
+      if (has(sea)) counts.sea++;
+    }
+    return counts;
+  });
+}
+
+const attribution = (page: Page) => page.locator('.leaflet-control-attribution');
+
+test('with every tile request failing, the map draws the shipped outlines under every marker and says so', async ({ page }) => {
+  await page.route('**/e2e-tiles/**', (r) => r.abort());
+  await openMap(page);
+  expect(await markerCount(page)).toBe(POSITIONED);
+  await expect.poll(async () => (await outlineTiles(page)).land).toBeGreaterThan(0);
+  expect((await outlineTiles(page)).sea).toBeGreaterThan(0);
+  await expect(attribution(page)).toContainText('State and territory outlines');
+  await expect(attribution(page)).not.toContainText('OpenStreetMap');
+});
+
+test('tiles that load cover the outlines, and the attribution names the tiles', async ({ page }) => {
+  const tile = fs.readFileSync('public/assets/img/default.png');
+  await page.route('**/e2e-tiles/**', (r) => r.fulfill({ contentType: 'image/png', body: tile }));
+  await openMap(page);
+  await expect(attribution(page)).toContainText('OpenStreetMap');
+  await expect(attribution(page)).not.toContainText('State and territory outlines');
+});
+
+test('the map code arrives while the home screen is idle, before the map tab is tapped', async ({ page }) => {
+  await page.goto('/places');
+  await waitForCatalogue(page);
+  const fetched = () =>
+    page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/leafletMap-[\w-]+\.js$/.test(e.name)));
+  await expect.poll(fetched, { timeout: 15_000 }).toBe(true);
+  await expect(canvas(page)).toHaveCount(0);
 });
 
 test('entered from another tab, the map fills the content area and places every park', async ({ page }) => {

@@ -111,6 +111,9 @@ test.describe('park details', () => {
 
     await expect(page.getByText('View alerts.')).toBeVisible();
     await expect(page.locator('.park-mini-map .leaflet-marker-icon')).toHaveCount(1);
+    // The shipped outlines lie under the mini map's tiles (which fail here), and it says so.
+    await expect(page.locator('.park-mini-map .wld-outline-layer canvas').first()).toBeVisible();
+    await expect(page.locator('.park-mini-map .leaflet-control-attribution')).toContainText('State and territory outlines');
     await keepScreenshot(page, 'park-details');
     await expectNoSeriousAxe(page, CURRENT);
   });
@@ -287,6 +290,7 @@ test.describe('park details', () => {
         }),
       )
       .toBe(positioned);
+    await expect(map.locator('.wld-outline-layer canvas').first()).toBeVisible();
     await keepScreenshot(page, 'park-campgrounds');
     await expectNoSeriousAxe(page, CURRENT);
   });
@@ -426,6 +430,17 @@ test.describe('pictures from outside', () => {
     ).length;
     await expect(cards.locator('.entry-picture.failed')).toHaveCount(withPictures);
     await expect(cards.locator('img')).toHaveCount(0);
+    // Contrast is judged on the page at rest: its push transition fades it in.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter((a) => (a.effect as KeyframeEffect | null)?.target?.classList.contains('ion-page')).length,
+        ),
+      )
+      .toBe(0);
     await expectNoSeriousAxe(page, CURRENT);
   });
 });

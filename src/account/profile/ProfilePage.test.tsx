@@ -4,11 +4,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createMemoryHistory } from 'history';
 import { Provider } from 'react-redux';
 import { describe, expect, it } from 'vitest';
+import { fetchPlaces } from '../../catalogue/places/places.actions';
+import type { FakeMapView } from '../../core/platform/fakeMapView';
 import { FakeHttp, fakeServices } from '../../core/platform/fakes';
 import type { HttpRequest } from '../../core/platform/services';
 import { ServicesProvider } from '../../core/ui/ServicesContext';
 import { makeStore, type AppStore } from '../../core/store/store';
-import { idToken } from '../testing/accountKit';
+import { idToken, parkUnit } from '../testing/accountKit';
 import {
   addToUserListAction,
   getListAction,
@@ -64,7 +66,7 @@ function setup(
         ),
     );
   const gets = (url: string) => http.calls.filter((c) => (c.init.method ?? 'GET') === 'GET' && c.url === url);
-  return { store, http, container, history, byId, badges, pick, gets };
+  return { store, http, services, container, history, byId, badges, pick, gets };
 }
 
 describe('ProfilePage', () => {
@@ -147,6 +149,50 @@ describe('ProfilePage', () => {
     await waitFor(() => expect(world.store.getState().users.visited.parks).toHaveLength(2));
     expect(world.gets('/v2/api/users/ann/visited?nextkey=key-2')).toHaveLength(1);
     expect(trigger.getAttribute('data-disabled')).toBe('true');
+  });
+
+  describe('progress', () => {
+    const catalogue = [parkUnit('yell', 'ID,MT,WY', 44.6, -110.5), parkUnit('grte', 'WY', 43.8, -110.7), parkUnit('yose', 'CA', 37.8, -119.5)];
+    const visitedOnPhone = (...codes: string[]) => ({
+      type: 'places/GET_LIST_SUCCESS',
+      payload: Object.fromEntries(codes.map((c) => [c, { parkCode: c, tags: ['visited'] }])),
+    });
+    const shown = (world: ReturnType<typeof setup>) => ({
+      summary: world.byId('progress-summary')?.textContent,
+      bar: world.byId('progress-bar')?.getAttribute('aria-valuenow'),
+      states: [...(world.byId('progress-states')?.querySelectorAll('li') ?? [])].map((li) => li.textContent),
+      mapped: (world.services.mapView as FakeMapView).maps[0]?.markers.filter((m) => !m.removed).map((m) => m.title) ?? [],
+    });
+
+    it('signed out: counts the phone list and follows its changes', async () => {
+      const world = setup({ prepare: (store) => store.dispatch(fetchPlaces.success(catalogue)) });
+      act(() => void world.store.dispatch(visitedOnPhone('yell', 'grte')));
+      await waitFor(() => expect(shown(world).mapped).toHaveLength(2));
+      expect(shown(world)).toEqual({
+        summary: '2 of 3 park units visited',
+        bar: '2',
+        states: ['Wyoming 2', 'Idaho 1', 'Montana 1'],
+        mapped: ['yell', 'grte'],
+      });
+      act(() => void world.store.dispatch(visitedOnPhone('yell', 'grte', 'yose')));
+      await waitFor(() => expect(shown(world).mapped).toEqual(['yell', 'grte', 'yose']));
+      expect(shown(world).summary).toBe('3 of 3 park units visited');
+      expect(shown(world).states).toEqual(['Wyoming 2', 'California 1', 'Idaho 1', 'Montana 1']);
+    });
+
+    it('signed in: counts the account\'s visited list from the server, not the phone\'s', async () => {
+      const world = setup({
+        signedIn: true,
+        route: (url) => (url.endsWith('/users/visited/parks') ? { body: { parks: ['yose'] } } : { body: page([]) }),
+        prepare: (store) => {
+          store.dispatch(fetchPlaces.success(catalogue));
+          store.dispatch(visitedOnPhone('yell', 'grte'));
+        },
+      });
+      await waitFor(() => expect(shown(world).summary).toBe('1 of 3 park units visited'));
+      expect(shown(world).states).toEqual(['California 1']);
+      await waitFor(() => expect(shown(world).mapped).toEqual(['yose']));
+    });
   });
 });
 

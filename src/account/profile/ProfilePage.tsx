@@ -1,9 +1,11 @@
 // ProfilePage: the user's name, four counters that pick the list shown below them, and that list:
 // the phone's personal list when signed out, the account's pages from the server when signed in.
-// Reads: users (refreshList, visited, favorites, bucket, photos, loading, loggedInUser, tokens,
-//   loggedIn), places (loading, listCount, filteredPark), photos.apiError (a failed deletion).
-// Dispatches: places.updateTagFilters; users.getList, users.getUserInfo; the return of a hosted
-//   sign-in (a code in the address) goes through useHostedSignInReturn.
+// Reads: users (refreshList, refreshAllList, visited, favorites, bucket, photos, loading,
+//   loggedInUser, tokens, loggedIn, visitedList), places (loading, listCount, filteredPark, places,
+//   myList), photos.apiError (a failed deletion).
+// Dispatches: places.updateTagFilters; users.getList, users.getUserInfo, users.getAllList (the
+//   visited list the progress counts); the return of a hosted sign-in (a code in the address) goes
+//   through useHostedSignInReturn.
 import {
   IonAlert,
   IonBadge,
@@ -24,7 +26,7 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { bookmark, checkmarkCircle, heart, images } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { useHistory } from 'react-router';
 import { ListSkeleton } from '../../catalogue/list/ListSkeleton';
@@ -39,11 +41,16 @@ import type { PageType } from '../request/shapes';
 import { useHostedSignInReturn } from '../tokens/useHostedSignInReturn';
 import { badgeCounts, listPage } from '../users/users.selectors';
 import { refreshRequested } from './profileQuery';
+import { ProgressCard } from './ProgressCard';
+import { visitProgress, visitedCodesOf } from './visitProgress';
 import './profile.css';
 
 export type Segment = PageType;
 
 const { users, places, photos: photoOps } = operationRegistry;
+
+// The three bare server lists, reloaded together after a change, as the map reloads them.
+const BARE_LISTS = ['visited', 'favorites', 'bucket'] as const;
 
 const SEGMENTS: Array<{ value: Segment; label: string; icon: string; color: string }> = [
   { value: 'visited', label: 'Visited parks', icon: checkmarkCircle, color: 'primary' },
@@ -76,6 +83,13 @@ export default function ProfilePage() {
   const shown = useOnShow();
   // Mounted when first needed, then kept: the kit moves an open alert out of the page.
   const photoAlertMounted = useMountedOnceTrue(shown && !!photoError);
+  const catalogue = useAppSelector((s) => s.places.places);
+  const myList = useAppSelector((s) => s.places.myList);
+  const serverVisited = useAppSelector((s) => s.users.visitedList);
+  const progress = useMemo(
+    () => visitProgress(loggedIn ? serverVisited : visitedCodesOf(myList), catalogue),
+    [loggedIn, serverVisited, myList, catalogue],
+  );
   const [segment, setSegment] = useState<Segment>('visited');
   const segmentRef = useRef(segment);
   segmentRef.current = segment;
@@ -92,6 +106,22 @@ export default function ProfilePage() {
   useEffect(() => {
     dispatch(places.updateTagFilters(['visited']));
   }, [dispatch]);
+
+  // The progress counts the account's whole visited list: asked for once per sign-in, and again
+  // whenever a list changed on the server (the hand-over at sign-in, a mark set elsewhere). That
+  // reply clears the mark the map reloads by, so all three lists come then.
+  const refreshAllList = useAppSelector((s) => s.users.refreshAllList);
+  const bareAsked = useRef(false);
+  useEffect(() => {
+    if (!loggedIn) {
+      bareAsked.current = false;
+      return;
+    }
+    const { tokens } = store.getState().users;
+    if (refreshAllList) for (const type of BARE_LISTS) void dispatch(users.getAllList(tokens, type));
+    else if (!bareAsked.current) void dispatch(users.getAllList(tokens, 'visited'));
+    bareAsked.current = true;
+  }, [loggedIn, refreshAllList, dispatch, store]);
 
   // Each showing: the reloads the address asks for, and the page of a list changed elsewhere.
   // Run on creation and on every later entry, once per showing.
@@ -170,6 +200,7 @@ export default function ProfilePage() {
             </p>
           </IonCardContent>
         </IonCard>
+        {progress.total > 0 && <ProgressCard progress={progress} />}
         <IonSegment
           value={segment}
           onIonChange={(e) => updateSegment(String(e.detail.value) as Segment)}

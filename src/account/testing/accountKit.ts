@@ -3,6 +3,7 @@ import type { HttpRequest, Services } from '../../core/platform/services';
 import { makeStore } from '../../core/store/store';
 import { operationRunner } from '../../test/runOperation';
 import type { TokenSet } from '../tokens/tokenSet';
+import type { ParkSummary } from '../../catalogue/parks/parkSummary';
 
 /** The fake services' clock. */
 export const NOW = Date.UTC(2024, 0, 15, 12);
@@ -57,3 +58,9 @@ export function accountSetup(
 }
 
 export const TOKEN_URL = 'POST /oauth2/token';
+
+/** A park unit of the index for the progress tests: in `states` ("ID,MT,WY"), at `lat`, `lng` (0: none). */
+export function parkUnit(parkCode: string, states: string, lat = 40, lng = -100): ParkSummary {
+  return { parkCode, states, lat, lng, name: parkCode, fullName: parkCode, id: parkCode };
+}
+

@@ -1,9 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { filterOutline } from 'ionicons/icons';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { operationRegistry } from '../../core/store/registries';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
+import { useServices } from '../../core/ui/ServicesContext';
 import { DEFAULT_MAP_CENTER, formatUsersList, mapCenter, onlyWithLocations } from '../locations/locations.selectors';
 import MapFilterSheet from './MapFilterSheet';
 import { ALL_FILTER, LIST_TAGS, type FilterSelection } from './markerRules';
@@ -33,6 +34,11 @@ export default function MapPage() {
   const centre = mapCenter(locations);
   // A centre record without a position (an index record of an unpositioned park) falls back to the default.
   const center = typeof centre.lat === 'number' && typeof centre.lng === 'number' ? { lat: centre.lat, lng: centre.lng } : DEFAULT_MAP_CENTER;
+
+  // The map comes in a task after the tap's frame: the tap draws the screen, then the map.
+  const { schedule } = useServices();
+  const [mapShown, setMapShown] = useState(false);
+  useEffect(() => (mapShown ? undefined : schedule.afterPaint(() => setMapShown(true))), [mapShown, schedule]);
 
   const [refocus, setRefocus] = useState(true);
   const [showFilterModal, setShowFilterModal] = useState(false);
@@ -70,29 +76,34 @@ export default function MapPage() {
         }
       />
       <IonContent scrollY={false} className="wld-map-content">
-        <ParkMarkerMap
-          center={center}
-          locatedParks={locatedParks}
-          loggedIn={loggedIn}
-          usersMembership={usersMembership}
-          selectedFilter={selectedFilter}
-          filterVersion={filterVersion}
-          refocus={refocus}
-        />
-        <IonModal isOpen={showFilterModal} onDidDismiss={() => setShowFilterModal(false)} aria-label="Map filter">
-          <MapFilterSheet
-            key={sheetOpenings}
+        {mapShown && (
+          <ParkMarkerMap
+            center={center}
+            locatedParks={locatedParks}
+            loggedIn={loggedIn}
+            usersMembership={usersMembership}
             selectedFilter={selectedFilter}
+            filterVersion={filterVersion}
             refocus={refocus}
-            onApply={(selection, nextRefocus) => {
-              setSelectedFilter(selection);
-              setRefocus(nextRefocus);
-              setFilterVersion((n) => n + 1);
-              setShowFilterModal(false);
-            }}
-            onCancel={() => setShowFilterModal(false)}
           />
-        </IonModal>
+        )}
+        {/* Added when first opened: the tap on the tab draws only the map. */}
+        {sheetOpenings > 0 && (
+          <IonModal isOpen={showFilterModal} onDidDismiss={() => setShowFilterModal(false)} aria-label="Map filter">
+            <MapFilterSheet
+              key={sheetOpenings}
+              selectedFilter={selectedFilter}
+              refocus={refocus}
+              onApply={(selection, nextRefocus) => {
+                setSelectedFilter(selection);
+                setRefocus(nextRefocus);
+                setFilterVersion((n) => n + 1);
+                setShowFilterModal(false);
+              }}
+              onCancel={() => setShowFilterModal(false)}
+            />
+          </IonModal>
+        )}
       </IonContent>
     </IonPage>
   );

@@ -134,8 +134,12 @@ export default function ParkMarkerMap({
       markers.current = shown.map((park, i) => ({ park, handle: handles[i] }));
       // Markers handed over without chunks are counted at once.
       if (element) element.dataset.markerCount = String(group.count());
+      // The first fit jumps: there is no view to move from, and the slices then cluster at the final zoom.
       if (refocusRef.current && markers.current.length > 0)
-        handle.fitBounds(markers.current.map((m) => m.handle.position));
+        handle.fitBounds(
+          markers.current.map((m) => m.handle.position),
+          { animate: builds.current > 1 },
+        );
     },
     [canvasRef, locatedParks, membership, placeLongitude],
   );
@@ -195,13 +199,16 @@ export default function ParkMarkerMap({
           <IonSpinner name="crescent" aria-label="Loading the map" />
         </div>
       )}
-      <ParkPopover
-        isOpen={showPopover}
-        park={selectedPark}
-        summary={selectedPark ? parkMap[selectedPark.parkCode] : undefined}
-        onDismiss={() => setShowPopover(false)}
-        onOpen={navigateToPlace}
-      />
+      {/* Added with the first tapped marker, so the tab's first drawing holds no overlay. */}
+      {selectedPark && (
+        <ParkPopover
+          isOpen={showPopover}
+          park={selectedPark}
+          summary={parkMap[selectedPark.parkCode]}
+          onDismiss={() => setShowPopover(false)}
+          onOpen={navigateToPlace}
+        />
+      )}
     </>
   );
 }

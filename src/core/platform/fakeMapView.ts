@@ -18,6 +18,11 @@ export interface FakeMap {
 /** A map view for tests: records each map, its markers and calls, and draws nothing. */
 export class FakeMapView implements MapViewService {
   readonly maps: FakeMap[] = [];
+  preloads = 0;
+
+  async preload(): Promise<void> {
+    this.preloads++;
+  }
 
   async create(element: HTMLElement, options: MapOptions): Promise<MapHandle> {
     const record: FakeMap = { element, options, markers: [], fitted: [], sizeChecks: 0, destroyed: false };

@@ -5,7 +5,10 @@ import 'leaflet.markercluster';
 import 'leaflet/dist/leaflet.css';
 import 'leaflet.markercluster/dist/MarkerCluster.css';
 import 'leaflet.markercluster/dist/MarkerCluster.Default.css';
+import './outlines.css';
 import { DEFAULT_MARKER_ICON_URL } from './mapContract';
+import { createOutlineLayer, outlineSteps } from './outlineLayer';
+import { OUTLINES_ATTRIBUTION } from './outlines';
 import type {
   ClusterColors,
   ClustererHandle,
@@ -55,12 +58,14 @@ function popupNode(content: PopupContent): HTMLElement {
   return root;
 }
 
-function makeMarker(spec: MarkerSpec): L.Marker {
+/** A marker; on a map that does not move (`still`), a picture that takes neither focus nor taps. */
+function makeMarker(spec: MarkerSpec, still = false): L.Marker {
   const marker = Leaflet.marker([spec.position.lat, spec.position.lng], {
     icon: toIcon(spec.icon ?? DEFAULT_ICON),
     title: spec.title ?? '',
     alt: spec.title ?? '',
-    keyboard: true,
+    keyboard: !still,
+    interactive: !still,
   });
   if (spec.popup) marker.bindPopup(popupNode(spec.popup));
   if (spec.onClick) {
@@ -117,6 +122,49 @@ function clusterIcon(colors: ClusterColors, describeCount?: (count: number) => s
   };
 }
 
+/** The steps that ready the offline base ahead of the first map. */
+export function prepareOutlines(): Array<() => void> {
+  return outlineSteps(Leaflet);
+}
+
+// Markers reach the cluster plugin in slices, each in a task of its own: the plugin looks at the
+// clock only every 200 markers, so a smaller slice is one short piece of work.
+const CHUNK_SLICE = 100;
+
+type BaseShown = 'outlines' | 'tiles' | 'both';
+
+/** The attribution names what is drawn: the outlines, the tiles over them, or both. */
+function setAttribution(map: L.Map, shown: BaseShown, tiles: TileSettings) {
+  const control = map.attributionControl;
+  if (!control) return;
+  const text = {
+    outlines: OUTLINES_ATTRIBUTION,
+    tiles: tiles.tileAttribution,
+    both: `${tiles.tileAttribution} | ${OUTLINES_ATTRIBUTION}`,
+  };
+  for (const other of Object.values(text)) control.removeAttribution(other);
+  control.addAttribution(text[shown]);
+}
+
+/**
+ * The tile layer over the outlines. Each time the tiles of a view have settled, the attribution
+ * follows what they show: every tile loaded covers the outlines, none loaded leaves only them.
+ */
+function showTiles(map: L.Map, tiles: TileSettings, maxZoom: number) {
+  let loaded = 0;
+  let failed = 0;
+  setAttribution(map, 'outlines', tiles);
+  Leaflet.tileLayer(tiles.tileUrl, { maxZoom })
+    .on('loading', () => {
+      loaded = 0;
+      failed = 0;
+    })
+    .on('tileload', () => loaded++)
+    .on('tileerror', () => failed++)
+    .on('load', () => setAttribution(map, loaded === 0 ? 'outlines' : failed === 0 ? 'tiles' : 'both', tiles))
+    .addTo(map);
+}
+
 export function createLeafletMap(element: HTMLElement, options: MapOptions, tiles: TileSettings): MapHandle {
   const maxZoom = options.maxZoom ?? tiles.tileMaxZoom;
   // A page that Ionic hides (another tab, a pushed screen) has a 0x0 map container. Leaflet must not
@@ -125,11 +173,25 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
   // fit asked for while it has no size waits until it has one.
   const hasSize = () => element.clientWidth > 0 && element.clientHeight > 0;
   const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => measure()) : undefined;
+  const still = options.interactive === false;
   const map = Leaflet.map(element, {
     center: [options.center.lat, options.center.lng],
     zoom: options.zoom,
     maxZoom,
     trackResize: !observer,
+    ...(still
+      ? {
+          dragging: false,
+          touchZoom: false,
+          scrollWheelZoom: false,
+          doubleClickZoom: false,
+          boxZoom: false,
+          keyboard: false,
+          zoomControl: false,
+          // A picture jumps to its view: no scaled-up tiles of the previous zoom meanwhile.
+          zoomAnimation: false,
+        }
+      : {}),
   });
   let pendingFit: (() => void) | undefined;
   const measure = () => {
@@ -142,14 +204,16 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
   observer?.observe(element);
   if (options.label) element.setAttribute('aria-label', options.label);
   element.setAttribute('role', 'region');
-  if (tiles.tileUrl) {
-    Leaflet.tileLayer(tiles.tileUrl, { attribution: tiles.tileAttribution, maxZoom }).addTo(map);
-  }
+  element.classList.add('wld-outline-map');
+  createOutlineLayer(Leaflet, { maxZoom }).addTo(map);
+  if (tiles.tileUrl && !options.outlinesOnly) showTiles(map, tiles, maxZoom);
+  else setAttribution(map, 'outlines', tiles);
   const groups: L.MarkerClusterGroup[] = [];
   // Groups still loading in slices, removals waiting for them, and a destroy waiting for all.
   const loading = new Set<L.MarkerClusterGroup>();
   const removals = new Map<L.MarkerClusterGroup, () => void>();
   let pendingDestroy: (() => void) | undefined;
+  const dropsOf = new Map<L.MarkerClusterGroup, () => void>();
   const settle = () => {
     for (const [group, detach] of removals) {
       if (loading.has(group)) continue;
@@ -166,7 +230,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
   return {
     addMarkers(specs) {
       return specs.map((spec) => {
-        const marker = makeMarker(spec).addTo(map);
+        const marker = makeMarker(spec, still).addTo(map);
         return handleOf(marker, () => marker.remove());
       });
     },
@@ -175,15 +239,16 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       let removeWhenLoaded = false;
       const group: L.MarkerClusterGroup = Leaflet.markerClusterGroup({
         showCoverageOnHover: false,
-        // The plugin checks the time every 200 markers; yielding after 10 ms of work keeps each
-        // task of a large load short, and a 1 ms pause keeps the whole load fast.
+        // Slices (below) stay under the 200 markers after which the plugin checks the time, so it
+        // takes each in one go and reports it done; these settings only guard a larger call.
         chunkedLoading: !!opts.chunked,
         chunkInterval: 10,
         chunkDelay: 1,
         chunkProgress: (done: number, total: number) => {
           if (done !== total || pending === 0) return;
           pending--;
-          if (pending === 0) loading.delete(group);
+          if (pending > 0) return;
+          loading.delete(group);
           // The plugin finishes this slice after reporting, so a pending removal waits a task.
           if (removeWhenLoaded || pendingDestroy) setTimeout(settle, 0);
           else opts.onLoaded?.();
@@ -193,7 +258,20 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       });
       group.addTo(map);
       groups.push(group);
+      // Slices waiting for their task; a removal drops them, as nothing will show their markers.
+      const queued = new Set<ReturnType<typeof setTimeout>>();
+      const dropQueued = () => {
+        for (const timer of queued) clearTimeout(timer);
+        pending -= queued.size;
+        queued.clear();
+        if (pending <= 0) {
+          pending = 0;
+          loading.delete(group);
+        }
+      };
+      dropsOf.set(group, dropQueued);
       const detach = () => {
+        dropsOf.delete(group);
         group.clearLayers();
         group.remove();
         // The map keeps only the groups it still shows, so a replaced group and its markers can go.
@@ -202,21 +280,29 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       };
       return {
         addMarkers(specs) {
-          const markers = specs.map(makeMarker);
-          pending++;
-          loading.add(group);
-          group.addLayers(markers);
-          // A clusterer off the map stores the markers at once without reporting progress.
-          if (pending > 0 && !opts.chunked) {
-            pending--;
-            loading.delete(group);
+          const markers = specs.map((spec) => makeMarker(spec));
+          if (!opts.chunked || markers.length === 0) {
+            group.addLayers(markers);
             opts.onLoaded?.();
+          } else {
+            const slices: L.Marker[][] = [];
+            for (let i = 0; i < markers.length; i += CHUNK_SLICE) slices.push(markers.slice(i, i + CHUNK_SLICE));
+            pending += slices.length;
+            loading.add(group);
+            for (const slice of slices) {
+              const timer = setTimeout(() => {
+                queued.delete(timer);
+                group.addLayers(slice);
+              }, 0);
+              queued.add(timer);
+            }
           }
           return markers.map((m) => handleOf(m, () => group.removeLayer(m)));
         },
         count: () => group.getLayers().length,
         clear: () => group.clearLayers(),
         remove: () => {
+          dropQueued();
           // The plugin cannot stop a load in slices and fails if its group leaves the map
           // meanwhile, so the group leaves once its load is done.
           if (loading.has(group)) {
@@ -235,7 +321,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       if (points.length === 0) return;
       const bounds = Leaflet.latLngBounds(points.map((p) => [p.lat, p.lng] as [number, number]));
       const apply = () =>
-        map.fitBounds(bounds, { padding: [fit.padding ?? 24, fit.padding ?? 24], maxZoom: fit.maxZoom });
+        map.fitBounds(bounds, { padding: [fit.padding ?? 24, fit.padding ?? 24], maxZoom: fit.maxZoom, animate: fit.animate });
       if (hasSize()) {
         pendingFit = undefined;
         apply();
@@ -251,6 +337,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
         for (const group of groups) group.clearLayers();
         map.remove();
       };
+      for (const drop of dropsOf.values()) drop();
       // A load in slices still running would fail on a removed map; finish after it.
       if (loading.size > 0) pendingDestroy = finish;
       else finish();

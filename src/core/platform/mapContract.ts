@@ -59,7 +59,7 @@ export interface ClustererOptions {
   describeCount?(count: number): string;
   /** From this zoom level on, markers are drawn one by one (fewer levels to cluster: a faster build). */
   unclusteredFromZoom?: number;
-  /** Called each time the markers of one addMarkers call are all in the clusterer. */
+  /** Called each time every marker handed to addMarkers so far is in the clusterer. */
   onLoaded?(): void;
 }
 
@@ -75,7 +75,8 @@ export interface MapHandle {
   addMarkers(specs: MarkerSpec[]): MarkerHandle[];
   createClusterer(options?: ClustererOptions): ClustererHandle;
   setView(center: LatLng, zoom: number): void;
-  fitBounds(points: LatLng[], options?: { padding?: number; maxZoom?: number }): void;
+  /** `animate` false jumps to the view (default: the map view's own animation). */
+  fitBounds(points: LatLng[], options?: { padding?: number; maxZoom?: number; animate?: boolean }): void;
   /** Call after the container changed size (e.g. when an Ionic page has entered). */
   invalidateSize(): void;
   destroy(): void;
@@ -88,14 +89,23 @@ export interface MapOptions {
   maxZoom?: number;
   /** Accessible label of the map region. */
   label?: string;
+  /** false: a picture of a map that neither pans nor zooms (inside a scrolling screen). */
+  interactive?: boolean;
+  /** Draws the shipped outlines only, without the tile layer. */
+  outlinesOnly?: boolean;
 }
 
 export interface MapViewService {
   create(element: HTMLElement, options: MapOptions): Promise<MapHandle>;
+  /**
+   * Fetches and readies the map code ahead of the first map, one short step per idle period of
+   * `whenIdle`, so the first map starts without that work.
+   */
+  preload(whenIdle: (work: () => void) => void): Promise<void>;
 }
 
 export interface TileSettings {
-  /** "" draws no tile layer (tests, offline builds). */
+  /** "" draws no tile layer, only the shipped outlines (tests, offline builds). */
   tileUrl: string;
   tileAttribution: string;
   tileMaxZoom: number;

@@ -11,6 +11,16 @@ export function createMapView(tiles: TileSettings): MapViewService {
       const { createLeafletMap } = await import('./leafletMap');
       return createLeafletMap(element, options, tiles);
     },
+    async preload(whenIdle) {
+      const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
+      await idle();
+      const { prepareOutlines } = await import('./leafletMap');
+      // Decoding the outlines and projecting them are each a step of their own.
+      for (const step of prepareOutlines()) {
+        await idle();
+        step();
+      }
+    },
   };
 }
 

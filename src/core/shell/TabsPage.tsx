@@ -7,11 +7,13 @@ import { useAppDispatch, type RootState } from '../store/hooks';
 import { useServices } from '../ui/ServicesContext';
 import { operationRegistry } from '../store/registries';
 import { TAB_PATHS } from '../paths';
-import { preloadParkDetails, tabRoutes } from './screens';
+import { preloadMapTab, preloadParkDetails, tabRoutes } from './screens';
 
 // The details screen is the next one nearly every visit opens: its code (with the page transition
 // and the deferred components) is fetched at the user's first press, key or scroll, so the start
-// fetches only what the first screen draws.
+// fetches only what the first screen draws. The map tab's code comes after it, in idle periods,
+// waiting at most this long for one.
+const MAP_PRELOAD_IDLE_MS = 5000;
 
 // Binding: reads nothing it draws; dispatches places.getMyList, places.fetchAllParks, app.checkApp,
 // users.restoreSession (with users.tokens).
@@ -27,7 +29,7 @@ const TABS = [
 export default function TabsPage() {
   const dispatch = useAppDispatch();
   const history = useHistory();
-  const { bridge, schedule } = useServices();
+  const { bridge, schedule, mapView } = useServices();
   const store = useStore<RootState>();
 
   useEffect(() => {
@@ -39,10 +41,20 @@ export default function TabsPage() {
     // A start on any tab (a reload of a park's page, the map) restores the sign-in too; the home
     // screen's own call shares this one or finds the set already in the slice.
     dispatch(operationRegistry.users.restoreSession(store.getState().users.tokens));
+    let gone = false;
+    // In idle periods only, so a tap on the list never waits for the map's code.
+    const whenIdle = (work: () => void) => void schedule.whenIdle(() => !gone && work(), MAP_PRELOAD_IDLE_MS);
     // At once: that first press may be the tap on a row (or, on a park's page, on one of its
     // lines), whose push needs the page transition and whose screen needs the deferred components.
-    const cancelPreload = schedule.onFirstInput(() => void preloadParkDetails().catch(() => {}), { idle: false });
+    const cancelPreload = schedule.onFirstInput(
+      () =>
+        void preloadParkDetails()
+          .catch(() => {})
+          .then(() => whenIdle(() => void preloadMapTab(mapView, whenIdle).catch(() => {}))),
+      { idle: false },
+    );
     return () => {
+      gone = true;
       removeBack();
       cancelPreload();
     };

@@ -1,6 +1,7 @@
 import { useEffect, type ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
 import HomePage from '../../catalogue/home/HomePage';
+import type { MapViewService } from '../platform/mapView';
 import { ROOT_PATHS, TAB_PATHS, parkRoutePattern, type ParkSubScreen } from '../paths';
 import { preloadAccountOperations, preloadCommunityOperations } from '../store/registries';
 import { useServices } from '../ui/ServicesContext';
@@ -58,6 +59,10 @@ const preloadPushTransition = () =>
 export function preloadStartScreen(pathname: string): void {
   if (pathname === TAB_PATHS.photos) void LatestPhotosPage.preload().catch(() => {});
 }
+
+/** Fetches the map tab's screen and readies the map code, a step per idle period, ahead of its tap. */
+export const preloadMapTab = (mapView: MapViewService, whenIdle: (work: () => void) => void) =>
+  MapPage.preload().then(() => mapView.preload(whenIdle));
 
 /** Fetches the park details screen (and the page transition) ahead of the first tap on a park. */
 export const preloadParkDetails = () => Promise.all([ParkDetailsPage.preload(), preloadPushTransition()]);
