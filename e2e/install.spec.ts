@@ -54,7 +54,8 @@ test('Chromium finds the app installable and its manifest free of errors, with n
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto('/places');
-    await expect(page.locator('ion-header').first()).toBeVisible();
+    // The app has drawn its first screen (the side menu's header may be the first in the page, hidden).
+    await expect(page.locator('[data-testid="park-row"]').first()).toBeVisible();
     const cdp = await context.newCDPSession(page);
     const parsed = (await cdp.send('Page.getAppManifest')) as {
       errors: Array<{ message: string }>;
