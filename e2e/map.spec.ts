@@ -146,11 +146,17 @@ test('tiles that load cover the outlines, and the attribution names the tiles', 
   await expect(attribution(page)).not.toContainText('State and territory outlines');
 });
 
-test('the map code arrives while the home screen is idle, before the map tab is tapped', async ({ page }) => {
+test('the map code arrives while the home screen is idle once the visitor is using it, before the map tab is tapped', async ({
+  page,
+}) => {
   await page.goto('/places');
   await waitForCatalogue(page);
   const fetched = () =>
     page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/leafletMap-[\w-]+\.js$/.test(e.name)));
+  // Nothing beyond the first screen is fetched before the first input.
+  await page.waitForLoadState('networkidle');
+  expect(await fetched()).toBe(false);
+  await page.mouse.wheel(0, 200);
   await expect.poll(fetched, { timeout: 15_000 }).toBe(true);
   await expect(canvas(page)).toHaveCount(0);
 });

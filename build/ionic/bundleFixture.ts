@@ -19,6 +19,7 @@ export async function importBundled<T>(
   plugins: Plugin[],
 ): Promise<{ module: T; remove: () => void }> {
   fs.mkdirSync(cacheDir, { recursive: true });
+  sweepStaleFixtures();
   const outDir = fs.mkdtempSync(path.join(cacheDir, 'ionic-fixture-'));
   const output = (await build({
     configFile: false,
@@ -44,7 +45,22 @@ export async function importBundled<T>(
   })) as Rollup.RollupOutput;
   const file = output.output.find((chunk) => chunk.type === 'chunk' && chunk.isEntry)!.fileName;
   const module = (await import(/* @vite-ignore */ path.join(outDir, file))) as T;
-  return { module, remove: () => fs.rmSync(outDir, { recursive: true, force: true }) };
+  // The bundled code may still import one of its chunks after its tests end (a deferred component
+  // whose timer fires late): the folder goes a while later, or with the next run's sweep.
+  const remove = () => void setTimeout(() => fs.rmSync(outDir, { recursive: true, force: true }), LATE_IMPORTS_MS).unref();
+  return { module, remove };
+}
+
+const LATE_IMPORTS_MS = 30_000;
+const STALE_MS = 10 * 60_000;
+
+/** Removes the fixture folders of earlier runs that ended before their delayed removal. */
+function sweepStaleFixtures(): void {
+  for (const name of fs.readdirSync(cacheDir)) {
+    const dir = path.join(cacheDir, name);
+    if (name.startsWith('ionic-fixture-') && Date.now() - fs.statSync(dir).mtimeMs > STALE_MS)
+      fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** The entry file of an installed package, as the build resolves it, and its text. */
