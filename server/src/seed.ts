@@ -16,7 +16,8 @@ import { migrate, openDb } from './db/index';
 import type { Database } from './db/schema';
 import { hashPassword } from './identity/passwords';
 import { parkIndexFile, readParkIndex, type ParkIndex } from './lib/parks';
-import { openMediaStore, putAll, type MediaStore } from './plugins/media';
+import { openMediaStore } from './plugins/media';
+import { putAll, type MediaStore } from './plugins/mediaStore';
 import { preparePicture } from './lib/pictures';
 
 export class SeedRefused extends Error {}

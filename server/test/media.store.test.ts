@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLocalMediaStore, type MediaStore } from '../src/plugins/media';
+import { createLocalMediaStore, type MediaStore } from '../src/plugins/mediaStore';
 import { createS3MediaStore } from '../src/plugins/s3Media';
 import { startS3, type TestS3 } from './s3Server';
 

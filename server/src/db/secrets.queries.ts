@@ -1,10 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema';
 
-export interface SecretTables {
-  server_secrets: { name: string; value: string; added_on: number };
-}
-
 /**
  * The stored secret of this name, or `candidate` stored as it when there is none yet. Of processes
  * racing at their first start exactly one insert wins, and every one of them returns its value.

@@ -9,7 +9,7 @@ import {
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { PassThrough, type Readable } from 'node:stream';
 import type { S3Settings } from '../config';
-import { MEDIA_CACHE_CONTROL, isSafeMediaName, type MediaStore } from './media';
+import { MEDIA_CACHE_CONTROL, isSafeMediaName, type MediaStore } from './mediaStore';
 
 // No photo name starts with a dot, so the marker never meets a photo.
 const PROBE = '.ready';

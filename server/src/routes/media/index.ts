@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { errorBody, handleError } from '../../lib/errors';
 import { backendErrors } from '../../../../contracts';
-import { MEDIA_CACHE_CONTROL, isSafeMediaName } from '../../plugins/media';
+import { MEDIA_CACHE_CONTROL, isSafeMediaName } from '../../plugins/mediaStore';
 import type { ServerConfig } from '../../config';
 
 /**

@@ -5,7 +5,7 @@ import { Transform, type Readable } from 'node:stream';
 import { claimUpload, publishUpload, releaseUpload } from '../../db/photos.queries';
 import { errorBody, handleError } from '../../lib/errors';
 import { PictureRefused, preparePicture } from '../../lib/pictures';
-import { putAll } from '../../plugins/media';
+import { putAll } from '../../plugins/mediaStore';
 import { PhotoParams, UploadReply, backendErrors } from '../../../../contracts';
 
 const PHOTO_ID = /^[A-Za-z0-9_-]{1,64}$/;
