@@ -13,7 +13,7 @@ import { ScreenOverlays, useOwnAlert } from '../ui/CommunityOverlays';
 import { PagedList } from '../ui/PagedList';
 import { useOnShow } from '../../core/ui/useOnShow';
 import { localDate, localTime } from '../ui/textChecks';
-import { gridPicture } from './pictures';
+import { gridPicture, gridPictureSize } from './pictures';
 import { ThumbnailGridSkeleton } from './ThumbnailGridSkeleton';
 import '../ui/community.css';
 
@@ -39,6 +39,7 @@ function PhotoCard({
       <div className="photo-card-picture">
         <img
           src={gridPicture(photo)}
+          {...gridPictureSize(photo)}
           alt={photo.caption ? `${photo.caption}, by ${photo.username}` : `Photo by ${photo.username}`}
           loading={eager ? 'eager' : 'lazy'}
           fetchPriority={eager ? 'high' : 'auto'}
