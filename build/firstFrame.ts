@@ -9,6 +9,8 @@
 // The build writes the home frame into index.html (the native app starts there); the server puts
 // the frame of the address asked for in its place. Both call this module.
 
+import type { Photo } from '../contracts';
+
 export interface FrameParkRow {
   name?: string;
   states?: string;
@@ -23,16 +25,10 @@ export interface FrameParkInfo {
 }
 
 /** A card of the photos frame: the record as the page API sends it, with its park's name. */
-export interface FramePhoto {
-  id: string;
-  url: string;
-  thumbnail_url?: string;
-  thumbnail_width?: number;
-  thumbnail_height?: number;
-  username: string;
-  caption: string;
-  parkName?: string;
-}
+export type FramePhoto = Pick<
+  Photo,
+  'id' | 'url' | 'thumbnail_url' | 'thumbnail_width' | 'thumbnail_height' | 'username' | 'caption'
+> & { parkName?: string };
 
 export type FirstFrame =
   | { kind: 'home'; parks: FrameParkRow[] }
@@ -89,6 +85,10 @@ const PICTURE = /^https?:\/\/[^\s"'<>]+$/;
 const PHOTO_ID = /^[\w-]{1,64}$/;
 const size = (n: number | undefined) => (Number.isInteger(n) && n! > 0 && n! < 10000 ? n : undefined);
 
+/** A photo's text alternative, the same in the frame and the app's cards. */
+export const photoAlt = (p: Pick<Photo, 'caption' | 'username'>) =>
+  p.caption ? `${p.caption}, by ${p.username}` : `Photo by ${p.username}`;
+
 function photoCards(photos: FramePhoto[]): string {
   return photos
     .filter((p) => PHOTO_ID.test(p.id) && PICTURE.test(p.thumbnail_url || p.url))
@@ -96,10 +96,9 @@ function photoCards(photos: FramePhoto[]): string {
     .map((p, i) => {
       const [w, h] = [size(p.thumbnail_width), size(p.thumbnail_height)];
       const box = p.thumbnail_url && w && h ? ` width="${w}" height="${h}"` : '';
-      const alt = p.caption ? `${p.caption}, by ${p.username}` : `Photo by ${p.username}`;
       const eager = i < 2 ? ' fetchpriority="high"' : ' loading="lazy"';
       const park = p.parkName ? `<p>${text(p.parkName)}</p>` : '';
-      return `<a class="boot-photo" href="/photos/${p.id}"><span class="boot-photo-picture"><img src="${escapeHtml(p.thumbnail_url || p.url)}" alt="${escapeHtml(alt)}"${box}${eager}></span><h3>${escapeHtml(p.username)}</h3>${park}</a>`;
+      return `<a class="boot-photo" href="/photos/${p.id}"><span class="boot-photo-picture"><img src="${escapeHtml(p.thumbnail_url || p.url)}" alt="${escapeHtml(photoAlt(p))}"${box}${eager}></span><h3>${escapeHtml(p.username)}</h3>${park}</a>`;
     })
     .join('');
 }

@@ -72,7 +72,8 @@ async function readListPage(
 
 const openGet = (http: OperationServices['http']) => (path: string) => {
   const first = takeFirstPage(path);
-  return first ? Promise.resolve(first) : openRequest(http, path, { method: 'GET', headers: { 'Content-Type': JSON_CONTENT_TYPE } });
+  if (first) return Promise.resolve(first);
+  return openRequest(http, path, { method: 'GET', headers: { 'Content-Type': JSON_CONTENT_TYPE } });
 };
 
 /** One page of a community list from the open base. */

@@ -4,6 +4,7 @@
 import { IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle, IonContent, IonPage } from '@ionic/react';
 import { useLayoutEffect } from 'react';
 import type { Photo } from '../../../contracts';
+import { photoAlt } from '../../../build/firstFrame';
 import { markupText } from '../../catalogue/list/markupText';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { operationRegistry } from '../../core/store/registries';
@@ -40,7 +41,7 @@ function PhotoCard({
         <img
           src={gridPicture(photo)}
           {...gridPictureSize(photo)}
-          alt={photo.caption ? `${photo.caption}, by ${photo.username}` : `Photo by ${photo.username}`}
+          alt={photoAlt(photo)}
           loading={eager ? 'eager' : 'lazy'}
           fetchPriority={eager ? 'high' : 'auto'}
           decoding="async"

@@ -71,8 +71,9 @@ const web: FastifyPluginAsync = async (app) => {
   });
 
   // index.html carries the home list's first frame; any other address gets the frame of its own
-  // kind in its place (a park's details, or the bar alone), so a cold load never paints a screen
-  // it does not show. Pages are made once per kind (and park) and kept.
+  // kind in its place (a park's details, the photos tab's first cards, or the bar alone), so a cold
+  // load never paints a screen it does not show. Pages are made once per kind (and park) and kept,
+  // but for the photos tab's.
   const pages = new Map<string, string>();
   const photoReads = createPhotoReads(app.db, undefined);
   let index: string | undefined;
