@@ -80,17 +80,22 @@ async function startStatic(photos) {
   return { url: `http://127.0.0.1:${server.address().port}/`, bytes, close: () => new Promise((r) => server.close(r)) };
 }
 
-// Stamps, in the page's own clock (from navigation), when the first card's picture has painted.
+// Stamps, in the page's own clock (from navigation), when the first card's picture has painted:
+// any card a visitor sees (the first frame's, a real link to its photo, or the app's), and apart
+// from it the app's own card (where the app has taken over).
 const FIRST_CARD = () => {
-  const watch = () => {
-    const img = document.querySelector('[data-testid="photo-card"] img');
-    if (!img) return requestAnimationFrame(watch);
-    const painted = () =>
-      requestAnimationFrame(() => requestAnimationFrame(() => (window.__firstCard = performance.now())));
-    if (img.complete && img.naturalWidth) painted();
-    else img.addEventListener('load', painted, { once: true });
+  const watch = (selector, stamp) => {
+    const look = () => {
+      const img = document.querySelector(selector);
+      if (!img) return requestAnimationFrame(look);
+      const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => (window[stamp] = performance.now())));
+      if (img.complete && img.naturalWidth) painted();
+      else img.addEventListener('load', painted, { once: true });
+    };
+    requestAnimationFrame(look);
   };
-  requestAnimationFrame(watch);
+  watch('[data-testid="photo-card"] img, .boot-photo img', '__firstCard');
+  watch('[data-testid="photo-card"] img', '__appCard');
 };
 
 /** One cold visit: time to the first card painted, and the image bytes once every card was on screen. */
@@ -104,10 +109,13 @@ async function visit(browser, url) {
   await page.goto(url);
   await page.waitForFunction(() => window.__firstCard, undefined, { timeout: 60000 });
   const ms = await page.evaluate(() => window.__firstCard);
-  // Where the app's time goes: when the first page was asked for (the app's start-up before it).
+  // Where the app's time goes: when the first page was asked for (the app's start-up before it);
+  // none when the page came with the document.
   const asked = await page.evaluate(
     () => performance.getEntriesByType('resource').find((e) => /\/oapi\/photos\/all$/.test(e.name))?.startTime,
   );
+  await page.waitForFunction(() => window.__appCard, undefined, { timeout: 60000 });
+  const appCard = await page.evaluate(() => window.__appCard);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   // Every card through the view, so each lazy picture is fetched.
   const cards = page.locator('[data-testid="photo-card"]');
@@ -126,7 +134,7 @@ async function visit(browser, url) {
       .reduce((n, e) => n + e.encodedBodySize, 0),
   );
   await context.close();
-  return { ms, bytes, asked };
+  return { ms, bytes, asked, appCard };
 }
 
 console.log('building the app…');
@@ -165,7 +173,13 @@ try {
   console.log(`${CARDS} photos, CPU throttled ${THROTTLE}x, ${RUNS} interleaved runs each, medians`);
   console.log(`static page  first card painted  ${s.toFixed(1)} ms   (runs: ${stat.map((r) => r.ms.toFixed(0)).join(', ')})`);
   console.log(`photos tab   first card painted  ${a.toFixed(1)} ms   (runs: ${app.map((r) => r.ms.toFixed(0)).join(', ')})`);
-  console.log(`photos tab   first page asked for at ${median(app.map((r) => r.asked)).toFixed(1)} ms (median)`);
+  const asked = app.map((r) => r.asked).filter((t) => t !== undefined);
+  console.log(
+    asked.length
+      ? `photos tab   first page asked for at ${median(asked).toFixed(1)} ms (median of ${asked.length} runs that asked)`
+      : 'photos tab   first page came with the document in every run (never asked for)',
+  );
+  console.log(`photos tab   app's own first card painted  ${median(app.map((r) => r.appCard)).toFixed(1)} ms (median)`);
   console.log(`time ratio ${ratio.toFixed(2)}x (goal ≤ ${TIME_GOAL}x)  ${ratio <= TIME_GOAL ? 'MET' : 'NOT MET'}`);
   console.log(`full pictures ${baseline.bytes} B; photos tab images ${appBytes} B (${uses}/${CARDS} records name a small rendition)`);
   console.log(`image bytes ${(share * 100).toFixed(1)}% of the full pictures (goal ≤ ${BYTES_GOAL * 100}%)  ${share <= BYTES_GOAL ? 'MET' : 'NOT MET'}`);

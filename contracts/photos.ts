@@ -11,6 +11,8 @@ export const Photo = Type.Object({
   id: Type.String(),
   url: Type.String(),
   thumbnail_url: Type.Optional(Type.String()),
+  thumbnail_width: Type.Optional(Type.Integer()),
+  thumbnail_height: Type.Optional(Type.Integer()),
   username: Type.String(),
   park_code: Type.String(),
   caption: Type.String(),

@@ -1,5 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import zlib from 'node:zlib';
+import sharp from 'sharp';
+import { account } from './communityKit';
+import { sharePhoto } from './photoFiles';
 import { test } from './support';
 
 // What a cold load shows, frame by frame from the first byte: the first frame (of its kind), a
@@ -33,6 +36,7 @@ test.describe('a cold load paints no other screen first', () => {
     ['/news', 'bar', 'News'],
     ['/about', 'bar', 'About'],
     ['/profile', 'bar', 'Profile'],
+    ['/photos', 'photos', 'Photos'],
   ] as const) {
     test(url, async ({ page }) => {
       await page.addInitScript(recordScreens);
@@ -63,6 +67,37 @@ test('a park row tapped as soon as it is painted opens that park (CPU 4x slower)
   await row.click({ noWaitAfter: true });
   await expect(page).toHaveURL(new RegExp(`${href}$`), { timeout: 20_000 });
   await expect(page.locator('.park-details .park-section-title').first()).toBeVisible({ timeout: 30_000 });
+});
+
+test('the photos tab starts with its first cards, real links whose pictures load before the app, and reads their page', async ({
+  page,
+  request,
+}) => {
+  const { idToken } = await account(request);
+  const jpeg = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#4a7a5c' } }).jpeg().toBuffer();
+  await sharePhoto(request, idToken, 'yose', 'Frame <b>test</b>', jpeg);
+  const asked: string[] = [];
+  page.on('request', (req) => {
+    if (/\/oapi\/photos\/all(?:\?|$)/.test(req.url())) asked.push(req.url());
+  });
+  await page.goto('/photos', { waitUntil: 'commit' });
+  const frameCard = page.locator('.boot-shell a.boot-photo').first();
+  const href = (await frameCard.getAttribute('href', { timeout: 20_000 }))!;
+  expect(href).toMatch(/^\/photos\/[\w-]+$/);
+  const frameImg = frameCard.locator('img');
+  const src = (await frameImg.getAttribute('src'))!;
+  // The small rendition, its size reserved before it arrives.
+  expect(src).toMatch(/-thumb\.jpg$/);
+  expect(Number(await frameImg.getAttribute('width'))).toBeGreaterThan(0);
+  expect(Number(await frameImg.getAttribute('height'))).toBeGreaterThan(0);
+  await expect(page.locator('.boot-shell')).toHaveCount(0, { timeout: 20_000 });
+  const appCard = page.locator('[data-testid="photo-card"]').first();
+  await expect(appCard.locator('img')).toHaveAttribute('src', src);
+  await expect(page.locator('#first-page')).toHaveCount(0);
+  // The first page came with the document; nothing asked for it again.
+  expect(asked).toEqual([]);
+  await appCard.click();
+  await expect(page).toHaveURL(new RegExp(`${href}$`));
 });
 
 /** A script's size gzipped (at the level the build's precompression uses). */

@@ -159,7 +159,8 @@ test('a signed-out visitor browses three pages of the latest photos, opens one a
   const picture = await jpegWithLocation('#35608a');
   for (let i = 0; i < 45; i++) await sharePhoto(request, idToken, 'yell', `Geyser ${i + 1}`, picture);
 
-  // The first page fails once: the feed says why and asks again at "Try again".
+  // The first page fails once: the feed says why and asks again at "Try again". (A cold load of
+  // /photos brings its first page with the document, so the tab is opened from another screen.)
   consoleGuard.allow(/status of 503 .*\/oapi\/photos\/all/);
   let failed = false;
   await page.route(/\/oapi\/photos\/all$/, (route) => {
@@ -167,7 +168,8 @@ test('a signed-out visitor browses three pages of the latest photos, opens one a
     failed = true;
     return route.fulfill({ status: 503, contentType: 'application/json', body: '{}' });
   });
-  await page.goto('/photos');
+  await page.goto('/news');
+  await page.locator('ion-tab-button[tab="photos"]').click();
   const retry = current(page).getByRole('button', { name: 'Try again' });
   await expect(current(page).getByRole('alert')).toContainText('The photos could not be loaded (503).');
   await retry.click();

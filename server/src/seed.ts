@@ -113,7 +113,7 @@ export async function seedDatabase(opts: SeedOptions): Promise<SeedSummary> {
   const written: string[] = [];
   try {
     // Pictures first: they are files, so a failure leaves no rows pointing at missing files.
-    const pictures: Array<{ file: string; thumbnail: string; park: string; user: string; caption: string; added_on: number }> = [];
+    const pictures: Array<{ file: string; thumbnail: string; size: { width: number; height: number }; park: string; user: string; caption: string; added_on: number }> = [];
     let n = 0;
     for (const park of parkCodes) {
       for (let k = 0; k < 3; k++, n++) {
@@ -126,7 +126,7 @@ export async function seedDatabase(opts: SeedOptions): Promise<SeedSummary> {
           { name: thumbnail, data: picture.thumbnail },
         ]);
         written.push(file, thumbnail);
-        pictures.push({ file, thumbnail, park, user: USERS[n % USERS.length].username, caption: CAPTIONS[n % CAPTIONS.length], added_on: earlier() });
+        pictures.push({ file, thumbnail, size: picture.thumbnailSize, park, user: USERS[n % USERS.length].username, caption: CAPTIONS[n % CAPTIONS.length], added_on: earlier() });
       }
     }
 
@@ -163,6 +163,8 @@ export async function seedDatabase(opts: SeedOptions): Promise<SeedSummary> {
             status: 'published',
             file_name: p.file,
             thumbnail_name: p.thumbnail,
+            thumbnail_width: p.size.width,
+            thumbnail_height: p.size.height,
             upload_nonce: null,
             upload_expires_at: null,
             like_count: likers.length,

@@ -5,7 +5,7 @@ import { DIALECTS } from './helpers';
 import { buildBackend, type Backend } from './backendHelpers';
 import { insertPhotos, sharePhoto } from './photoHelpers';
 
-const PHOTO_KEYS = ['added_on', 'caption', 'comment_count', 'id', 'like_count', 'loggedInUserLiked', 'park_code', 'thumbnail_url', 'url', 'username'];
+const PHOTO_KEYS = ['added_on', 'caption', 'comment_count', 'id', 'like_count', 'loggedInUserLiked', 'park_code', 'thumbnail_height', 'thumbnail_url', 'thumbnail_width', 'url', 'username'];
 const COMMENT_KEYS = ['added_on', 'comment', 'id', 'photo_id', 'username'];
 const SIGNED_OUT = { error: { code: 'unauthorized', message: 'Please sign in.', description: 'Please sign in.' } };
 

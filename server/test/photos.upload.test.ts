@@ -99,6 +99,8 @@ describe.each(DIALECTS)('photo uploads on %s', (dialect) => {
     const small = await sharp(thumb).metadata();
     expect(Math.max(small.width!, small.height!)).toBe(THUMBNAIL_MAX_SIDE);
     expect(small.width! / small.height!).toBeCloseTo(1.5, 1);
+    // The record tells the rendition's size, so grids reserve its box.
+    expect([photo.thumbnail_width, photo.thumbnail_height]).toEqual([small.width, small.height]);
     expect(thumb.length).toBeLessThan(full.length / 10);
   });
 

@@ -120,6 +120,51 @@ describe('hosting the built app', () => {
     expect(res.headers['content-security-policy']).toContain("script-src 'self'");
   });
 
+  it('gives the photos tab a frame of its first cards and their page, user text escaped', async () => {
+    const hostile = '</script><img src=x onerror=alert(1)> "quoted" & <b>bold</b>';
+    await server.app.db
+      .insertInto('photos')
+      .values({
+        id: 'frame-photo-1',
+        username: 'mallory<i>',
+        park_code: 'acad',
+        caption: hostile,
+        status: 'published',
+        file_name: 'frame-photo-1.jpg',
+        thumbnail_name: 'frame-photo-1-thumb.jpg',
+        thumbnail_width: 480,
+        thumbnail_height: 360,
+        upload_nonce: null,
+        upload_expires_at: null,
+        like_count: 0,
+        comment_count: 0,
+        added_on: 1000,
+        updated_on: 1000,
+      })
+      .execute();
+    const res = await get('/photos', html);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('data-frame="photos"');
+    expect(res.body).toContain('<script type="module" src="/assets/index-Ab3_x9Qz.js"></script>');
+    const card = /<a class="boot-photo" href="([^"]+)"><span class="boot-photo-picture"><img src="([^"]+)" alt="([^"]*)"/.exec(res.body);
+    expect(card?.slice(1)).toEqual([
+      '/photos/frame-photo-1',
+      `${server.app.config.publicUrl}/media/frame-photo-1-thumb.jpg`,
+      '&lt;/script&gt;&lt;img src=x onerror=alert(1)&gt; &quot;quoted&quot; &amp; &lt;b&gt;bold&lt;/b&gt;, by mallory&lt;i&gt;',
+    ]);
+    expect(res.body).toContain('width="480" height="360" fetchpriority="high"></span><h3>mallory&lt;i&gt;</h3>');
+    expect(res.body).not.toContain('<img src=x');
+    // The page the cards came from, as the API sends it, in a data block no text can close.
+    const block = /<script type="application\/json" id="first-page" data-path="photos\/all">([\s\S]*?)<\/script>/.exec(res.body);
+    expect(block?.[1]).not.toContain('<');
+    const api = await get('/oapi/photos/all');
+    expect(JSON.parse(block![1])).toEqual(api.json());
+    expect(api.json().photos[0].caption).toBe(hostile);
+    // Made for each request: a photo gone is gone from the frame.
+    await server.app.db.deleteFrom('photos').where('id', '=', 'frame-photo-1').execute();
+    expect((await get('/photos', html)).body).not.toContain('frame-photo-1');
+  });
+
   it.each([
     ['a page asked for as JSON', '/places/acad', { accept: 'application/json' }],
     ['a page asked for as JSON types only', '/', { accept: 'application/problem+json, application/json;q=0.5' }],

@@ -6,6 +6,7 @@ import {
   JSON_CONTENT_TYPE,
 } from '../account/request/authorizedRequest';
 import { openRequest } from '../account/request/openRequest';
+import { takeFirstPage } from './firstPage';
 import type { HttpResponse } from '../core/platform/services';
 import type { TokenSet } from '../account/tokens/tokenSet';
 import type { AsyncActionTriple } from '../core/store/actions';
@@ -69,8 +70,11 @@ async function readListPage(
   }
 }
 
-const openGet = (http: OperationServices['http']) => (path: string) =>
-  openRequest(http, path, { method: 'GET', headers: { 'Content-Type': JSON_CONTENT_TYPE } });
+const openGet = (http: OperationServices['http']) => (path: string) => {
+  const first = takeFirstPage(path);
+  if (first) return Promise.resolve(first);
+  return openRequest(http, path, { method: 'GET', headers: { 'Content-Type': JSON_CONTENT_TYPE } });
+};
 
 /** One page of a community list from the open base. */
 export function fetchListPage(

@@ -10,6 +10,9 @@ export interface PhotoRecord {
   url: string;
   /** The small rendition for grids and strips; absent for photos published before renditions. */
   thumbnail_url?: string;
+  /** The rendition's size in pixels, where it is known. */
+  thumbnail_width?: number;
+  thumbnail_height?: number;
   username: string;
   park_code: string;
   caption: string;
@@ -53,6 +56,8 @@ function photoQuery(db: Db, viewer: string | null) {
       'photos.caption',
       'photos.file_name',
       'photos.thumbnail_name',
+      'photos.thumbnail_width',
+      'photos.thumbnail_height',
       'photos.added_on',
       'photos.like_count',
       'photos.comment_count',
@@ -68,6 +73,8 @@ type PhotoRow = {
   caption: string;
   file_name: string | null;
   thumbnail_name: string | null;
+  thumbnail_width: number | null;
+  thumbnail_height: number | null;
   added_on: number;
   like_count: number;
   comment_count: number;
@@ -79,6 +86,9 @@ function toRecord(row: PhotoRow, publicUrl: string, viewer: string | null): Phot
     id: row.id,
     url: mediaUrl(publicUrl, row.file_name ?? ''),
     ...(row.thumbnail_name ? { thumbnail_url: mediaUrl(publicUrl, row.thumbnail_name) } : {}),
+    ...(row.thumbnail_name && row.thumbnail_width && row.thumbnail_height
+      ? { thumbnail_width: Number(row.thumbnail_width), thumbnail_height: Number(row.thumbnail_height) }
+      : {}),
     username: row.username,
     park_code: row.park_code,
     caption: row.caption,
@@ -307,7 +317,7 @@ export async function releaseUpload(db: Db, photoId: string, now: number): Promi
 export async function publishUpload(
   db: Db,
   photoId: string,
-  files: { fileName: string; thumbnailName: string },
+  files: { fileName: string; thumbnailName: string; thumbnailSize: { width: number; height: number } },
   now: number,
 ): Promise<boolean> {
   const res = await db
@@ -316,6 +326,8 @@ export async function publishUpload(
       status: 'published',
       file_name: files.fileName,
       thumbnail_name: files.thumbnailName,
+      thumbnail_width: files.thumbnailSize.width,
+      thumbnail_height: files.thumbnailSize.height,
       upload_nonce: null,
       upload_expires_at: null,
       added_on: now,

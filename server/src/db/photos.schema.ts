@@ -16,6 +16,9 @@ export interface PhotosTable {
   file_name: string | null;
   /** Name of the small rendition beside it; null until published, and for photos older than renditions. */
   thumbnail_name: string | null;
+  /** The rendition's size in pixels; null where there is none, or it was published before sizes were kept. */
+  thumbnail_width: number | null;
+  thumbnail_height: number | null;
   /** One-time value bound into the upload address; null once the picture is stored. */
   upload_nonce: string | null;
   upload_expires_at: number | null;

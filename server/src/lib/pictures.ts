@@ -24,6 +24,8 @@ export interface PreparedPicture {
   full: Buffer;
   /** A small rendition of the same picture for grids and strips. */
   thumbnail: Buffer;
+  /** The rendition's size in pixels, so a grid can reserve its box. */
+  thumbnailSize: { width: number; height: number };
 }
 
 /**
@@ -63,9 +65,9 @@ export async function preparePicture(bytes: Buffer, opts: { maxPixels: number })
           withoutEnlargement: true,
         })
         .jpeg({ quality: THUMBNAIL_QUALITY })
-        .toBuffer(),
+        .toBuffer({ resolveWithObject: true }),
     ]);
-    return { full, thumbnail };
+    return { full, thumbnail: thumbnail.data, thumbnailSize: { width: thumbnail.info.width, height: thumbnail.info.height } };
   } catch {
     throw new PictureRefused(415, UNREADABLE);
   }

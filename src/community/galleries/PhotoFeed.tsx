@@ -4,6 +4,7 @@
 import { IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle, IonContent, IonPage } from '@ionic/react';
 import { useLayoutEffect } from 'react';
 import type { Photo } from '../../../contracts';
+import { photoAlt } from '../../../build/firstFrame';
 import { markupText } from '../../catalogue/list/markupText';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { operationRegistry } from '../../core/store/registries';
@@ -13,7 +14,7 @@ import { ScreenOverlays, useOwnAlert } from '../ui/CommunityOverlays';
 import { PagedList } from '../ui/PagedList';
 import { useOnShow } from '../../core/ui/useOnShow';
 import { localDate, localTime } from '../ui/textChecks';
-import { gridPicture } from './pictures';
+import { gridPicture, gridPictureSize } from './pictures';
 import { ThumbnailGridSkeleton } from './ThumbnailGridSkeleton';
 import '../ui/community.css';
 
@@ -39,7 +40,8 @@ function PhotoCard({
       <div className="photo-card-picture">
         <img
           src={gridPicture(photo)}
-          alt={photo.caption ? `${photo.caption}, by ${photo.username}` : `Photo by ${photo.username}`}
+          {...gridPictureSize(photo)}
+          alt={photoAlt(photo)}
           loading={eager ? 'eager' : 'lazy'}
           fetchPriority={eager ? 'high' : 'auto'}
           decoding="async"

@@ -5,6 +5,7 @@ import * as photos003 from './003_photos';
 import * as identity004 from './004_identity_sessions';
 import * as secrets005 from './005_server_secrets';
 import * as photos006 from './006_photo_thumbnails';
+import * as photos007 from './007_photo_thumbnail_size';
 
 // Applied in key order; a new migration gets the next number and is never edited once landed.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_identity_sessions': identity004,
   '005_server_secrets': secrets005,
   '006_photo_thumbnails': photos006,
+  '007_photo_thumbnail_size': photos007,
 };

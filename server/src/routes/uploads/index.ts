@@ -129,7 +129,8 @@ const uploads: FastifyPluginAsyncTypebox = async (app) => {
 
       // The stored names tell nothing about the photo or its owner.
       const stem = randomBytes(16).toString('hex');
-      const files = { fileName: `${stem}.jpg`, thumbnailName: `${stem}-thumb.jpg` };
+      const names = { fileName: `${stem}.jpg`, thumbnailName: `${stem}-thumb.jpg` };
+      let files: typeof names & { thumbnailSize: { width: number; height: number } };
       try {
         const body = req.body as Readable | undefined;
         if (!body || typeof body.pipe !== 'function')
@@ -137,9 +138,10 @@ const uploads: FastifyPluginAsyncTypebox = async (app) => {
         const bytes = await readGuarded(body, grant.maxBytes);
         const picture = await preparePicture(bytes, { maxPixels: app.config.uploadMaxPixels });
         await putAll(app.media, [
-          { name: files.fileName, data: picture.full },
-          { name: files.thumbnailName, data: picture.thumbnail },
+          { name: names.fileName, data: picture.full },
+          { name: names.thumbnailName, data: picture.thumbnail },
         ]);
+        files = { ...names, thumbnailSize: picture.thumbnailSize };
       } catch (err) {
         // Nothing was stored: the photo stays pending and the address may be used again until it expires.
         await releaseUpload(app.db, photoId, Date.now());

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import version from './version';
 import { frameKindOf, withFirstFrame, type FrameParkInfo } from '../../../../build/firstFrame';
+import { createPhotoReads } from '../../db/photos.queries';
+import { photoPage } from '../photoSchemas';
 
 /** URL prefixes of services and file folders: an unknown path under them is a 404, never the app. */
 export const NON_APP_PREFIXES = [
@@ -69,16 +71,34 @@ const web: FastifyPluginAsync = async (app) => {
   });
 
   // index.html carries the home list's first frame; any other address gets the frame of its own
-  // kind in its place (a park's details, or the bar alone), so a cold load never paints a screen
-  // it does not show. Pages are made once per kind (and park) and kept.
+  // kind in its place (a park's details, the photos tab's first cards, or the bar alone), so a cold
+  // load never paints a screen it does not show. Pages are made once per kind (and park) and kept,
+  // but for the photos tab's.
   const pages = new Map<string, string>();
-  const pageFor = (pathname: string): string | undefined => {
+  const photoReads = createPhotoReads(app.db, undefined);
+  let index: string | undefined;
+  const indexHtml = () => (index ??= fs.readFileSync(path.join(root, 'index.html'), 'utf8'));
+  // The photos tab's frame is its first cards, from the same page the API sends (so it is made
+  // for each request): the pictures start loading with the page, and the app reads that page.
+  const photosPage = async (): Promise<string> => {
+    try {
+      const page = await photoPage(app, photoReads, 'photos:all', {}, null, undefined);
+      const photos = page.photos.map((p) => ({ ...p, parkName: app.parks.name(p.park_code) }));
+      return withFirstFrame(indexHtml(), { kind: 'photos', photos, page });
+    } catch (err) {
+      // The tab asks for its page itself and says what failed; the frame is the bar alone.
+      app.log.warn({ err: String(err) }, 'the photos frame could not read its page');
+      return withFirstFrame(indexHtml(), { kind: 'bar' });
+    }
+  };
+  const pageFor = async (pathname: string): Promise<string | undefined> => {
     const kind = frameKindOf(pathname);
     if (kind.kind === 'home') return undefined;
+    if (kind.kind === 'photos') return photosPage();
     const key = kind.kind === 'park' ? `park:${kind.code}` : 'bar';
     let page = pages.get(key);
     if (page === undefined) {
-      const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+      const html = indexHtml();
       let info: FrameParkInfo | undefined;
       if (kind.kind === 'park') {
         try {
@@ -94,14 +114,14 @@ const web: FastifyPluginAsync = async (app) => {
     return page;
   };
 
-  app.setNotFoundHandler((req, reply) => {
+  app.setNotFoundHandler(async (req, reply) => {
     const pathname = (req.raw.url || '/').split('?')[0];
     const isPage =
       (req.method === 'GET' || req.method === 'HEAD') &&
       !isNonAppPath(pathname) &&
       !path.extname(pathname) &&
       !asksForJsonOnly(req);
-    const page = isPage && hasDist ? pageFor(pathname) : undefined;
+    const page = isPage && hasDist ? await pageFor(pathname) : undefined;
     if (page !== undefined) return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page);
     if (isPage && hasDist) return reply.type('text/html; charset=utf-8').sendFile('index.html');
     return reply.code(404).send({
