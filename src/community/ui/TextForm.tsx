@@ -37,7 +37,7 @@ export function TextForm({
   const slot = ['community-form-slot', heading && 'with-heading', before && 'with-before']
     .filter(Boolean)
     .join(' ');
-  if (!drawn) return <div className={slot} data-testid={`${testId}-space`} />;
+  if (!drawn) return <div className={slot} />;
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSubmit();
