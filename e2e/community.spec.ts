@@ -212,14 +212,18 @@ test.describe('the form comes after the rows without moving them', () => {
       await page.goto(`/places/places/yell/${screen}?ionic:mode=${mode}`);
       const form = current(page).getByTestId(screen === 'reviews' ? 'review-form' : 'question-form');
       await expect(form).toBeVisible();
+      // And once more when the form's own parts have settled, which no mutation outside them says.
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      const seen = await page.evaluate(
-        () => (window as unknown as { __formShifts: [boolean, number][] }).__formShifts,
-      );
+      const seen = await page.evaluate(() => {
+        const slot = document.querySelector('.ion-page:not(.ion-page-hidden) .community-form-slot');
+        const heading = slot?.parentElement?.querySelector('.community-heading');
+        const last = heading!.getBoundingClientRect().top - slot!.getBoundingClientRect().top;
+        const noted = (window as unknown as { __formShifts: [boolean, number][] }).__formShifts;
+        return [...noted, [true, last]] as [boolean, number][];
+      });
       const before = seen.filter(([drawn]) => !drawn).map(([, offset]) => offset);
       const after = seen.filter(([drawn]) => drawn).map(([, offset]) => offset);
       expect(before.length).toBeGreaterThan(0);
-      expect(after.length).toBeGreaterThan(0);
       for (const offset of [...before, ...after]) expect(Math.abs(offset - before[0])).toBeLessThanOrEqual(1);
     });
   }
