@@ -182,3 +182,49 @@ test('a refused post keeps its text and shows the refusal; reloads land on the s
   await expect(current(page).locator('ion-title')).toHaveText('Bryce Canyon Reviews');
   await expect(current(page).getByText('No reviews found. Be the first one to add a review.')).toBeVisible();
 });
+
+// The form is drawn after the rows, in a space kept for it: the list under it must not move when
+// it comes, in either mode, signed in or out (the placeholder texts differ).
+test.describe('the form comes after the rows without moving them', () => {
+  const cases = [
+    { screen: 'reviews', mode: 'md', signedIn: false },
+    { screen: 'reviews', mode: 'ios', signedIn: true },
+    { screen: 'questions', mode: 'ios', signedIn: false },
+    { screen: 'questions', mode: 'md', signedIn: true },
+  ];
+  for (const { screen, mode, signedIn } of cases) {
+    test(`${screen}, ${mode}, ${signedIn ? 'signed in' : 'signed out'}`, async ({ page, request }) => {
+      if (signedIn) await signIn(page, (await account(request)).username);
+      // Every change of the page notes where the list's heading stands under the form's place,
+      // and whether the form is in it yet.
+      await page.addInitScript(() => {
+        const seen: [boolean, number][] = [];
+        (window as unknown as { __formShifts: typeof seen }).__formShifts = seen;
+        new MutationObserver(() => {
+          const slot = document.querySelector('.ion-page:not(.ion-page-hidden) .community-form-slot');
+          const heading = slot?.parentElement?.querySelector('.community-heading');
+          // Not laid out yet (the page still hidden, its styles on their way): nothing to compare.
+          if (!slot || !heading || slot.getBoundingClientRect().height === 0) return;
+          const offset = heading.getBoundingClientRect().top - slot.getBoundingClientRect().top;
+          seen.push([!!slot.querySelector('form'), offset]);
+        }).observe(document, { childList: true, subtree: true, attributes: true });
+      });
+      await page.goto(`/places/places/yell/${screen}?ionic:mode=${mode}`);
+      const form = current(page).getByTestId(screen === 'reviews' ? 'review-form' : 'question-form');
+      await expect(form).toBeVisible();
+      // And once more when the form's own parts have settled, which no mutation outside them says.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const seen = await page.evaluate(() => {
+        const slot = document.querySelector('.ion-page:not(.ion-page-hidden) .community-form-slot');
+        const heading = slot?.parentElement?.querySelector('.community-heading');
+        const last = heading!.getBoundingClientRect().top - slot!.getBoundingClientRect().top;
+        const noted = (window as unknown as { __formShifts: [boolean, number][] }).__formShifts;
+        return [...noted, [true, last]] as [boolean, number][];
+      });
+      const before = seen.filter(([drawn]) => !drawn).map(([, offset]) => offset);
+      const after = seen.filter(([drawn]) => drawn).map(([, offset]) => offset);
+      expect(before.length).toBeGreaterThan(0);
+      for (const offset of [...before, ...after]) expect(Math.abs(offset - before[0])).toBeLessThanOrEqual(1);
+    });
+  }
+});

@@ -232,10 +232,16 @@ describe('the form checks', () => {
 
 describe('answer times', () => {
   const at = Date.UTC(2024, 6, 4, 15, 30);
-  it.each([at, String(at)])('reads %j as milliseconds since 1970', (added) => {
+  // As the Date methods show them, a time that is none included.
+  it.each([
+    [at, at],
+    [String(at), at],
+    [0, 0],
+    ['soon', NaN],
+  ])('reads %j as milliseconds since 1970', (added, ms) => {
     expect([localDate(added), localTime(added)]).toEqual([
-      new Date(at).toLocaleDateString(),
-      new Date(at).toLocaleTimeString(),
+      new Date(ms).toLocaleDateString(),
+      new Date(ms).toLocaleTimeString(),
     ]);
   });
 });

@@ -22,6 +22,7 @@ import { ScreenOverlays, useOwnAlert } from '../ui/CommunityOverlays';
 import { TextForm } from '../ui/TextForm';
 import { TextList } from '../ui/TextList';
 import { MAX_ANSWER_LENGTH, lengthMessage, localDate, localTime } from '../ui/textChecks';
+import { useAfterRows } from '../ui/useAfterRows';
 import { usePost } from '../ui/usePost';
 
 const { questions } = operationRegistry;
@@ -43,6 +44,9 @@ export default function AnswersPage({ question, onClose }: { question: Question;
   useLayoutEffect(loadFirst, [loadFirst]);
 
   const held = loadedAnswers.subject === id ? loadedAnswers : undefined;
+  const failure = failureOf(answersFailure, id);
+  // The rows first: the form, the pull and the next page's trigger are drawn once they are.
+  const rest = useAfterRows(!!held || !!failure);
   const list = held?.answers ?? [];
 
   const submit = () => {
@@ -75,6 +79,7 @@ export default function AnswersPage({ question, onClose }: { question: Question;
           actionLoading={actionLoading}
           onRefresh={loadFirst}
           testId="answers-alert"
+          withRefresher={rest}
         />
         <IonCard data-testid="answers-question">
           <IonCardContent>
@@ -93,6 +98,7 @@ export default function AnswersPage({ question, onClose }: { question: Question;
           maxLength={MAX_ANSWER_LENGTH}
           onSubmit={submit}
           testId="answer-form"
+          drawn={rest}
         />
         <TextList
           heading="Answer(s)"
@@ -103,9 +109,10 @@ export default function AnswersPage({ question, onClose }: { question: Question;
           loading={loading}
           nextKey={held?.nextKey}
           onMore={(key) => dispatch(questions.getAnswers(id, key))}
-          failure={failureOf(answersFailure, id)}
+          failure={failure}
           onRetry={loadFirst}
           testId="answers"
+          withMore={rest}
           rowTestId="answer-row"
           row={(answer) => (
             <>

@@ -18,6 +18,7 @@ import { ScreenOverlays, useOwnAlert } from '../ui/CommunityOverlays';
 import { TextForm } from '../ui/TextForm';
 import { TextList } from '../ui/TextList';
 import { MAX_QUESTION_LENGTH, lengthMessage } from '../ui/textChecks';
+import { useAfterRows } from '../ui/useAfterRows';
 import { usePost } from '../ui/usePost';
 import AnswersPage from './AnswersPage';
 import '../ui/community.css';
@@ -43,6 +44,9 @@ export default function QuestionsPage() {
   useLayoutEffect(loadFirst, [loadFirst]);
 
   const held = loadedQuestions.subject === code ? loadedQuestions : undefined;
+  const failure = failureOf(questionsFailure, code);
+  // The rows first: the form, the pull and the next page's trigger are drawn once they are.
+  const rest = useAfterRows(!!held || !!failure);
   const list = held?.questions ?? [];
 
   const submit = () => {
@@ -76,6 +80,7 @@ export default function QuestionsPage() {
           actionLoading={actionLoading && !selected}
           onRefresh={loadFirst}
           testId="questions-alert"
+          withRefresher={rest}
         />
         <TextForm
           heading="Add your question"
@@ -90,6 +95,7 @@ export default function QuestionsPage() {
           maxLength={MAX_QUESTION_LENGTH}
           onSubmit={submit}
           testId="question-form"
+          drawn={rest}
         />
         <TextList
           heading="Question(s)"
@@ -100,9 +106,10 @@ export default function QuestionsPage() {
           loading={loading}
           nextKey={held?.nextKey}
           onMore={(key) => dispatch(questions.getQuestions(code, key))}
-          failure={failureOf(questionsFailure, code)}
+          failure={failure}
           onRetry={loadFirst}
           testId="questions"
+          withMore={rest}
           rowTestId="question-row"
           onSelect={(question) => setSelected(question)}
           row={(question, i) => (

@@ -19,6 +19,7 @@ import { StarPicker } from '../ui/StarPicker';
 import { TextForm } from '../ui/TextForm';
 import { TextList } from '../ui/TextList';
 import { MAX_REVIEW_LENGTH, reviewMessage } from '../ui/textChecks';
+import { useAfterRows } from '../ui/useAfterRows';
 import { usePost } from '../ui/usePost';
 import '../ui/community.css';
 
@@ -54,6 +55,9 @@ export default function ReviewsPage() {
     waiting.current = false;
     if (!held) loadFirst();
   }, [loading, held, loadFirst]);
+  const failure = failureOf(reviewsFailure, code);
+  // The rows first: the form, the pull and the next page's trigger are drawn once they are.
+  const rest = useAfterRows(!!held || !!failure);
   const list = held?.reviews ?? [];
 
   const submit = () => {
@@ -79,6 +83,7 @@ export default function ReviewsPage() {
           actionLoading={actionLoading}
           onRefresh={loadFirst}
           testId="reviews-alert"
+          withRefresher={rest}
         />
         <TextForm
           heading="Add your review"
@@ -92,6 +97,7 @@ export default function ReviewsPage() {
           maxLength={MAX_REVIEW_LENGTH}
           onSubmit={submit}
           testId="review-form"
+          drawn={rest}
         />
         <TextList
           heading="Review(s)"
@@ -102,9 +108,10 @@ export default function ReviewsPage() {
           loading={loading}
           nextKey={held?.nextKey}
           onMore={(key) => dispatch(reviews.getReviews(code, key))}
-          failure={failureOf(reviewsFailure, code)}
+          failure={failure}
           onRetry={loadFirst}
           testId="reviews"
+          withMore={rest}
           rowTestId="review-row"
           row={(review) => (
             <>

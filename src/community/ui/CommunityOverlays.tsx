@@ -49,7 +49,7 @@ function PleaseWait({ open }: { open: boolean }) {
 /**
  * What stands at the top of a community screen's content: its alert, the overlay while a post
  * runs, and the pull that reloads the first page. The overlays are mounted when first opened, so
- * opening the screen does not pay for them.
+ * opening the screen does not pay for them; the pull comes when the screen says so.
  */
 export function ScreenOverlays({
   apiError,
@@ -58,6 +58,7 @@ export function ScreenOverlays({
   actionLoading,
   onRefresh,
   testId,
+  withRefresher = true,
 }: {
   apiError: string;
   own: ReturnType<typeof useOwnAlert>;
@@ -65,6 +66,8 @@ export function ScreenOverlays({
   actionLoading: boolean;
   onRefresh(): void;
   testId: string;
+  /** Whether the pull to refresh is drawn yet. */
+  withRefresher?: boolean;
 }) {
   return (
     <>
@@ -78,7 +81,7 @@ export function ScreenOverlays({
         testId={testId}
       />
       <PleaseWait open={actionLoading} />
-      <PullToRefresh onRefresh={onRefresh} />
+      {withRefresher && <PullToRefresh onRefresh={onRefresh} />}
     </>
   );
 }

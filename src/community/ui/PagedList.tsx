@@ -87,6 +87,7 @@ export function PagedList<T>({
   threshold = '100px',
   loadingText = 'Loading more data...',
   testId,
+  withMore = true,
   children,
 }: {
   /** Whether the slice holds a page of this screen's list at all. */
@@ -106,6 +107,8 @@ export function PagedList<T>({
   threshold?: string;
   loadingText?: string;
   testId: string;
+  /** Whether the trigger for the next page is drawn yet. */
+  withMore?: boolean;
   children(items: T[]): ReactNode;
 }) {
   return (
@@ -114,14 +117,16 @@ export function PagedList<T>({
       {loading && !held && !failure && skeleton}
       {held && items.length === 0 && !(emptyOnlyWhenIdle && loading) && empty}
       {items.length > 0 && children(items)}
-      <MoreOnScroll
-        nextKey={nextKey}
-        loading={loading}
-        onMore={onMore}
-        threshold={threshold}
-        loadingText={loadingText}
-        testId={`${testId}-more`}
-      />
+      {withMore && (
+        <MoreOnScroll
+          nextKey={nextKey}
+          loading={loading}
+          onMore={onMore}
+          threshold={threshold}
+          loadingText={loadingText}
+          testId={`${testId}-more`}
+        />
+      )}
     </>
   );
 }

@@ -4,7 +4,8 @@ import type { FormEvent, ReactNode } from 'react';
 /**
  * The card with a form to add a review, question or answer: an optional heading, what comes before
  * the text (the stars), a multi-line text field and "Add" at the right. The form's own submission
- * never reloads the page.
+ * never reloads the page. Until `drawn`, only the card's space is kept, so the rows below stay
+ * where they are when it comes.
  */
 export function TextForm({
   heading,
@@ -18,6 +19,7 @@ export function TextForm({
   maxLength,
   onSubmit,
   testId,
+  drawn = true,
 }: {
   heading?: string;
   before?: ReactNode;
@@ -30,37 +32,44 @@ export function TextForm({
   maxLength: number;
   onSubmit(): void;
   testId: string;
+  drawn?: boolean;
 }) {
+  const slot = ['community-form-slot', heading && 'with-heading', before && 'with-before']
+    .filter(Boolean)
+    .join(' ');
+  if (!drawn) return <div className={slot} />;
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSubmit();
   };
   return (
-    <IonCard>
-      <IonCardContent>
-        <form onSubmit={submit} data-testid={testId}>
-          {heading && <h2 className="community-form-heading">{heading}</h2>}
-          {before}
-          <IonTextarea
-            aria-label={label}
-            value={text}
-            onIonInput={(e) => onText(e.detail.value ?? '')}
-            placeholder={placeholder}
-            disabled={disabled}
-            required={required}
-            maxlength={maxLength}
-            autoGrow
-            rows={3}
-            fill="outline"
-            data-testid={`${testId}-text`}
-          />
-          <div className="community-form-actions">
-            <IonButton type="submit" disabled={disabled} data-testid={`${testId}-add`}>
-              Add
-            </IonButton>
-          </div>
-        </form>
-      </IonCardContent>
-    </IonCard>
+    <div className={slot}>
+      <IonCard>
+        <IonCardContent>
+          <form onSubmit={submit} data-testid={testId}>
+            {heading && <h2 className="community-form-heading">{heading}</h2>}
+            {before}
+            <IonTextarea
+              aria-label={label}
+              value={text}
+              onIonInput={(e) => onText(e.detail.value ?? '')}
+              placeholder={placeholder}
+              disabled={disabled}
+              required={required}
+              maxlength={maxLength}
+              autoGrow
+              rows={3}
+              fill="outline"
+              data-testid={`${testId}-text`}
+            />
+            <div className="community-form-actions">
+              <IonButton type="submit" disabled={disabled} data-testid={`${testId}-add`}>
+                Add
+              </IonButton>
+            </div>
+          </form>
+        </IonCardContent>
+      </IonCard>
+    </div>
   );
 }

@@ -23,6 +23,7 @@ export function TextList<T extends { id: string }>({
   rowTestId,
   onSelect,
   testId,
+  withMore,
 }: {
   heading: string;
   what: string;
@@ -42,6 +43,8 @@ export function TextList<T extends { id: string }>({
   /** Makes each row a button (with a forward arrow) that picks its item. */
   onSelect?(item: T): void;
   testId: string;
+  /** Whether the trigger for the next page is drawn yet. */
+  withMore?: boolean;
 }) {
   return (
     <>
@@ -57,6 +60,7 @@ export function TextList<T extends { id: string }>({
         nextKey={nextKey}
         onMore={onMore}
         testId={testId}
+        withMore={withMore}
       >
         {/* Plain rows: a page of them draws in one cheap pass, even on a slow phone. */}
         {(rows) => (

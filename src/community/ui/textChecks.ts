@@ -27,6 +27,24 @@ export function reviewMessage(text: string, stars: number): string | undefined {
   return undefined;
 }
 
+// One formatter of each kind, kept: the first a page makes loads its locale's data (about 35 ms
+// on a laptop, four times that on a slow phone), whether made here or by `toLocaleDateString`.
+const formats: { date?: Intl.DateTimeFormat; time?: Intl.DateTimeFormat } = {};
+const TIME_PARTS = { hour: 'numeric', minute: 'numeric', second: 'numeric' } as const;
+const formatOf = (kind: 'date' | 'time') =>
+  (formats[kind] ??= new Intl.DateTimeFormat(undefined, kind === 'time' ? TIME_PARTS : undefined));
+
+// This code comes ahead of the first community screen (fetched while the details screen is idle):
+// the date formatter is made in an idle moment after it, not in the first rows' render.
+(globalThis.requestIdleCallback ?? ((work: () => void) => setTimeout(work, 0)))(() => formatOf('date'));
+
+function shown(kind: 'date' | 'time', time: number | string): string {
+  const at = new Date(Number(time));
+  // What the Date methods say of a time that is none; a formatter throws instead.
+  if (Number.isNaN(at.getTime())) return String(at);
+  return formatOf(kind).format(at);
+}
+
 /** The local date of a time in milliseconds; a text of digits is read as that number. */
-export const localDate = (time: number | string) => new Date(Number(time)).toLocaleDateString();
-export const localTime = (time: number | string) => new Date(Number(time)).toLocaleTimeString();
+export const localDate = (time: number | string) => shown('date', time);
+export const localTime = (time: number | string) => shown('time', time);
