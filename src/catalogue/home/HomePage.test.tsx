@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithStore } from '../../test/renderWithStore';
-import { fetchPlaces, setSearchTextInHome, updateStateFilters } from '../places/places.actions';
+import { fetchPlaces, setSearchTextInHome, updateParkMap, updateStateFilters } from '../places/places.actions';
 import type { ParkSummary } from '../parks/parkSummary';
 import HomePage from './HomePage';
 import { SEARCH_DELAY_MS } from './useHomePaging';
+import { FIRST_ROWS } from './useRowsAfterPaint';
+import { FakeScheduler } from '../../core/platform/fakeScheduler';
 
 const catalogue: ParkSummary[] = Array.from({ length: 60 }, (_, i) => {
   const n = String(i).padStart(2, '0');
@@ -53,6 +55,28 @@ describe('HomePage paging', () => {
     expect(shownCodes(store)).toEqual(catalogue.slice(0, 20).map((p) => p.parkCode));
     scrollToEnd(container);
     expect(shownCodes(store)).toEqual(catalogue.slice(0, 40).map((p) => p.parkCode));
+  });
+});
+
+describe('HomePage first rows', () => {
+  it.each([
+    ['a full page', 60, FIRST_ROWS, 20],
+    ['a list that fits the first screen', 5, 5, 5],
+  ])('draws %s as the rows a first screen holds, then the rest once painted', async (_case, parks, first, all) => {
+    const schedule = new FakeScheduler();
+    const { container, store } = renderWithStore(<HomePage />, { path: '/places', services: { schedule } });
+    act(() => {
+      store.dispatch(fetchPlaces.success(catalogue.slice(0, parks)));
+      store.dispatch(updateParkMap(JSON.stringify(Object.fromEntries(catalogue.map((p) => [p.parkCode, p])))));
+    });
+    const rows = () => [...container.querySelectorAll('[data-testid="park-row"]')].map((a) => a.getAttribute('data-code'));
+    await waitFor(() => expect(rows()).toEqual(catalogue.slice(0, first).map((p) => p.parkCode)));
+    // The endless scroll waits for the whole page: the short list does not end above the fold.
+    const endless = () => (container.querySelector('[data-testid="home-infinite"]') as HTMLIonInfiniteScrollElement).disabled;
+    expect(endless()).toBe(parks <= 20 || first < all);
+    act(() => schedule.frame());
+    await waitFor(() => expect(rows()).toEqual(catalogue.slice(0, all).map((p) => p.parkCode)));
+    expect(endless()).toBe(parks <= 20);
   });
 });
 

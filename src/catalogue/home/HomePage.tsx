@@ -27,6 +27,7 @@ import { ParkList } from '../list/ParkList';
 import { filterSortChange, withoutFirst } from './filterSortChange';
 import { onDemand, useOnDemand } from './onDemand';
 import { useHomePaging } from './useHomePaging';
+import { useRowsAfterPaint } from './useRowsAfterPaint';
 
 // Binding: reads app (isUpdated), places (allFiltered, placesOnDisplayInHome, stateFilters, sortType);
 // dispatches places.showPlacesOnDisplay, setSearchTextInHome, updateStateFilters, updateSortType,
@@ -83,6 +84,7 @@ export default function HomePage() {
   const scrollTop = () => void content.current?.scrollToTop(SCROLL_MS);
   const { filtered, onDisplay, busy, listShown, onSearch, clearSearch, onNextPage, redisplay } =
     useHomePaging(scrollTop);
+  const drawn = useRowsAfterPaint(onDisplay);
 
   // The stored sign-in is restored on first display (a no-op once the slice holds a set).
   useEffect(() => {
@@ -218,10 +220,11 @@ export default function HomePage() {
         )}
       </IonHeader>
       <IonContent ref={content}>
-        <ParkList places={onDisplay} listType="all" hidden={busy} />
+        <ParkList places={drawn.rows} listType="all" hidden={busy} />
         <IonInfiniteScroll
           threshold="100px"
-          disabled={filtered.length <= onDisplay.length}
+          // Until the page's rows are all drawn, the short list would seem to end above the fold.
+          disabled={!drawn.complete || filtered.length <= onDisplay.length}
           onIonInfinite={(e) => onNextPage(() => void e.target.complete())}
           data-testid="home-infinite"
         >

@@ -1,6 +1,7 @@
 // The interactive map view: one contract for every screen that draws a map. The Leaflet
 // implementation is loaded on first use, so the map library stays out of the first screen's code.
 import type { LatLng, MapViewService, TileSettings } from './mapContract';
+import { nextTask } from './schedule';
 
 export * from './mapContract';
 
@@ -9,6 +10,8 @@ export function createMapView(tiles: TileSettings): MapViewService {
   return {
     async create(element, options) {
       const { createLeafletMap } = await import('./leafletMap');
+      // Evaluating the map code and building the map are each a long step: two tasks, not one.
+      await nextTask();
       return createLeafletMap(element, options, tiles);
     },
     async preload(whenIdle) {

@@ -131,3 +131,8 @@ export function afterFirstPaint(work: () => void, win: Window = window): void {
   });
   observer.observe({ type: 'paint', buffered: true });
 }
+
+/** Resolves in a task of its own: what follows runs after any input waiting since this task. */
+export function nextTask(win: Pick<Window, 'setTimeout'> = globalThis as unknown as Window): Promise<void> {
+  return new Promise((resolve) => void win.setTimeout(resolve, 0));
+}

@@ -4,9 +4,10 @@ import type { ParkInfo } from '../parkData';
 import { decodeText } from '../ui/text';
 
 const MINI_MAP_ZOOM = 5;
-// The map sits below the sections: it is built once they have been painted and the page is idle
-// (building it is one long task), at the latest this long after.
-const MAP_IDLE_WAIT_MS = 1000;
+// The map sits below the sections: its code is evaluated and the map built once they have been
+// painted and the page is idle (each is a long task), at the latest this long after: on a busy
+// phone the wait must outlast the page's own start, or the map competes with it.
+const MAP_IDLE_WAIT_MS = 3000;
 
 /**
  * The park's position on a small map under the sections, drawn once; drawn again only if its
