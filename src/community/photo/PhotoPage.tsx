@@ -13,6 +13,7 @@ import {
   IonIcon,
   IonPage,
   useIonRouter,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { chatbubbleOutline, heart, heartOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useState } from 'react';
@@ -69,6 +70,9 @@ export default function PhotoPage() {
   const [confirming, setConfirming] = useState(false);
   const own = useOwnAlert();
   const shown = useOnShow();
+  // Set at a confirmed deletion: the screen is on its way out, and the profile says how it went.
+  const [leaving, setLeaving] = useState(false);
+  useIonViewWillEnter(() => setLeaving(false));
   const post = usePost();
 
   const loadComments = useCallback(
@@ -104,6 +108,7 @@ export default function PhotoPage() {
   };
 
   const confirmDelete = () => {
+    setLeaving(true);
     // The profile's counts are read again once the server has deleted it; a refusal is said there.
     post(photos.deletePhotoById(photoid, tokens), () => {
       dispatch(users.getUserInfo(tokens));
@@ -120,7 +125,7 @@ export default function PhotoPage() {
       />
       <IonContent>
         <ScreenOverlays
-          apiError={shown ? apiError : ''}
+          apiError={shown && !leaving ? apiError : ''}
           own={own}
           onClearApiError={() => dispatch(photos.updateApiError(''))}
           // Opening the photo shows its placeholder; a like or a comment blocks until answered.
