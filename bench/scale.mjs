@@ -4,6 +4,7 @@
 //
 // The one-process figure is the baseline of the same run; the rounds interleave 1, 2 and 3
 // processes and the medians are compared. Target: 3 processes reach at least 2.5x one.
+// BENCH_NGINX_WORKERS (4) and BENCH_WORKERS (4, the load generator's threads) move the fixed parts.
 import autocannon from 'autocannon';
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -19,6 +20,7 @@ const WORKERS = Number(process.env.BENCH_WORKERS) || 4;
 const PROCESSES = 3;
 const TARGET = 2.5;
 const NGINX = '/usr/sbin/nginx';
+const NGINX_WORKERS = Number(process.env.BENCH_NGINX_WORKERS) || 4;
 
 if (!fs.existsSync(NGINX)) {
   console.error('nginx not found: apt-get install -y nginx');
@@ -47,7 +49,7 @@ function proxyConfig(guide, { listenPort, upstreams }) {
 }
 
 function nginxMain(prefix, http) {
-  return `worker_processes 4;
+  return `worker_processes ${NGINX_WORKERS};
 pid ${prefix}/nginx.pid;
 error_log ${prefix}/error.log warn;
 events { worker_connections 4096; }
