@@ -92,6 +92,7 @@ http.createServer((req, res) => {
   const rows = page.all();
   const photos = rows.slice(0, 20).map((r) => ({
     id: r.id, url: base + '/media/' + r.file_name, ...(r.thumbnail_name ? { thumbnail_url: base + '/media/' + r.thumbnail_name } : {}),
+    ...(r.thumbnail_name && r.thumbnail_width && r.thumbnail_height ? { thumbnail_width: r.thumbnail_width, thumbnail_height: r.thumbnail_height } : {}),
     username: r.username, park_code: r.park_code, caption: r.caption, added_on: r.added_on,
     like_count: r.like_count, comment_count: r.comment_count, loggedInUserLiked: false,
   }));
@@ -104,7 +105,7 @@ http.createServer((req, res) => {
 `;
 
 // What the server runs for a signed-out reader's first page of all photos.
-const PAGE_SQL = `select photos.id, photos.username, photos.park_code, photos.caption, photos.file_name, photos.thumbnail_name,
+const PAGE_SQL = `select photos.id, photos.username, photos.park_code, photos.caption, photos.file_name, photos.thumbnail_name, photos.thumbnail_width, photos.thumbnail_height,
   photos.added_on, photos.like_count, photos.comment_count, mine.username as liked_by
   from photos left join photo_likes as mine on mine.photo_id = photos.id and mine.username = ''
   where photos.status = 'published' order by photos.added_on desc, photos.id desc limit 21`;
@@ -166,7 +167,7 @@ try {
     const db = new Sqlite(dbFile);
     db.pragma('busy_timeout = 5000');
     const insert = db.prepare(
-      "INSERT INTO photos (id, username, park_code, caption, status, file_name, thumbnail_name, like_count, comment_count, added_on, updated_on) VALUES (?, 'bench', ?, ?, 'published', ?, ?, ?, ?, ?, ?)",
+      "INSERT INTO photos (id, username, park_code, caption, status, file_name, thumbnail_name, thumbnail_width, thumbnail_height, like_count, comment_count, added_on, updated_on) VALUES (?, 'bench', ?, ?, 'published', ?, ?, 480, 360, ?, ?, ?, ?)",
     );
     db.transaction(() => {
       for (let i = 0; i < PHOTOS; i++) {
