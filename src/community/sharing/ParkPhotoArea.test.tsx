@@ -6,8 +6,8 @@ import { Provider } from 'react-redux';
 import { describe, expect, it, vi } from 'vitest';
 import { idToken } from '../../account/testing/accountKit';
 import { getTokensFromLSAction } from '../../account/users/users.actions';
-import { FakeHttp, fakeServices } from '../../core/platform/fakes';
-import type { HttpRequest } from '../../core/platform/services';
+import { FakeHttp, fakeCamera, fakeServices } from '../../core/platform/fakes';
+import type { Camera, HttpRequest } from '../../core/platform/services';
 import { makeStore } from '../../core/store/store';
 import { ServicesProvider } from '../../core/ui/ServicesContext';
 import { PhotoThumbnailStrip } from '../galleries/PhotoThumbnailStrip';
@@ -24,10 +24,10 @@ const photo = photoRecord;
 
 type Route = (init: HttpRequest) => { status?: number; body?: unknown } | undefined;
 
-function area(routes: Record<string, Route>, signedIn: boolean) {
+function area(routes: Record<string, Route>, signedIn: boolean, camera: Partial<Camera> = {}) {
   const http = new FakeHttp((url, init) => routes[`${init.method ?? 'GET'} ${url}`]?.(init));
   const takePhoto = vi.fn(async () => ({ webPath: 'blob:picture', format: 'jpeg' }));
-  const services = fakeServices({ http, camera: { takePhoto } });
+  const services = fakeServices({ http, camera: fakeCamera({ takePhoto, ...camera }) });
   const store = makeStore(services);
   if (signedIn) store.dispatch(getTokensFromLSAction.success(TOKENS));
   const onMessage = vi.fn();
@@ -61,6 +61,27 @@ describe('the park photo area', () => {
     expect(onMessage).toHaveBeenCalledWith('Please login to share a photo.');
     expect(takePhoto).not.toHaveBeenCalled();
     expect(asked('GET /v2/api/photos/parks/acad')).toBe(0);
+  });
+
+  it('opens the caption sheet on a picture taken here before the app was ended under the camera', async () => {
+    const claimRestored = vi.fn((context: string) =>
+      context === '/places/places/acad' ? { webPath: 'capacitor://localhost/_capacitor_file_/r.jpg', format: 'jpeg' } : null,
+    );
+    const { takePhoto } = area({ 'GET /oapi/photos/parks/acad': NONE }, true, {
+      claimRestored,
+      onRestored: (handler) => {
+        handler('/places/places/acad');
+        return () => {};
+      },
+    });
+    const sheet = await screen.findByTestId('caption-sheet');
+    await waitFor(() =>
+      expect(within(sheet).getByAltText('The picture to share').getAttribute('src')).toBe(
+        'capacitor://localhost/_capacitor_file_/r.jpg',
+      ),
+    );
+    expect(claimRestored).toHaveBeenCalledWith('/places/places/acad');
+    expect(takePhoto).not.toHaveBeenCalled();
   });
 
   it('asks for the user\'s own photos the first time "My Photos" is chosen only', async () => {

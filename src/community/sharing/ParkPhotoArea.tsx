@@ -18,7 +18,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { addOutline, cameraOutline, closeOutline, imagesOutline, personCircleOutline } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { parkPath, type ParkTab } from '../../core/paths';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { operationRegistry } from '../../core/store/registries';
@@ -77,6 +77,19 @@ export function ParkPhotoArea({
     dispatch(photos.getPhotosByParkCode(code));
   }, [dispatch, code]);
 
+  // A picture taken here before the OS ended the app opens the caption sheet as if just taken.
+  // Told at once when the picture came before this screen did.
+  useEffect(() => {
+    const here = parkPath(tab, code);
+    return camera.onRestored((context) => {
+      const restored = context === here ? camera.claimRestored(here) : null;
+      if (!restored) return;
+      setPhoto(restored.webPath);
+      setShare({ kind: 'idle' });
+      setShowModal(true);
+    });
+  }, [camera, tab, code]);
+
   // The slots hold the park asked for last: another park's photos are not this one's.
   const shared = loadedPhotos.subject === code ? loadedPhotos.photos : undefined;
   const mine = userLoadedPhotos.subject === code ? userLoadedPhotos.photos : undefined;
@@ -96,7 +109,7 @@ export function ParkPhotoArea({
     if (!loggedIn) return onMessage('Please login to share a photo.');
     let location: string;
     try {
-      location = (await camera.takePhoto()).webPath;
+      location = (await camera.takePhoto(parkPath(tab, code))).webPath;
     } catch (err) {
       // Backed out or no picture: nothing changes. Refused access says how to allow it.
       if ((err as Partial<CameraError>).reason === 'denied') onMessage((err as CameraError).message);

@@ -2,6 +2,7 @@ import { DiagnosticLog } from './diagnosticLog';
 import { FakeMapView } from './fakeMapView';
 import { browserScheduler } from './schedule';
 import type {
+  Camera,
   HttpClient,
   HttpRequest,
   HttpResponse,
@@ -76,6 +77,15 @@ export function fakeBridge(overrides: Partial<NativeBridge> = {}): NativeBridge 
   };
 }
 
+export function fakeCamera(overrides: Partial<Camera> = {}): Camera {
+  return {
+    takePhoto: async () => ({ webPath: 'blob:fake', format: 'jpeg' }),
+    claimRestored: () => null,
+    onRestored: () => () => {},
+    ...overrides,
+  };
+}
+
 /** A full set of fake services; pass what a test cares about. */
 export function fakeServices(overrides: Partial<Services> = {}): Services {
   return {
@@ -83,7 +93,7 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
     http: new FakeHttp(),
     clock: { now: () => Date.UTC(2024, 0, 15, 12) },
     bridge: fakeBridge(),
-    camera: { takePhoto: async () => ({ webPath: 'blob:fake', format: 'jpeg' }) },
+    camera: fakeCamera(),
     identity: {
       authenticate: async () => ({
         kind: 'signedIn',

@@ -66,8 +66,16 @@ export interface Camera {
    * One picture, from the camera or the photo library as the user chooses, a copy saved to the
    * gallery. The system asks for camera and photo-library access on the first call, so nothing
    * asks before the user first shares a photo. Rejects with a CameraError (./cameraError).
+   * `context` names the screen that asks, for a picture that outlives the app (see claimRestored).
    */
-  takePhoto(): Promise<CameraPhoto>;
+  takePhoto(context?: string): Promise<CameraPhoto>;
+  /**
+   * The picture taken for `context` (the path of the screen that opened the camera) when the OS
+   * ended the app while the camera was open and handed the picture to the next start; given once.
+   */
+  claimRestored(context: string): CameraPhoto | null;
+  /** Calls `handler` with the context of such a picture when it arrives; returns the removal function. */
+  onRestored(handler: (context: string) => void): () => void;
 }
 
 /**

@@ -12,12 +12,13 @@ import { createPreferencesStorage } from './storage';
 /** The real platform services of the running app. */
 export function createWebServices(): Services {
   const http = createFetchHttp();
+  const storage = createPreferencesStorage();
   return {
-    storage: createPreferencesStorage(),
+    storage,
     http,
     clock: { now: () => Date.now() },
     bridge: createCapacitorBridge(),
-    camera: createCapacitorCamera(),
+    camera: createCapacitorCamera(storage),
     identity: createUserPoolClient(http, settings.identityHost, settings.clientId),
     log: new DiagnosticLog(200, import.meta.env.DEV),
     mapView: createMapView(settings),

@@ -29,12 +29,14 @@ const TABS = [
 export default function TabsPage() {
   const dispatch = useAppDispatch();
   const history = useHistory();
-  const { bridge, schedule, mapView } = useServices();
+  const { bridge, camera, schedule, mapView } = useServices();
   const store = useStore<RootState>();
 
   useEffect(() => {
     // One press of the device back button goes back exactly one step while the tabs exist.
     const removeBack = bridge.onBackButton(() => history.goBack());
+    // A picture that reached a new start of the app goes back to the screen that took it.
+    const removeRestored = camera.onRestored((path) => history.push(path));
     dispatch(operationRegistry.places.getMyList());
     dispatch(operationRegistry.places.fetchAllParks());
     dispatch(operationRegistry.app.checkApp(bridge.isAndroid()));
@@ -56,6 +58,7 @@ export default function TabsPage() {
     return () => {
       gone = true;
       removeBack();
+      removeRestored();
       cancelPreload();
     };
     // Creation work only: the tab layout runs its loads once per creation.
