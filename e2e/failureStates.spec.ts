@@ -26,6 +26,7 @@ test.describe('failure states', () => {
     consoleGuard.allow(/status of 404.*\/data\/info\/zzzz\.json/);
     await page.goto('/places/places/zzzz');
     await expect(current(page).getByText('Park not found.')).toBeVisible();
+    await expect(current(page).locator('ion-title')).toHaveText('Park not found');
     await expect(current(page).locator('[aria-busy="true"]')).toHaveCount(0);
     await keepScreenshot(page, 'park-not-found');
     await expectNoSeriousAxe(page, CURRENT);

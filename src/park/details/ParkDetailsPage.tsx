@@ -120,7 +120,8 @@ export default function ParkDetailsPage() {
   if (!park) {
     return (
       <IonPage>
-        <Header tab={tab} />
+        {/* The bar says where the visitor is even when the park never came. */}
+        <Header tab={tab} title={failure?.notFound ? 'Park not found' : failure ? 'Park' : undefined} />
         <IonContent>
           {/* Keyed: the card element is not reused, so no attribute of one state stays on the next. */}
           {failure?.notFound ? (
