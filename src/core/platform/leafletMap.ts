@@ -1,14 +1,14 @@
 // Leaflet behind the map-view contract. Imported only through mapView.ts's dynamic import, so
 // Leaflet, the cluster plugin and their styles land in a chunk of their own.
-import L from 'leaflet';
+import type L from 'leaflet';
+import { Leaflet } from './leafletGlobal';
 import 'leaflet.markercluster';
 import 'leaflet/dist/leaflet.css';
 import 'leaflet.markercluster/dist/MarkerCluster.css';
 import 'leaflet.markercluster/dist/MarkerCluster.Default.css';
 import './outlines.css';
 import { DEFAULT_MARKER_ICON_URL } from './mapContract';
-import { createOutlineLayer, outlineSteps } from './outlineLayer';
-import { OUTLINES_ATTRIBUTION } from './outlines';
+import { createOutlineLayer, OUTLINES_ATTRIBUTION } from './outlineLayer';
 import type {
   ClusterColors,
   ClustererHandle,
@@ -22,9 +22,6 @@ import type {
   PopupContent,
   TileSettings,
 } from './mapContract';
-
-// The cluster plugin extends the global Leaflet object that leaflet's own bundle publishes.
-const Leaflet: typeof L = (globalThis as { L?: typeof L }).L ?? L;
 
 const DEFAULT_ICON: MarkerIcon = { url: DEFAULT_MARKER_ICON_URL };
 const DEFAULT_SIZE: [number, number] = [32, 40];
@@ -122,10 +119,7 @@ function clusterIcon(colors: ClusterColors, describeCount?: (count: number) => s
   };
 }
 
-/** The steps that ready the offline base ahead of the first map. */
-export function prepareOutlines(): Array<() => void> {
-  return outlineSteps(Leaflet);
-}
+export { prepareOutlines } from './outlineLayer';
 
 // Markers reach the cluster plugin in slices, each in a task of its own: the plugin looks at the
 // clock only every 200 markers, so a smaller slice is one short piece of work.
