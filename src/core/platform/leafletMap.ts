@@ -26,9 +26,18 @@ import type {
 const DEFAULT_ICON: MarkerIcon = { url: DEFAULT_MARKER_ICON_URL };
 const DEFAULT_SIZE: [number, number] = [32, 40];
 
+// One icon object per picture and size, shared by every marker that shows it.
+const icons = new Map<string, L.Icon>();
+
 function toIcon(icon: MarkerIcon): L.Icon {
   const [w, h] = icon.size ?? DEFAULT_SIZE;
-  return Leaflet.icon({ iconUrl: icon.url, iconSize: [w, h], iconAnchor: [w / 2, h], popupAnchor: [0, -h] });
+  const key = `${w}x${h} ${icon.url}`;
+  let made = icons.get(key);
+  if (!made) {
+    made = Leaflet.icon({ iconUrl: icon.url, iconSize: [w, h], iconAnchor: [w / 2, h], popupAnchor: [0, -h] });
+    icons.set(key, made);
+  }
+  return made;
 }
 
 /** Info-window content as DOM nodes with text only, so names from data can never inject markup. */
@@ -196,12 +205,28 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
     fit?.();
   };
   observer?.observe(element);
+  function fitTo(points: LatLng[], fit: { padding?: number; maxZoom?: number; animate?: boolean } = {}) {
+    if (points.length === 0) return;
+    const bounds = Leaflet.latLngBounds(points.map((p) => [p.lat, p.lng] as [number, number]));
+    const apply = () =>
+      map.fitBounds(bounds, { padding: [fit.padding ?? 24, fit.padding ?? 24], maxZoom: fit.maxZoom, animate: fit.animate });
+    if (hasSize()) {
+      pendingFit = undefined;
+      apply();
+    } else pendingFit = apply;
+  }
+  // Before any layer: the base's tiles are made for the first view only.
+  if (options.fit) fitTo(options.fit.points, { ...options.fit, animate: false });
   if (options.label) element.setAttribute('aria-label', options.label);
   element.setAttribute('role', 'region');
   element.classList.add('wld-outline-map');
-  createOutlineLayer(Leaflet, { maxZoom }).addTo(map);
-  if (tiles.tileUrl && !options.outlinesOnly) showTiles(map, tiles, maxZoom);
-  else setAttribution(map, 'outlines', tiles);
+  // The base follows in a task of its own: making the map and making its first tiles are each a
+  // long step on a slow phone.
+  const addBase = setTimeout(() => {
+    createOutlineLayer(Leaflet, { maxZoom }).addTo(map);
+    if (tiles.tileUrl && !options.outlinesOnly) showTiles(map, tiles, maxZoom);
+    else setAttribution(map, 'outlines', tiles);
+  }, 0);
   const groups: L.MarkerClusterGroup[] = [];
   // Groups still loading in slices, removals waiting for them, and a destroy waiting for all.
   const loading = new Set<L.MarkerClusterGroup>();
@@ -311,16 +336,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       pendingFit = undefined;
       map.setView([center.lat, center.lng], zoom);
     },
-    fitBounds(points, fit = {}) {
-      if (points.length === 0) return;
-      const bounds = Leaflet.latLngBounds(points.map((p) => [p.lat, p.lng] as [number, number]));
-      const apply = () =>
-        map.fitBounds(bounds, { padding: [fit.padding ?? 24, fit.padding ?? 24], maxZoom: fit.maxZoom, animate: fit.animate });
-      if (hasSize()) {
-        pendingFit = undefined;
-        apply();
-      } else pendingFit = apply;
-    },
+    fitBounds: fitTo,
     invalidateSize() {
       measure();
     },
@@ -328,6 +344,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       observer?.disconnect();
       pendingFit = undefined;
       const finish = () => {
+        clearTimeout(addBase);
         for (const group of groups) group.clearLayers();
         map.remove();
       };

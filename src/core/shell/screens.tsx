@@ -64,6 +64,10 @@ export function preloadStartScreen(pathname: string): void {
 export const preloadMapTab = (mapView: MapViewService, whenIdle: (work: () => void) => void) =>
   MapPage.preload().then(() => mapView.preload(whenIdle));
 
+/** Fetches the map tab's screen and its map code side by side, at once: the tab is being opened. */
+export const loadMapTab = (mapView: MapViewService) =>
+  Promise.all([MapPage.preload(), mapView.preload((work) => work())]);
+
 /** Fetches the park details screen (and the page transition) ahead of the first tap on a park. */
 export const preloadParkDetails = () => Promise.all([ParkDetailsPage.preload(), preloadPushTransition()]);
 
