@@ -130,10 +130,6 @@ function clusterIcon(colors: ClusterColors, describeCount?: (count: number) => s
 
 export { prepareOutlines } from './outlineLayer';
 
-// Markers reach the cluster plugin in slices, each in a task of its own: the plugin looks at the
-// clock only every 200 markers, so a smaller slice is one short piece of work.
-const CHUNK_SLICE = 100;
-
 type BaseShown = 'outlines' | 'tiles' | 'both';
 
 /** The attribution names what is drawn: the outlines, the tiles over them, or both. */
@@ -258,10 +254,11 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       let removeWhenLoaded = false;
       const group: L.MarkerClusterGroup = Leaflet.markerClusterGroup({
         showCoverageOnHover: false,
-        // Slices (below) stay under the 200 markers after which the plugin checks the time, so it
-        // takes each in one go and reports it done; these settings only guard a larger call.
+        // The plugin looks at the clock every 200 markers: with no time allowed, it takes 200 per
+        // task. One call for the whole set: the plugin's closing work (bounds, cluster icons,
+        // what is in view) runs once, where a call per slice would repeat it for each.
         chunkedLoading: !!opts.chunked,
-        chunkInterval: 10,
+        chunkInterval: 0,
         chunkDelay: 1,
         chunkProgress: (done: number, total: number) => {
           if (done !== total || pending === 0) return;
@@ -277,7 +274,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       });
       group.addTo(map);
       groups.push(group);
-      // Slices waiting for their task; a removal drops them, as nothing will show their markers.
+      // Loads waiting for their task; a removal drops them, as nothing will show their markers.
       const queued = new Set<ReturnType<typeof setTimeout>>();
       const dropQueued = () => {
         for (const timer of queued) clearTimeout(timer);
@@ -304,17 +301,14 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
             group.addLayers(markers);
             opts.onLoaded?.();
           } else {
-            const slices: L.Marker[][] = [];
-            for (let i = 0; i < markers.length; i += CHUNK_SLICE) slices.push(markers.slice(i, i + CHUNK_SLICE));
-            pending += slices.length;
+            // In a task after the one that made the markers.
+            pending += 1;
             loading.add(group);
-            for (const slice of slices) {
-              const timer = setTimeout(() => {
-                queued.delete(timer);
-                group.addLayers(slice);
-              }, 0);
-              queued.add(timer);
-            }
+            const timer = setTimeout(() => {
+              queued.delete(timer);
+              group.addLayers(markers);
+            }, 0);
+            queued.add(timer);
           }
           return markers.map((m) => handleOf(m, () => group.removeLayer(m)));
         },

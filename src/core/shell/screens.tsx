@@ -18,7 +18,12 @@ const withProfile = <T,>(load: () => Promise<T>) => () => {
 };
 const LoginPage = lazyScreen(withProfile(() => import('../../account/login/LoginPage')));
 const SignupPage = lazyScreen(withProfile(() => import('../../account/login/SignupPage')));
-const MapPage = lazyScreen(() => import('../../catalogue/map/MapPage'));
+// The map tab waits only for what its screen, filter sheet and popover draw: defining every deferred
+// component first would hold its first drawing by a few hundred milliseconds on a slow phone.
+const MapPage = lazyScreen(
+  () => import('../../catalogue/map/MapPage'),
+  ['ion-back-button', 'ion-col', 'ion-grid', 'ion-modal', 'ion-popover', 'ion-row', 'ion-spinner', 'ion-text', 'ion-toggle'],
+);
 // The community operations come with their screens' code, so a screen's first request leaves at once.
 const withCommunity = <T,>(load: () => Promise<T>) => () => {
   void preloadCommunityOperations().catch(() => {});
