@@ -40,7 +40,9 @@ function startSoon(start: () => void) {
 function loadOne(tag: string, load: () => Promise<unknown>): Promise<unknown> {
   let once = pending.get(tag);
   if (!once) {
-    once = new Promise<unknown>((resolve, reject) => startSoon(() => void load().then(resolve, reject))).catch((error: unknown) => {
+    once = new Promise<unknown>((resolve, reject) =>
+      startSoon(() => void load().then(resolve, reject)),
+    ).catch((error: unknown) => {
       // A failed fetch is not kept: the next call fetches again.
       pending.delete(tag);
       throw error;
