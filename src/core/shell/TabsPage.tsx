@@ -31,8 +31,7 @@ export default function TabsPage() {
   const history = useHistory();
   const { bridge, schedule, mapView } = useServices();
   const store = useStore<RootState>();
-  // A press on the map tab fetches the map's code at once, beside the tab's screen; when that press
-  // is the first input, the details screen's code then waits for idle time instead of competing.
+  // A press on the map tab fetches the map's code at once, beside the tab's screen.
   const mapPressed = useRef(false);
   const pressMap = () => {
     mapPressed.current = true;
@@ -54,9 +53,15 @@ export default function TabsPage() {
     const whenIdle = (work: () => void) => void schedule.whenIdle(() => !gone && work(), MAP_PRELOAD_IDLE_MS);
     // At once: that first press may be the tap on a row (or, on a park's page, on one of its
     // lines), whose push needs the page transition and whose screen needs the deferred components.
+    let cancelLater: (() => void) | undefined;
     const cancelPreload = schedule.onFirstInput(
       () => {
-        if (mapPressed.current) return whenIdle(() => void preloadParkDetails().catch(() => {}));
+        // After a press on the map tab, the details screen's code waits for the next input (a tap
+        // on a marker, say) instead of competing with the map's first drawing.
+        if (mapPressed.current) {
+          cancelLater = schedule.onFirstInput(() => void preloadParkDetails().catch(() => {}), { idle: false });
+          return;
+        }
         void preloadParkDetails()
           .catch(() => {})
           .then(() => whenIdle(() => void preloadMapTab(mapView, whenIdle).catch(() => {})));
@@ -67,6 +72,7 @@ export default function TabsPage() {
       gone = true;
       removeBack();
       cancelPreload();
+      cancelLater?.();
     };
     // Creation work only: the tab layout runs its loads once per creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
