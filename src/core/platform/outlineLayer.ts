@@ -85,7 +85,8 @@ export function prepareOutlines(): void {
   startWorker();
 }
 
-function shapesFor(zoom: number): Promise<OutlineShapes> {
+/** The outlines for tiles of `zoom`, from the worker, or from this thread where it cannot help. */
+export function shapesFor(zoom: number): Promise<OutlineShapes> {
   let shapes = byZoom.get(zoom);
   if (!shapes) {
     const ready = startWorker();
