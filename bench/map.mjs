@@ -1,7 +1,8 @@
 // Map tab speed: from a tap on the map tab (the home screen drawn and idle) until every positioned
 // park is in the map's clusterer and painted, in Chromium with the CPU throttled 4x, beside a bare
 // page (Leaflet and its cluster plugin as plain scripts, the same markers with the same icons)
-// opened by a tap on a link of a plain page, both pages served by a plain node:http server.
+// opened by a tap on a link of a plain page, both pages served by a plain node:http server. Both
+// draw the markers at the same positions and end at the same view, reached without animation.
 // Runs interleaved, each in a fresh browser context. Also the longest task from the tap on
 // (PerformanceObserver "longtask": script evaluation, renders, layout), which includes the map
 // code's evaluation when it was not loaded before the tap.
@@ -10,6 +11,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
+import { tsImport } from 'tsx/esm/api';
 import { buildApp, chromiumPath, median, root, startServer } from './_support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
@@ -30,7 +32,11 @@ const observeTasks = `<script>window.__tasks=[];new PerformanceObserver(l=>{for(
 const tabPage = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Parks</title>${observeTasks}</head><body>
 <script>document.addEventListener('pointerdown',()=>sessionStorage.setItem('t0',String(performance.timeOrigin+performance.now())),true);</script>
 <a id="tab" href="/map.html" style="display:block;padding:24px">Map</a></body></html>`;
-const markers = parks.map((p) => [p.lat, p.lng, esc(p.name)]);
+// The same positions the tab draws: the Pacific territories on the world copy beside Hawaii, so
+// both pages fit the same view and cluster the same way.
+const { displayLongitude } = await tsImport('../src/catalogue/map/displayLongitude.ts', import.meta.url);
+const placeLongitude = displayLongitude(parks.map((p) => p.lng));
+const markers = parks.map((p) => [p.lat, placeLongitude(p.lng), esc(p.name)]);
 const mapPage = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Map</title>${observeTasks}
 <link rel="stylesheet" href="/leaflet/leaflet.css"><link rel="stylesheet" href="/cluster/MarkerCluster.css"><link rel="stylesheet" href="/cluster/MarkerCluster.Default.css">
 <style>html,body{margin:0;height:100%}#map{position:absolute;inset:0}</style></head><body><div id="map"></div>
@@ -41,7 +47,8 @@ const icon = L.icon({ iconUrl: '/img/default.png', iconSize: [32, 40], iconAncho
 const group = L.markerClusterGroup({ showCoverageOnHover: false });
 group.addLayers(${JSON.stringify(markers)}.map(([lat, lng, title]) => L.marker([lat, lng], { icon, title })));
 map.addLayer(group);
-map.fitBounds(group.getBounds(), { padding: [24, 24] });
+// Jumps, as the tab's first fit does: the clusters of the final view are what is timed.
+map.fitBounds(group.getBounds(), { padding: [24, 24], animate: false });
 window.__count = group.getLayers().length;
 requestAnimationFrame(() => requestAnimationFrame(() => { window.__done = performance.timeOrigin + performance.now(); }));
 </script></body></html>`;

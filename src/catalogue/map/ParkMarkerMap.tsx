@@ -83,6 +83,16 @@ export default function ParkMarkerMap({
   const refocusRef = useRef(refocus);
   refocusRef.current = refocus;
 
+  // The view every park fits in, where the parks are known when the map is made: it opens there
+  // instead of opening on the centre and moving at once.
+  const openingFit = useMemo(
+    () =>
+      refocus && locatedParks.length > 0
+        ? { points: locatedParks.map((p) => ({ lat: p.lat, lng: placeLongitude(p.lng) })) }
+        : undefined,
+    [refocus, locatedParks, placeLongitude],
+  );
+
   // Map creation, once per screen (and per retry); the centre is the one known at creation.
   const {
     element: canvasRef,
@@ -90,7 +100,7 @@ export default function ParkMarkerMap({
     failed: mapFailed,
     clearFailure,
   } = useMapView(
-    { center, zoom: INITIAL_ZOOM, label: 'Map of the parks' },
+    { center, zoom: INITIAL_ZOOM, label: 'Map of the parks', fit: openingFit },
     () => {
       markers.current = [];
       clusterer.current = undefined;

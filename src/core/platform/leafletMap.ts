@@ -1,14 +1,14 @@
 // Leaflet behind the map-view contract. Imported only through mapView.ts's dynamic import, so
 // Leaflet, the cluster plugin and their styles land in a chunk of their own.
-import L from 'leaflet';
+import type L from 'leaflet';
+import { Leaflet } from './leafletGlobal';
 import 'leaflet.markercluster';
 import 'leaflet/dist/leaflet.css';
 import 'leaflet.markercluster/dist/MarkerCluster.css';
 import 'leaflet.markercluster/dist/MarkerCluster.Default.css';
 import './outlines.css';
 import { DEFAULT_MARKER_ICON_URL } from './mapContract';
-import { createOutlineLayer, outlineSteps } from './outlineLayer';
-import { OUTLINES_ATTRIBUTION } from './outlines';
+import { createOutlineLayer, OUTLINES_ATTRIBUTION } from './outlineLayer';
 import type {
   ClusterColors,
   ClustererHandle,
@@ -23,15 +23,21 @@ import type {
   TileSettings,
 } from './mapContract';
 
-// The cluster plugin extends the global Leaflet object that leaflet's own bundle publishes.
-const Leaflet: typeof L = (globalThis as { L?: typeof L }).L ?? L;
-
 const DEFAULT_ICON: MarkerIcon = { url: DEFAULT_MARKER_ICON_URL };
 const DEFAULT_SIZE: [number, number] = [32, 40];
 
+// One icon object per picture and size, shared by every marker that shows it.
+const icons = new Map<string, L.Icon>();
+
 function toIcon(icon: MarkerIcon): L.Icon {
   const [w, h] = icon.size ?? DEFAULT_SIZE;
-  return Leaflet.icon({ iconUrl: icon.url, iconSize: [w, h], iconAnchor: [w / 2, h], popupAnchor: [0, -h] });
+  const key = `${w}x${h} ${icon.url}`;
+  let made = icons.get(key);
+  if (!made) {
+    made = Leaflet.icon({ iconUrl: icon.url, iconSize: [w, h], iconAnchor: [w / 2, h], popupAnchor: [0, -h] });
+    icons.set(key, made);
+  }
+  return made;
 }
 
 /** Info-window content as DOM nodes with text only, so names from data can never inject markup. */
@@ -122,14 +128,7 @@ function clusterIcon(colors: ClusterColors, describeCount?: (count: number) => s
   };
 }
 
-/** The steps that ready the offline base ahead of the first map. */
-export function prepareOutlines(): Array<() => void> {
-  return outlineSteps(Leaflet);
-}
-
-// Markers reach the cluster plugin in slices, each in a task of its own: the plugin looks at the
-// clock only every 200 markers, so a smaller slice is one short piece of work.
-const CHUNK_SLICE = 100;
+export { prepareOutlines } from './outlineLayer';
 
 type BaseShown = 'outlines' | 'tiles' | 'both';
 
@@ -202,12 +201,28 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
     fit?.();
   };
   observer?.observe(element);
+  function fitTo(points: LatLng[], fit: { padding?: number; maxZoom?: number; animate?: boolean } = {}) {
+    if (points.length === 0) return;
+    const bounds = Leaflet.latLngBounds(points.map((p) => [p.lat, p.lng] as [number, number]));
+    const apply = () =>
+      map.fitBounds(bounds, { padding: [fit.padding ?? 24, fit.padding ?? 24], maxZoom: fit.maxZoom, animate: fit.animate });
+    if (hasSize()) {
+      pendingFit = undefined;
+      apply();
+    } else pendingFit = apply;
+  }
+  // Before any layer: the base's tiles are made for the first view only.
+  if (options.fit) fitTo(options.fit.points, { ...options.fit, animate: false });
   if (options.label) element.setAttribute('aria-label', options.label);
   element.setAttribute('role', 'region');
   element.classList.add('wld-outline-map');
-  createOutlineLayer(Leaflet, { maxZoom }).addTo(map);
-  if (tiles.tileUrl && !options.outlinesOnly) showTiles(map, tiles, maxZoom);
-  else setAttribution(map, 'outlines', tiles);
+  // The base follows in a task of its own: making the map and making its first tiles are each a
+  // long step on a slow phone.
+  const addBase = setTimeout(() => {
+    createOutlineLayer(Leaflet, { maxZoom }).addTo(map);
+    if (tiles.tileUrl && !options.outlinesOnly) showTiles(map, tiles, maxZoom);
+    else setAttribution(map, 'outlines', tiles);
+  }, 0);
   const groups: L.MarkerClusterGroup[] = [];
   // Groups still loading in slices, removals waiting for them, and a destroy waiting for all.
   const loading = new Set<L.MarkerClusterGroup>();
@@ -239,10 +254,11 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       let removeWhenLoaded = false;
       const group: L.MarkerClusterGroup = Leaflet.markerClusterGroup({
         showCoverageOnHover: false,
-        // Slices (below) stay under the 200 markers after which the plugin checks the time, so it
-        // takes each in one go and reports it done; these settings only guard a larger call.
+        // The plugin looks at the clock every 200 markers: with no time allowed, it takes 200 per
+        // task. One call for the whole set: the plugin's closing work (bounds, cluster icons,
+        // what is in view) runs once, where a call per slice would repeat it for each.
         chunkedLoading: !!opts.chunked,
-        chunkInterval: 10,
+        chunkInterval: 0,
         chunkDelay: 1,
         chunkProgress: (done: number, total: number) => {
           if (done !== total || pending === 0) return;
@@ -258,7 +274,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       });
       group.addTo(map);
       groups.push(group);
-      // Slices waiting for their task; a removal drops them, as nothing will show their markers.
+      // Loads waiting for their task; a removal drops them, as nothing will show their markers.
       const queued = new Set<ReturnType<typeof setTimeout>>();
       const dropQueued = () => {
         for (const timer of queued) clearTimeout(timer);
@@ -285,17 +301,14 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
             group.addLayers(markers);
             opts.onLoaded?.();
           } else {
-            const slices: L.Marker[][] = [];
-            for (let i = 0; i < markers.length; i += CHUNK_SLICE) slices.push(markers.slice(i, i + CHUNK_SLICE));
-            pending += slices.length;
+            // In a task after the one that made the markers.
+            pending += 1;
             loading.add(group);
-            for (const slice of slices) {
-              const timer = setTimeout(() => {
-                queued.delete(timer);
-                group.addLayers(slice);
-              }, 0);
-              queued.add(timer);
-            }
+            const timer = setTimeout(() => {
+              queued.delete(timer);
+              group.addLayers(markers);
+            }, 0);
+            queued.add(timer);
           }
           return markers.map((m) => handleOf(m, () => group.removeLayer(m)));
         },
@@ -317,16 +330,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       pendingFit = undefined;
       map.setView([center.lat, center.lng], zoom);
     },
-    fitBounds(points, fit = {}) {
-      if (points.length === 0) return;
-      const bounds = Leaflet.latLngBounds(points.map((p) => [p.lat, p.lng] as [number, number]));
-      const apply = () =>
-        map.fitBounds(bounds, { padding: [fit.padding ?? 24, fit.padding ?? 24], maxZoom: fit.maxZoom, animate: fit.animate });
-      if (hasSize()) {
-        pendingFit = undefined;
-        apply();
-      } else pendingFit = apply;
-    },
+    fitBounds: fitTo,
     invalidateSize() {
       measure();
     },
@@ -334,6 +338,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       observer?.disconnect();
       pendingFit = undefined;
       const finish = () => {
+        clearTimeout(addBase);
         for (const group of groups) group.clearLayers();
         map.remove();
       };

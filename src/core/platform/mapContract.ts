@@ -93,6 +93,11 @@ export interface MapOptions {
   interactive?: boolean;
   /** Draws the shipped outlines only, without the tile layer. */
   outlinesOnly?: boolean;
+  /**
+   * Opens fitted to these points, so the base is drawn for that view only (`center` and `zoom`
+   * stand until the container has a size).
+   */
+  fit?: { points: LatLng[]; padding?: number; maxZoom?: number };
 }
 
 export interface MapViewService {

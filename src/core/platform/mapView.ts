@@ -18,11 +18,9 @@ export function createMapView(tiles: TileSettings): MapViewService {
       const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
       await idle();
       const { prepareOutlines } = await import('./leafletMap');
-      // Decoding the outlines and projecting them are each a step of their own.
-      for (const step of prepareOutlines()) {
-        await idle();
-        step();
-      }
+      // The outlines are read beside the page, by a worker started in the next idle period.
+      await idle();
+      prepareOutlines();
     },
   };
 }

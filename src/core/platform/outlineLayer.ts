@@ -1,13 +1,19 @@
 // The offline base of every map: the shipped state and territory outlines drawn on canvas tiles
 // under the tile layer, so markers keep their context where the tile server cannot be reached.
-// Each tile is drawn in a task of its own, and each outline is projected and simplified once per
-// zoom level, so no single piece of work holds the page for long.
+// The atlas is decoded, projected and simplified per zoom level in a worker; each tile is then
+// drawn in a task of its own, so no single piece of work holds the page for long.
 import type L from 'leaflet';
-import { decodeOutlines, type Outlines, type Path } from './outlines';
+import type { OutlineReply } from './outlineWorker';
+import {
+  TILE_PX,
+  projectOutlines,
+  shapesAt,
+  type OutlineShapes,
+  type ProjectedOutlines,
+  type ShapeSet,
+} from './outlineShapes';
 
-const TILE_PX = 256;
-// Outline detail below this many CSS pixels is dropped when drawing.
-const SIMPLIFY_PX = 0.6;
+export const OUTLINES_ATTRIBUTION = 'State and territory outlines: U.S. Census Bureau';
 
 /** Colours of the base, read from CSS custom properties so a dark palette can set its own. */
 export interface OutlinePalette {
@@ -26,72 +32,82 @@ function paletteOf(element: HTMLElement): OutlinePalette {
   return { sea: read('sea'), land: read('land'), border: read('border'), coast: read('coast') };
 }
 
-/** Web Mercator at zoom 0 (the map's own projection): the world is 256 x 256 pixels. */
-function project(lng: number, lat: number): [number, number] {
-  const clamped = Math.max(-85.0511287798, Math.min(85.0511287798, lat));
-  const sin = Math.sin((clamped * Math.PI) / 180);
-  return [(TILE_PX * (lng + 180)) / 360, TILE_PX * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI))];
+let projectedHere: ProjectedOutlines | undefined;
+
+/** The same work in this thread, where the page cannot start a worker or the worker failed. */
+async function shapesHere(zoom: number): Promise<OutlineShapes> {
+  // The atlas comes with the worker, or with this fallback: never with the map code itself.
+  const { decodeOutlines } = await import('./outlines');
+  projectedHere ??= projectOutlines(decodeOutlines());
+  return shapesAt(projectedHere, zoom);
 }
 
-interface Projected {
-  /** Zoom-0 pixel box of the path. */
-  box: [x0: number, y0: number, x1: number, y1: number];
-  points: L.Point[];
-  /** The path simplified for a zoom level, made when a tile at that level first needs it. */
-  byZoom: Map<number, L.Point[]>;
-}
+// One worker per page, started with the first map (or ahead of it, in idle time); the shapes of
+// each zoom level are asked for once and kept, as the atlas never changes.
+let worker: Worker | undefined;
+let workerFailed = false;
+const byZoom = new Map<number, Promise<OutlineShapes>>();
+const waiting = new Map<number, { resolve(shapes: OutlineShapes): void; reject(error: Error): void }>();
 
-function projectPath(Leaflet: typeof L, path: Path): Projected {
-  const [x0, y1] = project(path.west, path.south);
-  const [x1, y0] = project(path.east, path.north);
-  return {
-    box: [x0, y0, x1, y1],
-    points: path.points.map(([lng, lat]) => Leaflet.point(project(lng, lat))),
-    byZoom: new Map(),
-  };
-}
-
-// The atlas is constant: decoded and projected once per page, ahead of the first map when the
-// page had idle time, else by the first tile drawn.
-let decoded: Outlines | undefined;
-let projected: { land: Projected[][]; borders: Projected[]; coasts: Projected[] } | undefined;
-
-/** The two steps that ready the outlines, to run apart; each does nothing once done. */
-export function outlineSteps(Leaflet: typeof L): Array<() => void> {
-  const decode = () => {
-    decoded ??= decodeOutlines();
-  };
-  const projectAll = () => {
-    decode();
-    const { land, borders, coasts } = decoded as Outlines;
-    projected ??= {
-      land: land.map((rings) => rings.map((ring) => projectPath(Leaflet, ring))),
-      borders: borders.map((line) => projectPath(Leaflet, line)),
-      coasts: coasts.map((line) => projectPath(Leaflet, line)),
-    };
-  };
-  return [decode, projectAll];
-}
-
-function outlines(Leaflet: typeof L) {
-  if (!projected) for (const step of outlineSteps(Leaflet)) step();
-  return projected as NonNullable<typeof projected>;
-}
-
-function atZoom(Leaflet: typeof L, path: Projected, zoom: number): L.Point[] {
-  let points = path.byZoom.get(zoom);
-  if (!points) {
-    points = Leaflet.LineUtil.simplify(path.points, SIMPLIFY_PX / 2 ** zoom);
-    path.byZoom.set(zoom, points);
+function startWorker(): Worker | undefined {
+  if (worker || workerFailed) return worker;
+  if (typeof Worker !== 'function') {
+    workerFailed = true;
+    return undefined;
   }
-  return points;
+  try {
+    worker = new Worker(new URL('./outlineWorker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    workerFailed = true;
+    return undefined;
+  }
+  worker.onmessage = ({ data }: MessageEvent<OutlineReply>) => {
+    const pending = waiting.get(data.zoom);
+    waiting.delete(data.zoom);
+    if (!pending) return;
+    if ('shapes' in data) pending.resolve(data.shapes);
+    else pending.reject(new Error(data.error));
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    // What the worker could not answer is drawn from this thread instead.
+    workerFailed = true;
+    worker?.terminate();
+    worker = undefined;
+    for (const [zoom, pending] of waiting) shapesHere(zoom).then(pending.resolve, pending.reject);
+    waiting.clear();
+  };
+  return worker;
+}
+
+/** Starts reading the outlines ahead of the first map. */
+export function prepareOutlines(): void {
+  startWorker();
+}
+
+/** The outlines for tiles of `zoom`, from the worker, or from this thread where it cannot help. */
+export function shapesFor(zoom: number): Promise<OutlineShapes> {
+  let shapes = byZoom.get(zoom);
+  if (!shapes) {
+    const ready = startWorker();
+    shapes = ready
+      ? new Promise<OutlineShapes>((resolve, reject) => {
+          waiting.set(zoom, { resolve, reject });
+          ready.postMessage({ zoom });
+        })
+      : shapesHere(zoom);
+    // A failed read is asked for again by the next tile.
+    shapes.catch(() => byZoom.delete(zoom));
+    byZoom.set(zoom, shapes);
+  }
+  return shapes;
 }
 
 /** Draws one tile; `coords` are the tile's (wrapped) coordinates. */
 function drawTile(
-  Leaflet: typeof L,
   ctx: CanvasRenderingContext2D,
   coords: L.Coords,
+  shapes: OutlineShapes,
   colors: OutlinePalette,
 ) {
   const scale = 2 ** coords.z;
@@ -102,36 +118,37 @@ function drawTile(
   const ty0 = coords.y * span - margin;
   const tx1 = tx0 + span + 2 * margin;
   const ty1 = ty0 + span + 2 * margin;
-  const hits = (p: Projected) => p.box[0] <= tx1 && p.box[2] >= tx0 && p.box[1] <= ty1 && p.box[3] >= ty0;
   const ox = coords.x * TILE_PX;
   const oy = coords.y * TILE_PX;
-  const trace = (path: Projected, close: boolean) => {
-    const points = atZoom(Leaflet, path, coords.z);
-    for (let i = 0; i < points.length; i++) {
-      const x = points[i].x * scale - ox;
-      const y = points[i].y * scale - oy;
-      if (i === 0) ctx.moveTo(x, y);
-      else ctx.lineTo(x, y);
+  const trace = ({ coords: xy, starts, boxes }: ShapeSet, close: boolean) => {
+    for (let i = 0; i + 1 < starts.length; i++) {
+      const b = i * 4;
+      if (boxes[b] > tx1 || boxes[b + 2] < tx0 || boxes[b + 1] > ty1 || boxes[b + 3] < ty0) continue;
+      for (let p = starts[i]; p < starts[i + 1]; p++) {
+        const x = xy[p * 2] * scale - ox;
+        const y = xy[p * 2 + 1] * scale - oy;
+        if (p === starts[i]) ctx.moveTo(x, y);
+        else ctx.lineTo(x, y);
+      }
+      if (close) ctx.closePath();
     }
-    if (close) ctx.closePath();
   };
-  const { land, borders, coasts } = outlines(Leaflet);
   ctx.fillStyle = colors.sea;
   ctx.fillRect(0, 0, TILE_PX, TILE_PX);
   ctx.beginPath();
-  for (const rings of land) if (hits(rings[0])) for (const ring of rings) trace(ring, true);
+  trace(shapes.land, true);
   ctx.fillStyle = colors.land;
   ctx.fill('evenodd');
   ctx.lineJoin = 'round';
-  const stroke = (lines: Projected[], color: string, width: number) => {
+  const stroke = (lines: ShapeSet, color: string, width: number) => {
     ctx.beginPath();
-    for (const line of lines) if (hits(line)) trace(line, false);
+    trace(lines, false);
     ctx.strokeStyle = color;
     ctx.lineWidth = width;
     ctx.stroke();
   };
-  stroke(borders, colors.border, coords.z < 5 ? 0.6 : 1);
-  stroke(coasts, colors.coast, coords.z < 5 ? 0.8 : 1.2);
+  stroke(shapes.borders, colors.border, coords.z < 5 ? 0.6 : 1);
+  stroke(shapes.coasts, colors.coast, coords.z < 5 ? 0.8 : 1.2);
 }
 
 export interface OutlineLayerOptions {
@@ -163,16 +180,18 @@ export function createOutlineLayer(Leaflet: typeof L, options: OutlineLayerOptio
       canvas.height = TILE_PX * ratio;
       canvas.setAttribute('aria-hidden', 'true');
       // Each tile in a task of its own: a first view's dozen tiles never block the page together.
-      setTimeout(() => {
-        const ctx = canvas.getContext('2d');
-        if (ctx) {
-          ctx.scale(ratio, ratio);
-          const container = (this as unknown as { _map?: L.Map })._map?.getContainer();
-          colors ??= container ? paletteOf(container) : FALLBACK;
-          drawTile(Leaflet, ctx, coords, colors);
-        }
-        done(undefined, canvas);
-      }, 0);
+      const draw = (shapes: OutlineShapes) =>
+        setTimeout(() => {
+          const ctx = canvas.getContext('2d');
+          if (ctx) {
+            ctx.scale(ratio, ratio);
+            const container = (this as unknown as { _map?: L.Map })._map?.getContainer();
+            colors ??= container ? paletteOf(container) : FALLBACK;
+            drawTile(ctx, coords, shapes, colors);
+          }
+          done(undefined, canvas);
+        }, 0);
+      shapesFor(coords.z).then(draw, (error: Error) => done(error, canvas));
       return canvas;
     },
   });

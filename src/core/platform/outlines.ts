@@ -5,8 +5,6 @@ import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import atlas from 'us-atlas/states-10m.json';
 
-export const OUTLINES_ATTRIBUTION = 'State and territory outlines: U.S. Census Bureau';
-
 export type Point = [lng: number, lat: number];
 
 /** A closed ring or an open line, with its longitude/latitude box for quick culling. */

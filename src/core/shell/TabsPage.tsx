@@ -1,5 +1,5 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { Route, useHistory } from 'react-router-dom';
 import { imagesOutline, listOutline, mapOutline, newspaperOutline, personCircleOutline } from 'ionicons/icons';
@@ -7,7 +7,7 @@ import { useAppDispatch, type RootState } from '../store/hooks';
 import { useServices } from '../ui/ServicesContext';
 import { operationRegistry } from '../store/registries';
 import { TAB_PATHS } from '../paths';
-import { preloadMapTab, preloadParkDetails, tabRoutes } from './screens';
+import { loadMapTab, preloadMapTab, preloadParkDetails, tabRoutes } from './screens';
 
 // The details screen is the next one nearly every visit opens: its code (with the page transition
 // and the deferred components) is fetched at the user's first press, key or scroll, so the start
@@ -31,6 +31,13 @@ export default function TabsPage() {
   const history = useHistory();
   const { bridge, camera, schedule, mapView } = useServices();
   const store = useStore<RootState>();
+  // A press on the map tab fetches the map's code at once, beside the tab's screen.
+  const mapPressed = useRef(false);
+  const pressMap = () => {
+    mapPressed.current = true;
+    // In a task of its own: the press itself only draws the tab's change.
+    schedule.after(0, () => void loadMapTab(mapView).catch(() => {}));
+  };
 
   useEffect(() => {
     // One press of the device back button goes back exactly one step while the tabs exist.
@@ -48,11 +55,19 @@ export default function TabsPage() {
     const whenIdle = (work: () => void) => void schedule.whenIdle(() => !gone && work(), MAP_PRELOAD_IDLE_MS);
     // At once: that first press may be the tap on a row (or, on a park's page, on one of its
     // lines), whose push needs the page transition and whose screen needs the deferred components.
+    let cancelLater: (() => void) | undefined;
     const cancelPreload = schedule.onFirstInput(
-      () =>
+      () => {
+        // After a press on the map tab, the details screen's code waits for the next input (a tap
+        // on a marker, say) instead of competing with the map's first drawing.
+        if (mapPressed.current) {
+          cancelLater = schedule.onFirstInput(() => void preloadParkDetails().catch(() => {}), { idle: false });
+          return;
+        }
         void preloadParkDetails()
           .catch(() => {})
-          .then(() => whenIdle(() => void preloadMapTab(mapView, whenIdle).catch(() => {}))),
+          .then(() => whenIdle(() => void preloadMapTab(mapView, whenIdle).catch(() => {})));
+      },
       { idle: false },
     );
     return () => {
@@ -60,6 +75,7 @@ export default function TabsPage() {
       removeBack();
       removeRestored();
       cancelPreload();
+      cancelLater?.();
     };
     // Creation work only: the tab layout runs its loads once per creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -74,7 +90,7 @@ export default function TabsPage() {
       </IonRouterOutlet>
       <IonTabBar slot="bottom">
         {TABS.map((t) => (
-          <IonTabButton key={t.tab} tab={t.tab} href={t.href}>
+          <IonTabButton key={t.tab} tab={t.tab} href={t.href} onPointerDown={t.tab === 'map' ? pressMap : undefined}>
             <IonIcon aria-hidden="true" icon={t.icon} />
             <IonLabel>{t.label}</IonLabel>
           </IonTabButton>

@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { loadDeferredIonic } from '../platform/deferredIonic';
 import { LoadFailed } from '../ui/LoadFailed';
 
@@ -15,24 +15,30 @@ class LoadFailure extends Component<{ onRetry(): void; children: ReactNode }, { 
   }
 
   render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div className="ion-page">
-        <LoadFailed what="This screen" onRetry={this.props.onRetry} />
-      </div>
-    );
+    return this.state.failed ? <LoadFailedPage onRetry={this.props.onRetry} /> : this.props.children;
   }
 }
 
-/** A screen whose code is fetched the first time it is shown, or earlier through `preload`. */
-export function lazyScreen(load: () => Promise<Loaded>): LazyScreen {
+function LoadFailedPage({ onRetry }: { onRetry(): void }) {
+  return (
+    <div className="ion-page">
+      <LoadFailed what="This screen" onRetry={onRetry} />
+    </div>
+  );
+}
+
+/**
+ * A screen whose code is fetched the first time it is shown, or earlier through `preload`. It waits
+ * for the deferred Ionic components it draws (`ionic`; every one when not given).
+ */
+export function lazyScreen(load: () => Promise<Loaded>, ionic?: readonly string[]): LazyScreen {
   let pending: Promise<Loaded> | undefined;
   let loaded: ComponentType | undefined;
   const once = () =>
     (pending ??= Promise.all([
       load(),
       // Ionic components kept out of the first bundle are defined before the screen draws them.
-      loadDeferredIonic(),
+      loadDeferredIonic(ionic),
     ])
       .then(([screen]) => {
         loaded = screen.default;
@@ -43,27 +49,35 @@ export function lazyScreen(load: () => Promise<Loaded>): LazyScreen {
         pending = undefined;
         throw error;
       }));
-  // React keeps a lazy component's failure for good, so a retry needs a new one.
-  let Screen = lazy(once);
   function LazyScreenView() {
-    // Code already here (preloaded, or shown before) is drawn in the same render: a first render
-    // that suspends holds the page back by React's reveal throttle (300 ms). Chosen once per
-    // instance, so a screen is never remounted when its code arrives.
-    const [ready] = useState(() => loaded);
+    // Code already here (preloaded, or shown before) is drawn in the same render. Otherwise the
+    // screen is drawn once its code arrives, through state rather than a render that suspends:
+    // React reveals a suspended screen no sooner than its fallback throttle (300 ms) allows. The
+    // screen mounts once, when its code is here.
+    const [screen, setScreen] = useState(() => loaded);
+    const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (screen || failed) return;
+      let live = true;
+      once().then(
+        (module) => live && setScreen(() => module.default),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [screen, failed]);
     const retry = () => {
-      Screen = lazy(once);
+      setFailed(false);
       setAttempt((n) => n + 1);
     };
-    if (ready) {
-      const Ready = ready;
-      return <Ready />;
-    }
+    if (failed) return <LoadFailedPage onRetry={retry} />;
+    if (!screen) return null;
+    const Ready = screen;
     return (
       <LoadFailure key={attempt} onRetry={retry}>
-        <Suspense fallback={null}>
-          <Screen />
-        </Suspense>
+        <Ready />
       </LoadFailure>
     );
   }

@@ -18,7 +18,12 @@ const withProfile = <T,>(load: () => Promise<T>) => () => {
 };
 const LoginPage = lazyScreen(withProfile(() => import('../../account/login/LoginPage')));
 const SignupPage = lazyScreen(withProfile(() => import('../../account/login/SignupPage')));
-const MapPage = lazyScreen(() => import('../../catalogue/map/MapPage'));
+// The map tab waits only for what its screen, filter sheet and popover draw: defining every deferred
+// component first would hold its first drawing by a few hundred milliseconds on a slow phone.
+const MapPage = lazyScreen(
+  () => import('../../catalogue/map/MapPage'),
+  ['ion-back-button', 'ion-col', 'ion-grid', 'ion-modal', 'ion-popover', 'ion-row', 'ion-spinner', 'ion-text', 'ion-toggle'],
+);
 // The community operations come with their screens' code, so a screen's first request leaves at once.
 const withCommunity = <T,>(load: () => Promise<T>) => () => {
   void preloadCommunityOperations().catch(() => {});
@@ -63,6 +68,10 @@ export function preloadStartScreen(pathname: string): void {
 /** Fetches the map tab's screen and readies the map code, a step per idle period, ahead of its tap. */
 export const preloadMapTab = (mapView: MapViewService, whenIdle: (work: () => void) => void) =>
   MapPage.preload().then(() => mapView.preload(whenIdle));
+
+/** Fetches the map tab's screen and its map code side by side, at once: the tab is being opened. */
+export const loadMapTab = (mapView: MapViewService) =>
+  Promise.all([MapPage.preload(), mapView.preload((work) => work())]);
 
 /** Fetches the park details screen (and the page transition) ahead of the first tap on a park. */
 export const preloadParkDetails = () => Promise.all([ParkDetailsPage.preload(), preloadPushTransition()]);
