@@ -125,7 +125,14 @@ async function measure(p) {
   const started = performance.now();
   const res = await run({ url, duration: DURATION_S });
   const cpu = cpuShare(before, cpuNow(p), (performance.now() - started) / 1000);
-  return { rps: res.requests.average, p99: res.latency.p99, errors: res.errors + res.timeouts + res.non2xx, cpu };
+  const failed = Object.entries(res.statusCodeStats ?? {}).filter(([code]) => !code.startsWith('2'));
+  const kinds = [
+    res.errors && `${res.errors} failed`,
+    res.timeouts && `${res.timeouts} timed out`,
+    ...failed.map(([code, { count }]) => `${count} answered ${code}`),
+  ].filter(Boolean);
+  const errors = res.errors + res.timeouts + res.non2xx;
+  return { rps: res.requests.average, p99: res.latency.p99, errors, kinds, cpu };
 }
 
 /** Disjoint cores, the idlest first: one per server process, then nginx's, the load's, and the rest for PostgreSQL. */
@@ -249,7 +256,7 @@ try {
       figures.get(p.n).push(m.rps);
       usage.get(p.n).push(m.cpu);
       errors += m.errors;
-      line.push(`${p.n} process${p.n > 1 ? 'es' : ''}: ${Math.round(m.rps)} req/s (p99 ${m.p99} ms, ${m.errors} errors)`);
+      line.push(`${p.n} process${p.n > 1 ? 'es' : ''}: ${Math.round(m.rps)} req/s (p99 ${m.p99} ms, ${m.errors} errors${m.kinds.length ? `: ${m.kinds.join(', ')}` : ''})`);
     }
     console.log(`round ${round}: ${line.join('; ')}; load ${os.loadavg()[0].toFixed(2)}`);
   }
@@ -262,6 +269,13 @@ try {
     const part = (pick) => Math.round(median(u.map(pick)));
     const each = Array.from({ length: p.n }, (_, i) => part((c) => c.servers[i])).join(' ');
     console.log(`  ${p.n} process${p.n > 1 ? 'es' : ''}: server ${each}; nginx ${part((c) => c.proxy)}; PostgreSQL ${part((c) => c.db)}; load ${part((c) => c.load)}`);
+  }
+  // What nginx saw of the failures: a process that closed a connection, or took too long.
+  if (errors) {
+    for (const p of proxies) {
+      const log = fs.readFileSync(path.join(p.prefix, 'error.log'), 'utf8').trim().split('\n').filter(Boolean);
+      if (log.length) console.log(`nginx of ${p.n} (${log.length} lines): ${log.slice(-3).join(' | ')}`);
+    }
   }
   const ratio = med(PROCESSES) / med(1);
   const met = ratio >= TARGET && errors === 0;
