@@ -35,7 +35,7 @@ if (!fs.existsSync(NGINX)) {
 }
 
 /** The nginx block of the deployment guide, for `count` processes on a loopback port, without TLS. */
-function proxyConfig(guide, { listenPort, upstreams }) {
+function proxyConfig(guide, { listenPort, upstreams, logDir }) {
   const block = /```nginx\n([\s\S]*?)```/.exec(guide)?.[1];
   if (!block) throw new Error('docs/deploy.md has no nginx block');
   const lines = [];
@@ -48,6 +48,9 @@ function proxyConfig(guide, { listenPort, upstreams }) {
       serversWritten = true;
     } else if (/^listen\s/.test(t)) {
       lines.push(`    listen 127.0.0.1:${listenPort};`);
+    } else if (/^access_log\s+\//.test(t)) {
+      // The guide's log, with its buffering, in the bench's folder.
+      lines.push(line.replace(/\/\S+/, `${logDir}/access.log`));
     } else if (!/^(ssl_|http2\b)/.test(t)) {
       lines.push(line);
     }
@@ -61,6 +64,11 @@ pid ${prefix}/nginx.pid;
 error_log ${prefix}/error.log warn;
 events { worker_connections 4096; }
 http {
+  # The load's 120 connections stand for many clients, each of which would open its own: at
+  # nginx's default of 1000 requests a connection is closed under the load generator while its
+  # next request is already on the way, which it counts as a failed request (a browser sends it
+  # again on a new connection).
+  keepalive_requests 1000000;
   access_log off;
   client_body_temp_path ${prefix}/body;
   proxy_temp_path ${prefix}/proxy;
@@ -127,11 +135,12 @@ async function measure(p) {
   const cpu = cpuShare(before, cpuNow(p), (performance.now() - started) / 1000);
   const failed = Object.entries(res.statusCodeStats ?? {}).filter(([code]) => !code.startsWith('2'));
   const kinds = [
-    res.errors && `${res.errors} failed`,
+    res.errors - res.timeouts && `${res.errors - res.timeouts} failed`,
     res.timeouts && `${res.timeouts} timed out`,
     ...failed.map(([code, { count }]) => `${count} answered ${code}`),
   ].filter(Boolean);
-  const errors = res.errors + res.timeouts + res.non2xx;
+  // autocannon counts a timeout among its errors too.
+  const errors = res.errors + res.non2xx;
   return { rps: res.requests.average, p99: res.latency.p99, errors, kinds, cpu };
 }
 
@@ -213,7 +222,7 @@ try {
     const prefix = path.join(dir, `nginx-${n}`);
     fs.mkdirSync(prefix, { mode: 0o777 });
     const conf = path.join(prefix, 'nginx.conf');
-    fs.writeFileSync(conf, nginxMain(prefix, proxyConfig(guide, { listenPort: proxyPorts[n - 1], upstreams: upstreams.slice(0, n) })));
+    fs.writeFileSync(conf, nginxMain(prefix, proxyConfig(guide, { listenPort: proxyPorts[n - 1], upstreams: upstreams.slice(0, n), logDir: prefix })));
     const r = spawnSync('taskset', ['-c', cores.proxy, NGINX, '-p', prefix, '-c', conf], { encoding: 'utf8' });
     if (r.status !== 0) throw new Error(`nginx did not start: ${r.stderr}`);
     proxies.push({ n, prefix, conf, url: `http://127.0.0.1:${proxyPorts[n - 1]}` });
