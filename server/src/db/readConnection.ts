@@ -45,10 +45,10 @@ function statementName(sqlText: string): string {
  * read connection when there is one, else through the query layer. Always a promise.
  *
  * On PostgreSQL it is a named statement, sent straight to the pool: each connection parses and
- * plans it once and then only binds the values. Sent as text, every request had the database parse
- * and plan it again, which took more of the database's CPU than running it, and the query layer's
- * turns more of the process's. Only these few reads are named, so a connection keeps a handful
- * of statements rather than one per query shape.
+ * plans it once and then only binds the values. Sent as text through the query layer, every request
+ * had the database parse and plan it again (half of the database's time for a review page) and the
+ * process go through the layer's connection turns. Only these few reads are named, so a connection
+ * keeps a handful of statements rather than one per query shape.
  */
 export function precompiledRead<R, A extends unknown[]>(
   db: Kysely<Database>,
