@@ -201,6 +201,16 @@ function cpuTicks() {
     });
 }
 
+/** Every CPU, the idlest of the last second first. */
+export async function idlestCores() {
+  const before = cpuTicks();
+  await new Promise((r) => setTimeout(r, 1000));
+  return cpuTicks()
+    .map((c, i) => ({ cpu: c.cpu, idle: (c.idle - before[i].idle) / Math.max(1, c.total - before[i].total) }))
+    .sort((a, b) => b.idle - a.idle)
+    .map((c) => c.cpu);
+}
+
 /**
  * Cores for the server benches: the server under test and its baseline take turns on one core of
  * their own, the load generator runs on four others, so neither side steals the other's time. On a
@@ -208,12 +218,7 @@ function cpuTicks() {
  * BENCH_CLIENT_CPUS (taskset lists) choose others.
  */
 export async function benchCores() {
-  const before = cpuTicks();
-  await new Promise((r) => setTimeout(r, 1000));
-  const idlest = cpuTicks()
-    .map((c, i) => ({ cpu: c.cpu, idle: (c.idle - before[i].idle) / Math.max(1, c.total - before[i].total) }))
-    .sort((a, b) => b.idle - a.idle)
-    .map((c) => c.cpu);
+  const idlest = await idlestCores();
   const server = process.env.BENCH_SERVER_CPU ?? String(idlest[0]);
   const client = process.env.BENCH_CLIENT_CPUS ?? idlest.slice(1, 5).join(',');
   return { server, client };

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
-import { buildTestServer, DIALECTS, type TestServer } from './helpers';
+import { buildTestServer, DIALECTS, PG_ADMIN_URL, type TestServer } from './helpers';
 import { openReadConnection } from '../src/db/readConnection';
+import { postgresPool } from '../src/db/index';
 
 // The park statistics are read on a second connection on SQLite files; these checks are about what
 // that changes: every committed write is seen by the next read, and without such a connection
@@ -76,5 +77,56 @@ describe('the read connection', () => {
       park: { park_code: 'zion', review_average: 4, review_count: 1, question_count: 0 },
     });
     expect((await server.app.inject({ method: 'GET', url: '/oapi/parks/qqqq' })).statusCode).toBe(404);
+  });
+});
+
+describe.runIf(PG_ADMIN_URL)('the hot reads on PostgreSQL', () => {
+  let server: TestServer | undefined;
+  afterEach(async () => server?.close());
+
+  it('are statements each connection prepares once and then binds with each request’s values', async () => {
+    // One connection, so every request and the check below meet the same session.
+    server = await buildTestServer({ dialect: 'postgres', config: { dbPoolSize: 1 } });
+    const { app } = server;
+    const reviews: Array<[string, string, number]> = [
+      ['r1', 'acad', 1000],
+      ['r2', 'acad', 2000],
+      ['r3', 'zion', 3000],
+    ];
+    await app.db
+      .insertInto('users')
+      .values({
+        username: 'u',
+        sub: 'sub-u',
+        email: 'u@example.test',
+        name: 'U',
+        password_hash: 'x',
+        status: 'CONFIRMED',
+        added_on: 1,
+        updated_on: 1,
+      })
+      .execute();
+    await app.db
+      .insertInto('reviews')
+      .values(
+        reviews.map(([id, park_code, added_on]) => ({ id, park_code, added_on, username: 'u', stars: 4, review: '' })),
+      )
+      .execute();
+    const ids = async (park: string) =>
+      (await app.inject({ method: 'GET', url: `/oapi/reviews/parks/${park}` }))
+        .json()
+        .reviews.map((r: { id: string }) => r.id);
+    for (const [park, expected] of [
+      ['acad', ['r2', 'r1']],
+      ['zion', ['r3']],
+      ['yose', []],
+      ['acad', ['r2', 'r1']],
+    ] as const) {
+      expect(await ids(park)).toEqual(expected);
+    }
+    const { rows } = await postgresPool(app.db)!.query<{ statement: string }>(
+      'SELECT statement FROM pg_prepared_statements',
+    );
+    expect(rows.filter((r) => /from "reviews"/.test(r.statement))).toHaveLength(1);
   });
 });

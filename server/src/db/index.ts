@@ -44,6 +44,13 @@ async function provePoolSize(pool: import('pg').Pool, size: number): Promise<voi
   );
 }
 
+const postgresPools = new WeakMap<Kysely<Database>, import('pg').Pool>();
+
+/** The connection pool under a PostgreSQL query layer; undefined on SQLite. */
+export function postgresPool(db: Kysely<Database>): import('pg').Pool | undefined {
+  return postgresPools.get(db);
+}
+
 /** Opens SQLite (a file path or ":memory:") or PostgreSQL (a postgres:// URL) behind one query layer. */
 export async function openDb(databaseUrl: string, opts: { poolSize?: number } = {}): Promise<Db> {
   if (isPostgresUrl(databaseUrl)) {
@@ -62,6 +69,7 @@ export async function openDb(databaseUrl: string, opts: { poolSize?: number } = 
       throw err;
     }
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    postgresPools.set(db, pool);
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   const { default: Sqlite } = await import('better-sqlite3');

@@ -1,7 +1,7 @@
 import type { Database as SqliteDatabase } from 'better-sqlite3';
 import { createQueryId, type Compilable, type CompiledQuery, type Kysely, type QueryResult } from 'kysely';
 import type { Database } from './schema';
-import { isPostgresUrl } from './index';
+import { isPostgresUrl, postgresPool } from './index';
 
 /**
  * On a SQLite file, a second connection that only reads, for the cheap one-row reads of the most
@@ -31,9 +31,24 @@ function compileOnce<R, A extends unknown[]>(arity: A['length'], build: (...args
   return { compiled, parameters };
 }
 
+const statementNames = new Map<string, string>();
+
+/** One name per SQL text, the same for every pool of the process. */
+function statementName(sqlText: string): string {
+  let name = statementNames.get(sqlText);
+  if (!name) statementNames.set(sqlText, (name = `wld_read_${statementNames.size + 1}`));
+  return name;
+}
+
 /**
  * A read of the hot paths, built and compiled once (each call only swaps in its values), on the
  * read connection when there is one, else through the query layer. Always a promise.
+ *
+ * On PostgreSQL it is a named statement, sent straight to the pool: each connection parses and
+ * plans it once and then only binds the values. Sent as text through the query layer, every request
+ * had the database parse and plan it again (half of the database's time for a review page) and the
+ * process go through the layer's connection turns. Only these few reads are named, so a connection
+ * keeps a handful of statements rather than one per query shape.
  */
 export function precompiledRead<R, A extends unknown[]>(
   db: Kysely<Database>,
@@ -42,6 +57,12 @@ export function precompiledRead<R, A extends unknown[]>(
   build: (...args: A) => Compilable<R>,
 ): (...args: A) => Promise<R[]> {
   const { compiled, parameters } = compileOnce(arity, build);
+  const pool = postgresPool(db);
+  if (pool) {
+    const name = statementName(compiled.sql);
+    return (...args: A) =>
+      pool.query<R & object>({ name, text: compiled.sql, values: parameters(args) }).then((result) => result.rows);
+  }
   if (!reader) {
     const rows = (result: QueryResult<R>) => result.rows;
     return (...args: A) => {
