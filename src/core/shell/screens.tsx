@@ -69,17 +69,18 @@ export const preloadParkDetails = () => Promise.all([ParkDetailsPage.preload(), 
 
 /**
  * The details screen, which fetches the code of the reviews and questions screens (and, opened
- * from a link, the page transition of its lines' first push) once it is idle: their lines are the
- * card's most tapped, and a screen whose code is already here draws in the tap's own render
- * instead of waiting for the fetch and the reveal throttle.
+ * from a link, the page transition of its lines' first push) once the page is idle after the
+ * visitor's first press or scroll on it: their lines are the card's most tapped, and a screen whose
+ * code is already here draws in the tap's own render instead of waiting for the fetch and the
+ * reveal throttle. Not before: on a cold start that code's evaluation would compete with the card.
  */
 function ParkDetailsScreen() {
   const { schedule } = useServices();
   useEffect(
     () =>
-      schedule.whenIdle(() => {
+      schedule.onFirstInput(() => {
         void Promise.all([ReviewsPage.preload(), QuestionsPage.preload(), preloadPushTransition()]).catch(() => {});
-      }, 2000),
+      }),
     [schedule],
   );
   return <ParkDetailsPage />;
