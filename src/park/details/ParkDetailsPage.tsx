@@ -45,10 +45,18 @@ import { ParkPhotoArea } from '../../community/sharing/ParkPhotoArea';
 import { CountedLinks } from './CountedLinks';
 import { MiniMap } from './MiniMap';
 import { ParkListControls } from './ParkListControls';
+import { useDrawnInSteps } from './useDrawnInSteps';
 import { useParkLoads } from './useParkLoads';
 import '../park.css';
 
 const OVERLAY_MAX_MS = 3000;
+
+// The card is drawn in steps, each in a task of its own after the one before has been painted:
+// what a phone's first screen shows (the photos and the list marks under the bar), then the
+// counted lines with the park's title, description and first section, then the other sections and
+// the map's box; the counted loads start after that. A whole card in one task held the page for
+// most of a second on a slow phone.
+const CARD_STEPS = 2;
 
 function Header({ tab, title }: { tab: string; title?: string }) {
   return (
@@ -67,8 +75,12 @@ function Header({ tab, title }: { tab: string; title?: string }) {
   );
 }
 
-/** The information part of the card; it depends on the park alone, so count updates skip it. */
-const ParkInfoBody = memo(function ParkInfoBody({ park }: { park: ParkInfo }) {
+/**
+ * The information part of the card; it depends on the park alone, so count updates skip it. Its
+ * head (title, states, description and the first section) is drawn first, the other sections with
+ * `complete`.
+ */
+const ParkInfoBody = memo(function ParkInfoBody({ park, complete }: { park: ParkInfo; complete: boolean }) {
   return (
     <>
       <div className="park-card-header">
@@ -80,20 +92,24 @@ const ParkInfoBody = memo(function ParkInfoBody({ park }: { park: ParkInfo }) {
         <p>State(s): {park.states}</p>
         <RichText as="p" text={park.description} />
         <ActivitiesSection activities={park.activities} title="Activites" />
-        <HoursSection hours={park.operatingHours} title="Operating Hours" />
-        <FeeListSection fees={park.entranceFees} title="Entrance Fees" />
-        <FeeListSection fees={park.entrancePasses} title="Entrance Passes" />
-        <WeatherSection weather={park.weatherInfo} title="Weather" />
-        <ContactsSection
-          phones={park.contacts?.phoneNumbers}
-          emails={park.contacts?.emailAddresses}
-          title="Contacts"
-        />
-        <p className="more-info">
-          For more information: <ExternalLink url={park.url} />
-        </p>
-        <AddressSection addresses={park.addresses} title="Address" />
-        <DirectionsSection directions={park.directionsInfo} title="Directions" />
+        {complete && (
+          <>
+            <HoursSection hours={park.operatingHours} title="Operating Hours" />
+            <FeeListSection fees={park.entranceFees} title="Entrance Fees" />
+            <FeeListSection fees={park.entrancePasses} title="Entrance Passes" />
+            <WeatherSection weather={park.weatherInfo} title="Weather" />
+            <ContactsSection
+              phones={park.contacts?.phoneNumbers}
+              emails={park.contacts?.emailAddresses}
+              title="Contacts"
+            />
+            <p className="more-info">
+              For more information: <ExternalLink url={park.url} />
+            </p>
+            <AddressSection addresses={park.addresses} title="Address" />
+            <DirectionsSection directions={park.directionsInfo} title="Directions" />
+          </>
+        )}
       </div>
     </>
   );
@@ -102,7 +118,9 @@ const ParkInfoBody = memo(function ParkInfoBody({ park }: { park: ParkInfo }) {
 export default function ParkDetailsPage() {
   const { tab, id: code } = useParams<{ tab: ParkTab; id: string }>();
   const router = useIonRouter();
-  const loads = useParkLoads(code);
+  const shownPark = useAppSelector((s) => s.places.loadedParks[code] as unknown) as ParkInfo | undefined;
+  const step = useDrawnInSteps(!!shownPark?.name, CARD_STEPS);
+  const loads = useParkLoads(code, !!shownPark && (!shownPark.name || step >= CARD_STEPS));
   const { park, parkLoading, failure, alertList, stampList } = loads;
   const addRemoveLoading = useAppSelector((s) => s.users.addRemoveLoading);
   const photoActionLoading = useAppSelector((s) => s.photos.actionLoading);
@@ -208,15 +226,19 @@ export default function ParkDetailsPage() {
             }}
           />
           <ParkListControls park={park} />
-          <CountedLinks
-            tab={tab}
-            code={code}
-            loads={loads}
-            navigate={navigate}
-            openStamps={() => setStampsModal(true)}
-          />
-          <ParkInfoBody park={park} />
-          <MiniMap park={park} onDrawn={() => setMapUpdated(true)} />
+          {step >= 2 && (
+            <>
+              <CountedLinks
+                tab={tab}
+                code={code}
+                loads={loads}
+                navigate={navigate}
+                openStamps={() => setStampsModal(true)}
+              />
+              <ParkInfoBody park={park} complete={step >= 2} />
+            </>
+          )}
+          {step >= 2 && <MiniMap park={park} onDrawn={() => setMapUpdated(true)} />}
         </div>
       </IonContent>
     </IonPage>
