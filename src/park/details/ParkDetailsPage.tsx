@@ -51,11 +51,10 @@ import '../park.css';
 
 const OVERLAY_MAX_MS = 3000;
 
-// The card is drawn in steps, each in a task of its own after the one before has been painted:
-// what a phone's first screen shows (the photos and the list marks under the bar), then the
-// counted lines with the park's title, description and first section, then the other sections and
-// the map's box; the counted loads start after that. A whole card in one task held the page for
-// most of a second on a slow phone.
+// The card is drawn in two steps, the second in a task of its own once the first has been
+// painted: what a phone's first screen shows (the photos and the list marks under the bar), then
+// the counted lines, the park's information and the map's box; the counted loads start after that.
+// A whole card in one task held the page for about a third of a second on a slow phone.
 const CARD_STEPS = 2;
 
 function Header({ tab, title }: { tab: string; title?: string }) {
@@ -75,12 +74,8 @@ function Header({ tab, title }: { tab: string; title?: string }) {
   );
 }
 
-/**
- * The information part of the card; it depends on the park alone, so count updates skip it. Its
- * head (title, states, description and the first section) is drawn first, the other sections with
- * `complete`.
- */
-const ParkInfoBody = memo(function ParkInfoBody({ park, complete }: { park: ParkInfo; complete: boolean }) {
+/** The information part of the card; it depends on the park alone, so count updates skip it. */
+const ParkInfoBody = memo(function ParkInfoBody({ park }: { park: ParkInfo }) {
   return (
     <>
       <div className="park-card-header">
@@ -92,24 +87,20 @@ const ParkInfoBody = memo(function ParkInfoBody({ park, complete }: { park: Park
         <p>State(s): {park.states}</p>
         <RichText as="p" text={park.description} />
         <ActivitiesSection activities={park.activities} title="Activites" />
-        {complete && (
-          <>
-            <HoursSection hours={park.operatingHours} title="Operating Hours" />
-            <FeeListSection fees={park.entranceFees} title="Entrance Fees" />
-            <FeeListSection fees={park.entrancePasses} title="Entrance Passes" />
-            <WeatherSection weather={park.weatherInfo} title="Weather" />
-            <ContactsSection
-              phones={park.contacts?.phoneNumbers}
-              emails={park.contacts?.emailAddresses}
-              title="Contacts"
-            />
-            <p className="more-info">
-              For more information: <ExternalLink url={park.url} />
-            </p>
-            <AddressSection addresses={park.addresses} title="Address" />
-            <DirectionsSection directions={park.directionsInfo} title="Directions" />
-          </>
-        )}
+        <HoursSection hours={park.operatingHours} title="Operating Hours" />
+        <FeeListSection fees={park.entranceFees} title="Entrance Fees" />
+        <FeeListSection fees={park.entrancePasses} title="Entrance Passes" />
+        <WeatherSection weather={park.weatherInfo} title="Weather" />
+        <ContactsSection
+          phones={park.contacts?.phoneNumbers}
+          emails={park.contacts?.emailAddresses}
+          title="Contacts"
+        />
+        <p className="more-info">
+          For more information: <ExternalLink url={park.url} />
+        </p>
+        <AddressSection addresses={park.addresses} title="Address" />
+        <DirectionsSection directions={park.directionsInfo} title="Directions" />
       </div>
     </>
   );
@@ -118,6 +109,7 @@ const ParkInfoBody = memo(function ParkInfoBody({ park, complete }: { park: Park
 export default function ParkDetailsPage() {
   const { tab, id: code } = useParams<{ tab: ParkTab; id: string }>();
   const router = useIonRouter();
+  // Read ahead of the loads: when their counted part starts depends on how far the card is drawn.
   const shownPark = useAppSelector((s) => s.places.loadedParks[code] as unknown) as ParkInfo | undefined;
   const step = useDrawnInSteps(!!shownPark?.name, CARD_STEPS);
   const loads = useParkLoads(code, !!shownPark && (!shownPark.name || step >= CARD_STEPS));
@@ -226,7 +218,7 @@ export default function ParkDetailsPage() {
             }}
           />
           <ParkListControls park={park} />
-          {step >= 2 && (
+          {step >= CARD_STEPS && (
             <>
               <CountedLinks
                 tab={tab}
@@ -235,10 +227,10 @@ export default function ParkDetailsPage() {
                 navigate={navigate}
                 openStamps={() => setStampsModal(true)}
               />
-              <ParkInfoBody park={park} complete={step >= 2} />
+              <ParkInfoBody park={park} />
+              <MiniMap park={park} onDrawn={() => setMapUpdated(true)} />
             </>
           )}
-          {step >= 2 && <MiniMap park={park} onDrawn={() => setMapUpdated(true)} />}
         </div>
       </IonContent>
     </IonPage>
