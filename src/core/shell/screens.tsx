@@ -69,18 +69,17 @@ export const preloadParkDetails = () => Promise.all([ParkDetailsPage.preload(), 
 
 /**
  * The details screen, which fetches the code of the reviews and questions screens (and, opened
- * from a link, the page transition of its lines' first push) once the page is idle after the
- * visitor's first press or scroll on it: their lines are the card's most tapped, and a screen whose
- * code is already here draws in the tap's own render instead of waiting for the fetch and the
- * reveal throttle. Not before: on a cold start that code's evaluation would compete with the card.
+ * from a link, the page transition of its lines' first push) once it is idle: their lines are the
+ * card's most tapped, and a screen whose code is already here draws in the tap's own render
+ * instead of waiting for the fetch and the reveal throttle.
  */
 function ParkDetailsScreen() {
   const { schedule } = useServices();
   useEffect(
     () =>
-      schedule.onFirstInput(() => {
+      schedule.whenIdle(() => {
         void Promise.all([ReviewsPage.preload(), QuestionsPage.preload(), preloadPushTransition()]).catch(() => {});
-      }),
+      }, 2000),
     [schedule],
   );
   return <ParkDetailsPage />;

@@ -14,7 +14,7 @@ const drawings = new Map<string, { viewBox: string; body: string }>();
 /**
  * An icon of the icon set drawn as an inline SVG in the text colour, like the icon component
  * draws it, without a custom element of its own. Not as a CSS mask over a data address: the
- * browser builds a separate SVG document for each such picture, which cost the card's paint
+ * browser builds a separate SVG document for each such picture, which cost the card's style step
  * about 10 ms an icon on a phone four times slower than a laptop. The drawings are the icon
  * set's and the app's own constants, never data.
  */

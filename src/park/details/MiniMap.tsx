@@ -3,7 +3,7 @@ import { parseParkLatLong } from '../../core/platform/mapView';
 import { useMapView } from '../../core/ui/useMapView';
 import type { ParkInfo } from '../parkData';
 import { decodeText } from '../ui/text';
-import { useWhenNearView } from './useNearView';
+import { useWhenNearView } from './useWhenNearView';
 
 const MINI_MAP_ZOOM = 5;
 // Once the map's box nears the screen, its code is evaluated and the map built when the page is
