@@ -110,6 +110,8 @@ test.describe('park details', () => {
     await expect(countedItem(page, 'Review(s):')).not.toHaveAttribute('aria-disabled', 'true');
 
     await expect(page.getByText('View alerts.')).toBeVisible();
+    // The mini map's code is fetched only once its box nears the screen.
+    await page.locator('.park-mini-map').scrollIntoViewIfNeeded();
     await expect(page.locator('.park-mini-map .leaflet-marker-icon')).toHaveCount(1);
     // The shipped outlines lie under the mini map's tiles (which fail here), and it says so.
     await expect(page.locator('.park-mini-map .wld-outline-layer canvas').first()).toBeVisible();

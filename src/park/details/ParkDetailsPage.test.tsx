@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeScheduler } from '../../core/platform/fakeScheduler';
 import { settings } from '../../core/settings';
 import { envelope, flush, parkWorld, renderParkScreen, type Files } from '../testing';
@@ -58,6 +58,39 @@ function files(overrides: Files = {}): Files {
 
 const PATH = '/places/places/maca';
 
+// The page's view of its elements: a test says when an observed element comes near the screen.
+class ViewWatch {
+  static watches: ViewWatch[] = [];
+  readonly targets: Element[] = [];
+  constructor(private readonly report: IntersectionObserverCallback) {
+    ViewWatch.watches.push(this);
+  }
+  observe(el: Element) {
+    this.targets.push(el);
+  }
+  unobserve() {}
+  disconnect() {
+    this.targets.length = 0;
+  }
+  takeRecords() {
+    return [];
+  }
+  /** Every element watched for matching `selector` comes near the screen. */
+  static bringNear(selector: string) {
+    for (const watch of ViewWatch.watches) {
+      const near = watch.targets.filter((el) => el.matches(selector));
+      if (near.length === 0) continue;
+      const entries = near.map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry);
+      watch.report(entries, watch as unknown as IntersectionObserver);
+    }
+  }
+}
+beforeEach(() => {
+  ViewWatch.watches = [];
+  vi.stubGlobal('IntersectionObserver', ViewWatch);
+});
+afterEach(() => void vi.unstubAllGlobals());
+
 function countOf(label: string): { text: string; disabled: boolean } {
   const item = screen.getByText(label).closest('.counted-link') as HTMLElement;
   return {
@@ -101,6 +134,12 @@ describe('ParkDetailsPage', () => {
     fireEvent.click(screen.getByText('Subscribe to our channel.').closest('a') as HTMLElement);
     expect(open.mock.calls.map(([url]) => url)).toEqual([info.url, settings.youtubeUrl]);
 
+    // The map's box is there from the start; the map only once the box nears the screen.
+    await waitFor(() => expect(ViewWatch.watches.some((w) => w.targets.length > 0)).toBe(true));
+    expect(container.querySelector('.park-mini-map')).not.toBeNull();
+    await flush();
+    expect(world.mapView.maps).toHaveLength(0);
+    act(() => ViewWatch.bringNear('.park-mini-map'));
     await waitFor(() => expect(world.mapView.maps).toHaveLength(1));
     const [miniMap] = world.mapView.maps;
     expect(miniMap.options.center).toEqual({ lat: 37.5858662, lng: -85.67330523 });
@@ -290,21 +329,43 @@ describe('counted loads', () => {
     expect(world.http.calls.map((c) => c.url)).toEqual(['/data/info/maca.json']);
   });
 
-  it('wait for the two frames after the information is drawn, and the map for those and idle time', async () => {
+  it('wait until the card has been drawn, step by step, and painted; the map for its box to near the screen and idle time', async () => {
     const schedule = new FakeScheduler();
     const world = parkWorld(files());
     world.services.schedule = schedule;
-    renderParkScreen(ParkDetailsPage, 'details', PATH, world);
-    await screen.findByText('Mammoth Cave National Park');
+    const { container } = renderParkScreen(ParkDetailsPage, 'details', PATH, world);
     // The photo area's own request goes when the area is drawn, whatever the frames.
     const urls = () => world.http.calls.map((c) => c.url).filter((u) => !u.startsWith('/oapi/photos/'));
+    const shown = () => ({
+      marks: !!screen.queryByTestId('list-controls'),
+      title: !!screen.queryByText('Mammoth Cave National Park'),
+      sections: container.querySelectorAll('.park-details .park-section-title').length,
+      box: !!container.querySelector('.park-mini-map'),
+    });
+    await waitFor(() => expect(shown().marks).toBe(true));
+    expect(shown()).toEqual({ marks: true, title: false, sections: 0, box: false });
     expect(urls()).toEqual(['/data/info/maca.json']);
+    // The rest of the card comes in the task after the first part's paint.
+    act(() => schedule.frame());
+    expect(shown()).toEqual({ marks: true, title: true, sections: 8, box: true });
+    expect(urls()).toHaveLength(1);
     act(() => schedule.frame());
     expect(urls()).toHaveLength(1);
     act(() => schedule.frame());
     expect(urls()).toHaveLength(8);
-    // Its two frames have passed; it waits for the page to be idle.
-    act(() => schedule.advance(0));
+    // Frames and idle time alone build no map: its box has not come near the screen.
+    act(() => {
+      schedule.frame();
+      schedule.frame();
+      schedule.runIdle();
+    });
+    await flush();
+    expect(world.mapView.maps).toHaveLength(0);
+    act(() => ViewWatch.bringNear('.park-mini-map'));
+    act(() => {
+      schedule.frame();
+      schedule.frame();
+    });
     expect(world.mapView.maps).toHaveLength(0);
     act(() => schedule.runIdle());
     await waitFor(() => expect(world.mapView.maps).toHaveLength(1));

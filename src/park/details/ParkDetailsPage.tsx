@@ -45,10 +45,17 @@ import { ParkPhotoArea } from '../../community/sharing/ParkPhotoArea';
 import { CountedLinks } from './CountedLinks';
 import { MiniMap } from './MiniMap';
 import { ParkListControls } from './ParkListControls';
+import { useDrawnInSteps } from './useDrawnInSteps';
 import { useParkLoads } from './useParkLoads';
 import '../park.css';
 
 const OVERLAY_MAX_MS = 3000;
+
+// The card is drawn in two steps, the second in a task of its own once the first has been
+// painted: what a phone's first screen shows (the photos and the list marks under the bar), then
+// the counted lines, the park's information and the map's box; the counted loads start after that.
+// A whole card in one task held the page for about a third of a second on a slow phone.
+const CARD_STEPS = 2;
 
 function Header({ tab, title }: { tab: string; title?: string }) {
   return (
@@ -102,7 +109,10 @@ const ParkInfoBody = memo(function ParkInfoBody({ park }: { park: ParkInfo }) {
 export default function ParkDetailsPage() {
   const { tab, id: code } = useParams<{ tab: ParkTab; id: string }>();
   const router = useIonRouter();
-  const loads = useParkLoads(code);
+  // Read ahead of the loads: when their counted part starts depends on how far the card is drawn.
+  const shownPark = useAppSelector((s) => s.places.loadedParks[code] as unknown) as ParkInfo | undefined;
+  const step = useDrawnInSteps(!!shownPark?.name, CARD_STEPS);
+  const loads = useParkLoads(code, !!shownPark && (!shownPark.name || step >= CARD_STEPS));
   const { park, parkLoading, failure, alertList, stampList } = loads;
   const addRemoveLoading = useAppSelector((s) => s.users.addRemoveLoading);
   const photoActionLoading = useAppSelector((s) => s.photos.actionLoading);
@@ -209,15 +219,19 @@ export default function ParkDetailsPage() {
             }}
           />
           <ParkListControls park={park} />
-          <CountedLinks
-            tab={tab}
-            code={code}
-            loads={loads}
-            navigate={navigate}
-            openStamps={() => setStampsModal(true)}
-          />
-          <ParkInfoBody park={park} />
-          <MiniMap park={park} onDrawn={() => setMapUpdated(true)} />
+          {step >= CARD_STEPS && (
+            <>
+              <CountedLinks
+                tab={tab}
+                code={code}
+                loads={loads}
+                navigate={navigate}
+                openStamps={() => setStampsModal(true)}
+              />
+              <ParkInfoBody park={park} />
+              <MiniMap park={park} onDrawn={() => setMapUpdated(true)} />
+            </>
+          )}
         </div>
       </IonContent>
     </IonPage>

@@ -14,11 +14,11 @@ const { places, campgrounds, visitorCenters, alerts, news, passportStampsLocatio
 /**
  * The details screen's loads and what they fill: the park's information file at creation, before
  * the first paint, and the counted loads for what the slices did not hold at creation (an empty
- * list counts as held), started once the information has been painted so their work does not hold
+ * list counts as held), started once the card is `drawn` and painted so their work does not hold
  * up the sections. Coming back after another park replaced this one loads again what the slices no
  * longer hold for it (they keep one park each), so its counts are its own.
  */
-export function useParkLoads(code: string) {
+export function useParkLoads(code: string, drawn: boolean) {
   const dispatch = useAppDispatch();
   const { schedule } = useServices();
 
@@ -81,14 +81,13 @@ export function useParkLoads(code: string) {
   useEffect(() => {
     if (notFound) pendingLoads.current = [];
   }, [notFound]);
-  const hasPark = !!park;
   useEffect(() => {
-    if (!hasPark || pendingLoads.current.length === 0) return;
+    if (!drawn || pendingLoads.current.length === 0) return;
     // Two frames: the one that paints the sections, and the next one of the entering transition;
     // the loads' own renders come after both instead of stalling the page as it slides in.
     return schedule.afterPaint(startCountedLoads, 2);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [hasPark]);
+  }, [drawn]);
 
   const parkRef = useRef(park);
   parkRef.current = park;
