@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { darkStylesheet } from './build/darkStylesheet';
 import { deferIonicComponents } from './build/ionic/deferComponents';
+import { firstRenderInFrameOfRuntimes } from './build/ionic/firstRenderInFrame';
 import { iconModulesPerImporter } from './build/ionic/iconModules';
 import { outletFirstPageInTransition } from './build/ionic/outletFirstPage';
 import { outletNoCloneWithoutAnimation } from './build/ionic/outletNoClone';
@@ -77,7 +78,7 @@ const testHandle = wldEnv === 'local' || wldEnv === 'test';
 const startFiles = startFilesTogether();
 
 export default defineConfig({
-  plugins: [react(), iconModulesPerImporter(), deferIonicComponents(), outletFirstPageInTransition(), outletNoCloneWithoutAnimation(), firstFrameOfHome(), inlineEntryStyles(), darkStylesheet('src/core/theme/dark.css'), startFiles.plugin],
+  plugins: [react(), iconModulesPerImporter(), deferIonicComponents(), outletFirstPageInTransition(), outletNoCloneWithoutAnimation(), firstRenderInFrameOfRuntimes(), firstFrameOfHome(), inlineEntryStyles(), darkStylesheet('src/core/theme/dark.css'), startFiles.plugin],
   define: {
     __WLD_ENV__: JSON.stringify(wldEnv),
     __WLD_TEST_HANDLE__: JSON.stringify(testHandle),

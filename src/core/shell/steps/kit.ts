@@ -1,5 +1,4 @@
-// The third step of the start (src/main.tsx): the kit's components the first screen draws, their
-// React wrappers and the icons.
+// The third step of the start (src/main.tsx): the kit's components the first screen draws and
+// their React wrappers.
 import '@ionic/react';
 import '@ionic/react-router';
-import 'ionicons/icons';
