@@ -31,7 +31,10 @@ export function startFilesTogether(): { plugin: Plugin; resolveDependencies: Res
   return { plugin, resolveDependencies };
 }
 
-/** The JS files of the entry's dynamic imports and all they import, in load order. */
+/**
+ * The JS files of the entry's dynamic imports (the steps of the start: the entry imports nothing else
+ * on demand) and all they import, in load order.
+ */
 export function startFiles(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk): string[] {
   const seen = new Set<string>();
   const visit = (name: string) => {
