@@ -88,12 +88,12 @@ describe('the production build', () => {
     const holds = (chunk: Rollup.OutputChunk, pattern: RegExp) => Object.keys(chunk.modules).some((id) => pattern.test(id));
     // In the order the entry imports them: each step's own chunk holds its part and none of the next.
     const steps = [...entry.code.matchAll(/import\("\.\/([^"]+)"\)/g)].map((m) => byName.get(`assets/${m[1]}`)!);
-    expect(steps.map((chunk) => chunk.name)).toEqual(['react', 'kitRuntime', 'kit', 'boot']);
+    expect(steps.map((chunk) => chunk.name)).toEqual(['react', 'kit', 'boot']);
     const react = /\/react-dom-client\.\w+\.js$/;
     const kit = /\/@ionic\/core\/components\/ion-tab-bar\.js$/;
     expect([holds(steps[0], react), holds(steps[0], kit)]).toEqual([true, false]);
-    expect([holds(steps[2], react), holds(steps[2], kit)]).toEqual([false, true]);
-    expect([holds(steps[3], react), holds(steps[3], kit)]).toEqual([false, false]);
+    expect([holds(steps[1], react), holds(steps[1], kit)]).toEqual([false, true]);
+    expect([holds(steps[2], react), holds(steps[2], kit)]).toEqual([false, false]);
     // The first preload list of the entry is the whole start but the entry itself.
     const files = JSON.parse(/m\.f=(\[[^\]]*\])/.exec(entry.code)![1]) as string[];
     const first = /__vite__mapDeps\(\[([\d,]*)\]\)/.exec(entry.code)![1].split(',').map((i) => files[Number(i)]);

@@ -13,11 +13,10 @@ import { afterFirstPaint, nextTask } from './core/platform/schedule';
 
 // The app's code is evaluated in steps, each in a task of its own, so no one task holds the main
 // thread (and a tap on the first frame) for the whole of it: React and the libraries on it, the
-// kit's runtime, its components, then the app. All their files are fetched at the first step
-// (build/startTogether.ts); a step only evaluates what the ones before it left.
+// kit (its runtime, components and their wrappers), then the app. All their files are fetched at
+// the first step (build/startTogether.ts); a step only evaluates what the ones before it left.
 const steps = [
   () => import('./core/shell/steps/react'),
-  () => import('./core/shell/steps/kitRuntime'),
   () => import('./core/shell/steps/kit'),
   () => import('./core/shell/boot'),
 ];
