@@ -1,6 +1,10 @@
 import type { Plugin, Rollup } from 'vite';
 
-type ResolveDependencies = (file: string, deps: string[], context: { hostId: string; hostType: 'html' | 'js' }) => string[];
+type ResolveDependencies = (
+  file: string,
+  deps: string[],
+  context: { hostId: string; hostType: 'html' | 'js' },
+) => string[];
 
 /**
  * The entry loads the app in steps (src/main.tsx), one dynamic import after the other, so that each

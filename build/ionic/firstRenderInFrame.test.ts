@@ -21,7 +21,8 @@ describe('firstRenderInFrame on the installed runtimes', () => {
   it.each(runtimes)("queues %s's first render as its later ones, and touches nothing else", (_name, file) => {
     expect(file).toMatch(COMPONENT_RUNTIMES);
     const code = fs.readFileSync(file, 'utf8');
-    const [original, , queue, update] = /if\(!(\w+)\)return (\w+)\((\w+)\);queueMicrotask\(\(\(\)=>\{\3\(\)\}\)\)/.exec(code)!;
+    const [original, , queue, update] =
+      /if\(!(\w+)\)return (\w+)\((\w+)\);queueMicrotask\(\(\(\)=>\{\3\(\)\}\)\)/.exec(code)!;
     const patched = firstRenderInFrame(code)!;
     expect(patched).toBe(code.replace(original, `return ${queue}(${update})`));
     // The queue is the runtime's write queue, the one flushed in animation frames.
@@ -30,7 +31,9 @@ describe('firstRenderInFrame on the installed runtimes', () => {
 
   it.each(runtimes)('refuses a changed %s runtime', (_name, file) => {
     const code = fs.readFileSync(file, 'utf8');
-    expect(() => firstRenderInFrame(code.replace(/queueMicrotask\(\(\(\)=>\{/, 'queueMicrotask((function(){'))).toThrow(/no longer queued/);
+    expect(() =>
+      firstRenderInFrame(code.replace(/queueMicrotask\(\(\(\)=>\{/, 'queueMicrotask((function(){')),
+    ).toThrow(/no longer queued/);
   });
 
   it('leaves a module without a runtime alone', () => {

@@ -8,7 +8,8 @@ import type { Plugin } from 'vite';
 // between them. Nothing is painted in between: the frame's callbacks run before its paint.
 
 /** The runtimes' modules: the kit's shared chunks and the icons' runtime. */
-export const COMPONENT_RUNTIMES = /\/node_modules\/(@ionic\/core\/components\/p-[\w-]+|ionicons\/components\/index)\.js$/;
+export const COMPONENT_RUNTIMES =
+  /\/node_modules\/(@ionic\/core\/components\/p-[\w-]+|ionicons\/components\/index)\.js$/;
 
 // `if (!isInitialLoad) return writeTask(update); queueMicrotask(() => update());` as minified.
 const FIRST_RENDER = /if\(!(\w+)\)return (\w+)\((\w+)\);queueMicrotask\(\(\(\)=>\{\3\(\)\}\)\)/g;
@@ -17,7 +18,8 @@ const FIRST_RENDER = /if\(!(\w+)\)return (\w+)\((\w+)\);queueMicrotask\(\(\(\)=>
 export function firstRenderInFrame(code: string): string | null {
   if (!code.includes('$hostElement$')) return null;
   const found = code.match(FIRST_RENDER) ?? [];
-  if (found.length !== 1) throw new Error('component runtime: the first render is no longer queued as expected');
+  if (found.length !== 1)
+    throw new Error('component runtime: the first render is no longer queued as expected');
   return code.replace(FIRST_RENDER, 'return $2($3)');
 }
 
@@ -44,7 +46,9 @@ export function firstRenderInFrameOfRuntimes(): Plugin {
     buildEnd(error) {
       // Both runtimes are in every app build (the tab bar draws the kit's components and icons).
       if (!error && patched.size !== 2)
-        this.error(`wildora-first-render-in-frame: patched ${[...patched].join(', ') || 'no runtime'}; a runtime has moved`);
+        this.error(
+          `wildora-first-render-in-frame: patched ${[...patched].join(', ') || 'no runtime'}; a runtime has moved`,
+        );
     },
   };
 }

@@ -13,12 +13,23 @@ export interface HomeChipsProps {
 }
 
 /** The header's chips: the search, sort and state filters that stand, each a press away from its change. */
-export default function HomeChips({ searchText, sortType, stateFilters, onClearSearch, onOpenSheet, onRemoveState }: HomeChipsProps) {
+export default function HomeChips({
+  searchText,
+  sortType,
+  stateFilters,
+  onClearSearch,
+  onOpenSheet,
+  onRemoveState,
+}: HomeChipsProps) {
   const [sortField, sortDirection] = sortType.split('-');
   return (
     <IonToolbar className="home-chips" data-testid="home-chips">
       {searchText !== '' && (
-        <IonChip {...pressable(onClearSearch)} data-testid="search-chip" aria-label={`Clear search ${searchText}`}>
+        <IonChip
+          {...pressable(onClearSearch)}
+          data-testid="search-chip"
+          aria-label={`Clear search ${searchText}`}
+        >
           <IonIcon icon={searchOutline} aria-hidden="true" />
           <IonLabel>{searchText}</IonLabel>
           <IonIcon icon={closeCircle} aria-hidden="true" />
@@ -35,7 +46,12 @@ export default function HomeChips({ searchText, sortType, stateFilters, onClearS
         </IonChip>
       )}
       {stateFilters.map((code, i) => (
-        <IonChip key={`${code}-${i}`} {...pressable(() => onRemoveState(code))} data-testid="state-chip" aria-label={`Remove state ${code}`}>
+        <IonChip
+          key={`${code}-${i}`}
+          {...pressable(() => onRemoveState(code))}
+          data-testid="state-chip"
+          aria-label={`Remove state ${code}`}
+        >
           <IonLabel>{code}</IonLabel>
           <IonIcon icon={closeCircle} aria-hidden="true" />
         </IonChip>
