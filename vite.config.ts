@@ -4,11 +4,13 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { darkStylesheet } from './build/darkStylesheet';
 import { deferIonicComponents } from './build/ionic/deferComponents';
+import { firstRenderInFrameOfRuntimes } from './build/ionic/firstRenderInFrame';
 import { iconModulesPerImporter } from './build/ionic/iconModules';
 import { outletFirstPageInTransition } from './build/ionic/outletFirstPage';
 import { outletNoCloneWithoutAnimation } from './build/ionic/outletNoClone';
 import { moduleSideEffects } from './build/ionic/sideEffects';
 import { withFirstFrame, type FrameParkRow } from './build/firstFrame';
+import { startFilesTogether } from './build/startTogether';
 
 // The first frame in index.html is the home list's (the native app starts there): the first records
 // of the shipped index, each a link to its park. The server swaps in the frame of any other address.
@@ -73,9 +75,10 @@ function inlineEntryStyles(): Plugin {
 const wldEnv = process.env.WLD_ENV || 'prod';
 // The end-to-end tests' handle on the store is compiled into the local and test builds only.
 const testHandle = wldEnv === 'local' || wldEnv === 'test';
+const startFiles = startFilesTogether();
 
 export default defineConfig({
-  plugins: [react(), iconModulesPerImporter(), deferIonicComponents(), outletFirstPageInTransition(), outletNoCloneWithoutAnimation(), firstFrameOfHome(), inlineEntryStyles(), darkStylesheet('src/core/theme/dark.css')],
+  plugins: [react(), iconModulesPerImporter(), deferIonicComponents(), outletFirstPageInTransition(), outletNoCloneWithoutAnimation(), firstRenderInFrameOfRuntimes(), firstFrameOfHome(), inlineEntryStyles(), darkStylesheet('src/core/theme/dark.css'), startFiles.plugin],
   define: {
     __WLD_ENV__: JSON.stringify(wldEnv),
     __WLD_TEST_HANDLE__: JSON.stringify(testHandle),
@@ -84,6 +87,7 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    modulePreload: { resolveDependencies: startFiles.resolveDependencies },
     rollupOptions: {
       treeshake: { moduleSideEffects },
     },

@@ -81,4 +81,23 @@ describe('the production build', () => {
     expect(inline).not.toContain('#4d8dff');
     expect(inline).not.toContain('#7cc492');
   });
+
+  it('evaluates React, the kit and the app in steps, and fetches the files of every step at the first', () => {
+    const entry = chunks.find((chunk) => chunk.isEntry)!;
+    const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+    const holds = (chunk: Rollup.OutputChunk, pattern: RegExp) => Object.keys(chunk.modules).some((id) => pattern.test(id));
+    // In the order the entry imports them: each step's own chunk holds its part and none of the next.
+    const steps = [...entry.code.matchAll(/import\("\.\/([^"]+)"\)/g)].map((m) => byName.get(`assets/${m[1]}`)!);
+    expect(steps.map((chunk) => chunk.name)).toEqual(['react', 'kit', 'boot']);
+    const react = /\/react-dom-client\.\w+\.js$/;
+    const kit = /\/@ionic\/core\/components\/ion-tab-bar\.js$/;
+    expect([holds(steps[0], react), holds(steps[0], kit)]).toEqual([true, false]);
+    expect([holds(steps[1], react), holds(steps[1], kit)]).toEqual([false, true]);
+    expect([holds(steps[2], react), holds(steps[2], kit)]).toEqual([false, false]);
+    // The first preload list of the entry is the whole start but the entry itself.
+    const files = JSON.parse(/m\.f=(\[[^\]]*\])/.exec(entry.code)![1]) as string[];
+    const first = /__vite__mapDeps\(\[([\d,]*)\]\)/.exec(entry.code)![1].split(',').map((i) => files[Number(i)]);
+    const start = initialChunks().filter((chunk) => chunk !== entry).map((chunk) => chunk.fileName);
+    expect(new Set(first)).toEqual(new Set(start));
+  });
 });

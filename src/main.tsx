@@ -9,6 +9,21 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './core/theme/theme.css';
-import { afterFirstPaint } from './core/platform/schedule';
+import { afterFirstPaint, nextTask } from './core/platform/schedule';
 
-afterFirstPaint(() => void import('./core/shell/boot'));
+// The app's code is evaluated in steps, each in a task of its own, so no one task holds the main
+// thread (and a tap on the first frame) for the whole of it: React and the libraries on it, the
+// kit (its runtime, components and their wrappers), then the app. All their files are fetched at
+// the first step (build/startTogether.ts); a step only evaluates what the ones before it left.
+const steps = [
+  () => import('./core/shell/steps/react'),
+  () => import('./core/shell/steps/kit'),
+  () => import('./core/shell/boot'),
+];
+
+afterFirstPaint(async () => {
+  for (const [i, step] of steps.entries()) {
+    if (i > 0) await nextTask();
+    await step();
+  }
+});

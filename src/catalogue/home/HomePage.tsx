@@ -1,27 +1,24 @@
 import {
   IonButton,
   IonButtons,
-  IonChip,
   IonContent,
   IonHeader,
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonLabel,
   IonMenuButton,
   IonPage,
   IonSearchbar,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowDown, arrowUp, closeCircle, optionsOutline, searchOutline } from 'ionicons/icons';
+import { optionsOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { operationRegistry, selectorRegistry } from '../../core/store/registries';
 import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector, type RootState } from '../../core/store/hooks';
 import { loadDeferredIonic } from '../../core/platform/deferredIonic';
 import { useServices } from '../../core/ui/ServicesContext';
-import { pressable } from '../../core/ui/pressable';
 import { ListSkeleton } from '../list/ListSkeleton';
 import { ParkList } from '../list/ParkList';
 import { filterSortChange, withoutFirst } from './filterSortChange';
@@ -42,27 +39,9 @@ const places = operationRegistry.places;
 // list is up), the notice only when a newer version exists.
 const filterSortModal = onDemand(() => import('./FilterSortModal'));
 const updateNoticeAlert = onDemand(() => import('./UpdateNoticeAlert'));
-
-/**
- * Whether the chips' component is defined: it is not part of the first screen (a start with no
- * search, sort or filter standing draws no chip), so it is fetched when the first chip is wanted.
- */
-function useChipsDefined(wanted: boolean): boolean {
-  const [defined, setDefined] = useState(false);
-  useEffect(() => {
-    if (!wanted || defined) return;
-    let live = true;
-    // Offline before it arrived: the chips show once a later change of the filters fetches it.
-    loadDeferredIonic(['ion-chip']).then(
-      () => live && setDefined(true),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [wanted, defined]);
-  return defined;
-}
+// A start with no search, sort or filter standing draws no chip: the chips' code and component come
+// when the first one is wanted (offline, once a later change of the filters fetches them).
+const homeChips = onDemand(() => import('./HomeChips'), ['ion-chip']);
 
 export default function HomePage() {
   const dispatch = useAppDispatch();
@@ -143,11 +122,10 @@ export default function HomePage() {
     scrollTop();
   };
 
-  const [sortField, sortDirection] = sortType.split('-');
   // The search stays applied when the field is closed: its chip shows it and clears it.
   const searchChip = !showSearchbar && searchText !== '';
   const hasChips = searchChip || sortType !== '' || stateFilters.length > 0;
-  const chipsDefined = useChipsDefined(hasChips);
+  const HomeChips = useOnDemand(homeChips, hasChips);
 
   return (
     <IonPage>
@@ -182,41 +160,15 @@ export default function HomePage() {
             </>
           )}
         </IonToolbar>
-        {hasChips && chipsDefined && (
-          <IonToolbar className="home-chips" data-testid="home-chips">
-            {searchChip && (
-              <IonChip
-                {...pressable(clearSearch)}
-                data-testid="search-chip"
-                aria-label={`Clear search ${searchText}`}
-              >
-                <IonIcon icon={searchOutline} aria-hidden="true" />
-                <IonLabel>{searchText}</IonLabel>
-                <IonIcon icon={closeCircle} aria-hidden="true" />
-              </IonChip>
-            )}
-            {sortType !== '' && (
-              <IonChip
-                {...pressable(openSheet)}
-                data-testid="sort-chip"
-                aria-label={`Sorted by ${sortField}, ${sortDirection === 'up' ? 'up' : 'down'}`}
-              >
-                <IonLabel>{sortField.toUpperCase()}</IonLabel>
-                <IonIcon icon={sortDirection === 'up' ? arrowUp : arrowDown} aria-hidden="true" />
-              </IonChip>
-            )}
-            {stateFilters.map((code, i) => (
-              <IonChip
-                key={`${code}-${i}`}
-                {...pressable(() => removeState(code))}
-                data-testid="state-chip"
-                aria-label={`Remove state ${code}`}
-              >
-                <IonLabel>{code}</IonLabel>
-                <IonIcon icon={closeCircle} aria-hidden="true" />
-              </IonChip>
-            ))}
-          </IonToolbar>
+        {hasChips && HomeChips && (
+          <HomeChips
+            searchText={searchChip ? searchText : ''}
+            sortType={sortType}
+            stateFilters={stateFilters}
+            onClearSearch={clearSearch}
+            onOpenSheet={openSheet}
+            onRemoveState={removeState}
+          />
         )}
       </IonHeader>
       <IonContent ref={content}>

@@ -10,16 +10,17 @@ export interface OnDemand<P> {
 }
 
 /**
- * Code the home screen draws only on request (the filter sheet, the update notice). It loads with
- * the Ionic components kept out of the first bundle, so they are defined before it draws them.
- * A failed fetch is not kept: the next request fetches again.
+ * Code the home screen draws only on request (the filter sheet, the update notice, the chips). It
+ * loads with the Ionic components kept out of the first bundle (those of `tags`, or all of them),
+ * so they are defined before it draws them. A failed fetch is not kept: the next request fetches
+ * again.
  */
-export function onDemand<P>(load: () => Promise<Module<P>>): OnDemand<P> {
+export function onDemand<P>(load: () => Promise<Module<P>>, tags?: readonly string[]): OnDemand<P> {
   let pending: Promise<Module<P>> | undefined;
   const once: OnDemand<P> = () =>
     (pending ??= Promise.all([
       load(),
-      loadDeferredIonic(),
+      loadDeferredIonic(tags),
     ])
       .then(([loaded]) => {
         once.loaded = loaded.default;
