@@ -55,6 +55,8 @@ test('a visitor shares a picture of a park; another likes and comments; the auth
   const sheet = page.locator(SHEET);
   await expect(sheet.getByText('Share your photo')).toBeVisible();
   await expect(sheet.locator('.caption-preview img')).toBeVisible();
+  // Judged once the sheet has come in: while it fades in its colours are blended.
+  await expect(sheet.locator('.modal-wrapper')).toHaveCSS('opacity', '1');
   await expectNoSeriousAxe(page, SHEET);
   await sheet.getByTestId('caption-text').locator('textarea').fill(caption);
   // The first upload is refused: the sheet says why and shares the same picture at "Try again".

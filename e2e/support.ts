@@ -63,6 +63,18 @@ export const test = base.extend<{ consoleGuard: ConsoleGuard }>({
 
 /** Fails on any serious or critical accessibility violation of the visible page. */
 export async function expectNoSeriousAxe(page: Page, include?: string): Promise<void> {
+  // Contrast is judged on the page at rest: a sheet or page still fading in blends its colours.
+  // Endless animations (placeholders, spinners) never end and are left running.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
   let builder = new AxeBuilder({ page });
   if (include) builder = builder.include(include);
   const { violations } = await builder.analyze();

@@ -130,9 +130,10 @@ export default function ParkDetailsPage() {
   if (!park) {
     return (
       <IonPage>
-        {/* The bar says where the visitor is even when the park never came. */}
-        <Header tab={tab} title={failure?.notFound ? 'Park not found' : failure ? 'Park' : undefined} />
-        <IonContent>
+        {/* The bar says where the visitor is even when the park never came. Keyed as the loaded
+            page's: the bar and the content area stay the same elements when the park arrives. */}
+        <Header key="header" tab={tab} title={failure?.notFound ? 'Park not found' : failure ? 'Park' : undefined} />
+        <IonContent key="content">
           {/* Keyed: the card element is not reused, so no attribute of one state stays on the next. */}
           {failure?.notFound ? (
             <IonCard key="not-found">
@@ -193,8 +194,8 @@ export default function ParkDetailsPage() {
       {stampsMounted && (
         <StampsModal open={showStampsModal} locations={stampList ?? []} setStampsModal={setStampsModal} />
       )}
-      <Header tab={tab} title={park.name} />
-      <IonContent>
+      <Header key="header" tab={tab} title={park.name} />
+      <IonContent key="content">
         {alertList && alertList.length > 0 && (
           <div className="alerts-chip-row">
             <IonChip
