@@ -1,5 +1,5 @@
 import { IonAlert, IonLoading } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useMountedOnceTrue } from '../../core/ui/useMountedOnceTrue';
 import { PullToRefresh } from './PagedList';
 
@@ -58,6 +58,12 @@ function PleaseWait({ open, onGone }: { open: boolean; onGone(): void }) {
 function usePleaseWaitUp(actionLoading: boolean) {
   const [up, setUp] = useState(false);
   if (actionLoading && !up) setUp(true);
+  // Should the overlay never report its leaving, alerts are held no longer than it could stay.
+  useEffect(() => {
+    if (!up || actionLoading) return undefined;
+    const timer = setTimeout(() => setUp(false), OVERLAY_MAX_MS);
+    return () => clearTimeout(timer);
+  }, [up, actionLoading]);
   return { up: up || actionLoading, gone: () => setUp(false) };
 }
 
