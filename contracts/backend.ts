@@ -117,8 +117,9 @@ export type NotesReply = Static<typeof NotesReply>;
  * The sign-in upload of the list kept on the phone. Entries are read leniently, one by one: the app
  * deletes its copy after this upload whatever the answer, so one odd entry must not refuse the whole list.
  */
+export const LIST_UPLOAD_MAX_PARKS = 2000;
 export const ListUploadBody = Type.Object({
-  parks: Type.Unsafe<Record<string, unknown>>({ type: 'object', maxProperties: 2000 }),
+  parks: Type.Unsafe<Record<string, unknown>>({ type: 'object', maxProperties: LIST_UPLOAD_MAX_PARKS }),
 });
 export type ListUploadBody = Static<typeof ListUploadBody>;
 

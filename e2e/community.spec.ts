@@ -176,6 +176,10 @@ test('a refused post keeps its text and shows the refusal; reloads land on the s
   await expectAlert(page, 'That question was refused.');
   await expect(textField(page, 'question-form')).toHaveValue(question);
   await expect(page.locator('ion-loading')).toBeHidden();
+  // The alert came while "Please wait..." was still leaving and was dismissed at once: the screen
+  // under it is given back to assistive technology all the same.
+  await expect(page.locator('ion-app ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true');
+  await expect(current(page).getByRole('button', { name: 'Add' })).toBeVisible();
 
   await page.goto('/places/places/brca/reviews');
   await page.reload();

@@ -34,11 +34,23 @@ function photoOrigins(config: ServerConfig): string[] {
   return base ? [new URL(base).origin] : [];
 }
 
+/**
+ * Upload addresses and stored photos are named under the public address, which need not be the
+ * origin a page was loaded from (the app opened at 127.0.0.1 while the public address says
+ * localhost): the pages may reach it for both.
+ */
+function publicOrigin(config: ServerConfig): string[] {
+  return [new URL(config.publicUrl).origin];
+}
+
 /** The whole server as one plugin: tests register it on a fresh instance and inject requests. */
 const app: FastifyPluginAsync<{ config: ServerConfig }> = async (fastify: FastifyInstance, { config }) => {
   fastify.decorate('config', config);
   // Before any route, so that its onSend hook covers every response.
-  await fastify.register(securityHeaders, { connectSrc: config.connectSrc, imgSrc: photoOrigins(config) });
+  await fastify.register(securityHeaders, {
+    connectSrc: [...publicOrigin(config), ...config.connectSrc],
+    imgSrc: [...publicOrigin(config), ...photoOrigins(config)],
+  });
   await fastify.register(dbPlugin, { databaseUrl: config.databaseUrl, poolSize: config.dbPoolSize });
   await fastify.register(keysPlugin, {
     issuer: config.publicUrl,

@@ -510,6 +510,32 @@ describe('refusals of the framework on the backend bases', () => {
   });
 });
 
+// What a peer client trips over first leaves with a sentence that names the rule, the same one
+// whichever check of the schema or the route caught it.
+describe('refusals name the rule that was broken', () => {
+  let b: Backend | undefined;
+  afterEach(async () => b?.close());
+
+  const manyParks = Object.fromEntries(Array.from({ length: 2001 }, (_, i) => [`k${i}`, { tags: ['visited'] }]));
+  it.each<[string, 'GET' | 'PUT' | 'POST', string, unknown, string]>([
+    ['an unknown list', 'PUT', '/users/liked/acad', {}, 'The list must be visited, favorites or bucket.'],
+    ['an unknown list, page', 'GET', '/users/ann/liked', undefined, 'The list must be visited, favorites or bucket.'],
+    ['a caption over twice the limit', 'POST', '/photos/parks/acad/signedurl', { caption: 'c'.repeat(1001) }, 'A caption can have at most 500 characters.'],
+    ['a caption just over the limit', 'POST', '/photos/parks/acad/signedurl', { caption: 'c'.repeat(501) }, 'A caption can have at most 500 characters.'],
+    ['a caption that is no text', 'POST', '/photos/parks/acad/signedurl', { caption: 5 }, 'A caption must be a text.'],
+    ['a comment over twice the limit', 'POST', '/photos/p1/comments', { comment: 'c'.repeat(2001) }, 'A comment can have at most 1000 characters.'],
+    ['a comment missing', 'POST', '/photos/p1/comments', {}, 'A comment cannot be empty.'],
+    ['a local list of too many parks', 'POST', '/users', { parks: manyParks }, 'The list can hold at most 2000 parks.'],
+    ['a park name that is no text', 'PUT', '/users/visited/acad', { park_name: 5 }, 'The request body is not valid: park_name must be string.'],
+  ])('%s', async (_name, method, path, body, message) => {
+    b = await buildBackend('sqlite');
+    const ann = await b.user('ann');
+    const res = await b.call(method, `${API}${path}`, { token: ann, body });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toEqual({ code: 'bad_request', message, description: message });
+  });
+});
+
 async function counts(b: Backend) {
   const n = async (table: 'list_entries' | 'park_notes' | 'reviews' | 'questions' | 'answers') =>
     Number(

@@ -106,9 +106,10 @@ describe.each(DIALECTS)('photos in an S3 bucket on %s', (dialect) => {
     expect(served.headers.location).toMatch(location);
     expect(served.headers['cache-control']).toMatch(caching);
     // The app's pages may show pictures from there, also over plain http.
-    expect(String(served.headers['content-security-policy']).split('; ')).toContain(
-      `img-src 'self' data: blob: https: ${new URL(String(served.headers.location)).origin}`,
-    );
+    const imgSrc = String(served.headers['content-security-policy'])
+      .split('; ')
+      .find((d) => d.startsWith('img-src '));
+    expect(imgSrc?.split(' ')).toContain(new URL(String(served.headers.location)).origin);
     const objectUrl = publicUrl ? String(served.headers.location).replace(publicUrl, `${s3.endpoint}/${s3.bucket}`) : String(served.headers.location);
     const fetched = await fetch(objectUrl);
     expect(fetched.status).toBe(200);

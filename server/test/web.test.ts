@@ -269,6 +269,16 @@ describe('hosting the built app', () => {
     // A configured entry that would change the policy is left out.
     expect(csp).not.toContain('script-src *');
   });
+
+  it('lets a page opened at another address of the server upload to and show photos under the public address', async () => {
+    // Upload addresses and photo addresses are made from the public address: a page opened at
+    // 127.0.0.1 while it says localhost ('self' is then the other origin) must still reach them.
+    const { origin } = new URL(server.app.config.publicUrl);
+    const directives = String((await get('/places', html)).headers['content-security-policy']).split('; ');
+    const sources = (name: string) => directives.find((d) => d.startsWith(`${name} `))?.split(' ').slice(1);
+    expect(sources('connect-src')).toContain(origin);
+    expect(sources('img-src')).toContain(origin);
+  });
 });
 
 describe("the UI kit's event probe", () => {

@@ -1,6 +1,12 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Ajv from 'ajv';
-import type { BackendError } from '../../../contracts';
+import {
+  CAPTION_MAX_CHARS,
+  COMMENT_MAX_CHARS,
+  LIST_TYPES,
+  LIST_UPLOAD_MAX_PARKS,
+  type BackendError,
+} from '../../../contracts';
 
 /**
  * Every refusal of the backend has one shape: `{ error: { code, message, description } }`. The app
@@ -58,6 +64,22 @@ const FIELD_MESSAGES: Record<string, string> = {
   visited_on: 'The visit date must be a whole number of milliseconds since 1970 (negative before).',
   nextkey: 'The paging key is not valid.',
   parks: 'The list must be an object of park entries.',
+  'parks.maxProperties': `The list can hold at most ${LIST_UPLOAD_MAX_PARKS} parks.`,
+  list: `The list must be ${LIST_TYPES.slice(0, -1).join(', ')} or ${LIST_TYPES.at(-1)}.`,
+  // The schema allows twice the limit (the route counts after clean-up); both say the real limit.
+  'caption.maxLength': `A caption can have at most ${CAPTION_MAX_CHARS} characters.`,
+  caption: 'A caption must be a text.',
+  'comment.maxLength': `A comment can have at most ${COMMENT_MAX_CHARS} characters.`,
+  'comment.required': 'A comment cannot be empty.',
+  comment: 'A comment must be a text.',
+};
+
+// How the fallback sentence names the part of the request that failed its schema.
+const PARTS: Record<string, string> = {
+  body: 'request body',
+  params: 'address',
+  querystring: 'query',
+  headers: 'request headers',
 };
 
 interface ValidationIssue {
@@ -73,7 +95,7 @@ function validationMessage(err: FastifyError): string {
     issue.params?.missingProperty ?? (issue.instancePath || '').split('/').filter(Boolean)[0] ?? '';
   const known = FIELD_MESSAGES[`${field}.${issue.keyword}`] ?? FIELD_MESSAGES[field];
   if (known) return known;
-  const where = err.validationContext ?? 'request';
+  const where = PARTS[err.validationContext ?? ''] ?? 'request';
   return `The ${where} is not valid: ${field ? `${field} ` : ''}${issue.message ?? 'bad value'}.`;
 }
 

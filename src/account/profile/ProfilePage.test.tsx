@@ -136,6 +136,32 @@ describe('ProfilePage', () => {
     await waitFor(() => expect(world.store.getState().users.refreshList).toBe(''));
   });
 
+  it('reloads every list changed elsewhere, not only the last: the shown one at once, the others when picked', async () => {
+    const world = setup({
+      signedIn: true,
+      route: (url) => ({ body: page(url.endsWith('/visited') ? ['zion', 'acad'] : ['zion']) }),
+      prepare: (store) => {
+        store.dispatch(getListAction.success({ type: 'visited', ...page(['acad']) }));
+        store.dispatch(getListAction.success({ type: 'favorites', ...page(['acad']) }));
+        // On a park's screen: visited, then favorites, then the bucket list.
+        for (const type of ['visited', 'favorites', 'bucket'] as const)
+          store.dispatch(addToUserListAction.success({ reply: {}, body: { park_code: 'zion' }, type, at: 1 }));
+      },
+    });
+    await waitFor(() => expect(world.gets('/v2/api/users/ann/visited')).toHaveLength(1));
+    await waitFor(() =>
+      expect(world.store.getState().users.visited.parks).toEqual([{ park_code: 'zion' }, { park_code: 'acad' }]),
+    );
+    await waitFor(() => expect(world.gets('/v2/api/users/ann/bucket')).toHaveLength(1));
+    expect(world.gets('/v2/api/users/ann/favorites')).toHaveLength(0);
+    world.pick('favorites');
+    world.pick('visited');
+    world.pick('favorites');
+    await waitFor(() => expect(world.store.getState().users.favorites.parks).toEqual([{ park_code: 'zion' }]));
+    expect(world.gets('/v2/api/users/ann/favorites')).toHaveLength(1);
+    expect(world.gets('/v2/api/users/ann/visited')).toHaveLength(1);
+  });
+
   it('the scroll trigger asks for the next page once, and is off on the last page', async () => {
     const world = setup({ signedIn: true, route: () => ({ body: page(['zion']) }) });
     act(

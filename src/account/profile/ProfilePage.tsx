@@ -94,14 +94,22 @@ export default function ProfilePage() {
   const segmentRef = useRef(segment);
   segmentRef.current = segment;
 
-  // Pages asked for in this sign-in: a segment picked again before its page arrived asks once.
-  const asked = useRef(new Set<Segment>());
+  // The page held when its first page was last asked for, by segment: a segment picked again
+  // before the answer asks once; a page marked changed since (a new object) asks again.
+  const asked = useRef(new Map<Segment, object>());
   const askedKeys = useRef(new Set<string>());
   useEffect(() => {
     if (loggedIn) return;
     asked.current.clear();
     askedKeys.current.clear();
   }, [loggedIn]);
+  const askFirstPage = (value: Segment, again = false) => {
+    const { users: held } = store.getState();
+    const shown = listPage(held, value);
+    if (!again && asked.current.get(value) === shown) return;
+    asked.current.set(value, shown);
+    void dispatch(users.getList(held.tokens, value));
+  };
 
   useEffect(() => {
     dispatch(places.updateTagFilters(['visited']));
@@ -129,9 +137,12 @@ export default function ProfilePage() {
   const enter = () => {
     if (entered.current) return;
     entered.current = true;
-    const { tokens, refreshList } = store.getState().users;
+    const held = store.getState().users;
+    const { tokens, refreshList } = held;
     if (refreshRequested(history.location.search)) void dispatch(users.getUserInfo(tokens));
-    if (tokens.id_token && refreshList) void dispatch(users.getList(tokens, refreshList as PageType));
+    if (tokens.id_token && refreshList) askFirstPage(refreshList as Segment, true);
+    // Another list changed before the last one: the segment on show is fetched again too.
+    if (tokens.id_token && listPage(held, segmentRef.current).loaded === false) askFirstPage(segmentRef.current);
   };
   useEffect(enter, []); // eslint-disable-line react-hooks/exhaustive-deps
   useIonViewWillEnter(enter);
@@ -144,10 +155,7 @@ export default function ProfilePage() {
     setSegment(value);
     dispatch(places.updateTagFilters([value]));
     const state = store.getState();
-    if (state.users.loggedIn && !listPage(state.users, value).loaded && !asked.current.has(value)) {
-      asked.current.add(value);
-      void dispatch(users.getList(state.users.tokens, value));
-    }
+    if (state.users.loggedIn && !listPage(state.users, value).loaded) askFirstPage(value);
   };
 
   const loadMoreUserListParks = (complete: () => void) => {

@@ -146,6 +146,15 @@ function withPart<K extends 'visited' | 'notes'>(
   };
 }
 
+/**
+ * A list changed on the server: its page stays on show but counts as not loaded (`loaded` false,
+ * where a page never fetched has none), so the profile fetches it again when it shows it.
+ * `refreshList` names only the last list changed; this keeps the others.
+ */
+function stale(page: ListPage): ListPage {
+  return page.loaded ? { ...page, loaded: false } : page;
+}
+
 function foldPage(state: UsersState, page: ListPagePayload): UsersState {
   if (!(PAGES as readonly string[]).includes(page.type)) return state;
   const next: UsersState = {
@@ -210,6 +219,7 @@ export function usersReducer(state: UsersState = initialUsersState, action: Acti
         addRemoveLoading: false,
         refreshAllList: list,
         refreshList: list,
+        [list]: stale(state[list]),
         loggedInUser: { ...state.loggedInUser, ...reply },
         userParks: withPark(state.userParks, body.park_code, (record) => ({ ...record, [list]: part })),
       };
@@ -227,6 +237,7 @@ export function usersReducer(state: UsersState = initialUsersState, action: Acti
         addRemoveLoading: false,
         refreshList: list,
         refreshAllList: list,
+        [list]: stale(state[list]),
         loggedInUser: { ...state.loggedInUser, ...reply },
         userParks,
       };

@@ -61,7 +61,7 @@ describe('users folds', () => {
       },
     ],
     [
-      'an add marks the park, merges the record and asks both reloads',
+      'an add marks the park, merges the record, asks both reloads and marks its page changed',
       A.addToUserListAction.success({
         reply: { visited_count: 3 },
         body: { park_code: 'acad', visited_on: 42 },
@@ -71,6 +71,7 @@ describe('users folds', () => {
       {
         refreshList: 'visited',
         refreshAllList: 'visited',
+        visited: { ...held.visited, loaded: false },
         loggedInUser: { ...initialUsersState.loggedInUser, visited_count: 3 },
         userParks: { acad: { ...held.userParks.acad, visited: { added_on: AT, visited_on: 42 } } },
       },

@@ -1,5 +1,5 @@
 import { IonAlert, IonLoading } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useMountedOnceTrue } from '../../core/ui/useMountedOnceTrue';
 import { PullToRefresh } from './PagedList';
 
@@ -21,17 +21,20 @@ function CommunityAlert({
   ownText,
   onDismiss,
   testId,
+  held,
 }: {
   apiError: string;
   ownText: string;
   onDismiss(): void;
   testId: string;
+  /** Another overlay is still on screen: the alert opens once it has gone. */
+  held: boolean;
 }) {
   const message = apiError || ownText;
   if (!useMountedOnceTrue(!!message)) return null;
   return (
     <IonAlert
-      isOpen={!!message}
+      isOpen={!!message && !held}
       header="Alert"
       message={message}
       buttons={['OK']}
@@ -41,9 +44,27 @@ function CommunityAlert({
   );
 }
 
-function PleaseWait({ open }: { open: boolean }) {
+function PleaseWait({ open, onGone }: { open: boolean; onGone(): void }) {
   if (!useMountedOnceTrue(open)) return null;
-  return <IonLoading isOpen={open} message="Please wait..." duration={OVERLAY_MAX_MS} />;
+  return <IonLoading isOpen={open} message="Please wait..." duration={OVERLAY_MAX_MS} onDidDismiss={onGone} />;
+}
+
+/**
+ * Whether "Please wait..." is on screen, from the moment it is asked for until it has left. The UI
+ * kit hides the screen from assistive technology while an overlay is up, and gives it back only when
+ * the last one leaves alone: an alert dismissed while the overlay is still leaving would leave the
+ * screen hidden for good, so the alert waits for it (at most the overlay's own time limit).
+ */
+function usePleaseWaitUp(actionLoading: boolean) {
+  const [up, setUp] = useState(false);
+  if (actionLoading && !up) setUp(true);
+  // Should the overlay never report its leaving, alerts are held no longer than it could stay.
+  useEffect(() => {
+    if (!up || actionLoading) return undefined;
+    const timer = setTimeout(() => setUp(false), OVERLAY_MAX_MS);
+    return () => clearTimeout(timer);
+  }, [up, actionLoading]);
+  return { up: up || actionLoading, gone: () => setUp(false) };
 }
 
 /**
@@ -69,6 +90,7 @@ export function ScreenOverlays({
   /** Whether the pull to refresh is drawn yet. */
   withRefresher?: boolean;
 }) {
+  const wait = usePleaseWaitUp(actionLoading);
   return (
     <>
       <CommunityAlert
@@ -79,8 +101,9 @@ export function ScreenOverlays({
           onClearApiError();
         }}
         testId={testId}
+        held={wait.up}
       />
-      <PleaseWait open={actionLoading} />
+      <PleaseWait open={actionLoading} onGone={wait.gone} />
       {withRefresher && <PullToRefresh onRefresh={onRefresh} />}
     </>
   );
