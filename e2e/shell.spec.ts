@@ -54,6 +54,28 @@ test('the side menu reaches About and Contact, and Home returns to the catalogue
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 });
 
+test('the menu\'s code failing to arrive leaves the app working and the menu offering to try again', async ({
+  page,
+  consoleGuard,
+}) => {
+  consoleGuard.allow(/SideMenuEntries|Failed to fetch dynamically imported module|ERR_FAILED/);
+  const entries = '**/assets/SideMenuEntries-*.js';
+  await page.route(entries, (route) => route.abort());
+  await page.goto('/places');
+  await waitForCatalogue(page);
+  // The first press asks for the menu's code, which does not come.
+  await page.locator('ion-tab-button[tab="news"]').click();
+  await expect(visibleTitle(page)).toContainText('News');
+  await page.locator('ion-tab-button[tab="places"]').click();
+  await expect(visibleTitle(page)).toContainText(/\(\d+\)$/);
+  await openMenu(page);
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByRole('alert')).toContainText('The menu could not be loaded.');
+  await page.unroute(entries);
+  await menu.getByRole('button', { name: 'Try again' }).click();
+  await expect(menu.getByRole('listitem').filter({ hasText: 'About Us' })).toBeVisible();
+});
+
 test.describe('the back arrow of About and Contact', () => {
   const backArrow = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').filter({ visible: true });
 

@@ -1,12 +1,15 @@
 import { IonMenu } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { useAppSelector } from '../store/hooks';
+import { LoadFailed } from '../ui/LoadFailed';
 import { useServices } from '../ui/ServicesContext';
 
 // Binding: reads users.loggedIn (the entries dispatch users.signoutAction).
 
+type Entries = ComponentType<{ loggedIn: boolean }>;
+
 // The entries' code comes with the first press, not with the first screen.
-const MenuEntries = lazy(() => import('./SideMenuEntries'));
+const loadEntries = () => import('./SideMenuEntries');
 
 // From this width the split pane keeps the menu on show beside the content.
 const MENU_SHOWN = '(min-width: 992px)';
@@ -24,12 +27,29 @@ export default function SideMenu() {
     return window.matchMedia?.(MENU_SHOWN).matches ? schedule.whenIdle(draw) : schedule.onFirstInput(draw);
   }, [shown, schedule]);
 
+  // Fetched by hand rather than as a suspended render: code that cannot be fetched (offline, a new
+  // release) leaves a retry in the menu instead of an error that would take the whole app down.
+  const [entries, setEntries] = useState<Entries>();
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (!shown || entries || failed) return undefined;
+    let live = true;
+    loadEntries().then(
+      (module) => live && setEntries(() => module.default),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [shown, entries, failed]);
+  const MenuEntries = entries;
+
   return (
     <IonMenu contentId="main" type="push" side="start" onIonWillOpen={() => setShown(true)}>
-      {shown && (
-        <Suspense fallback={null}>
-          <MenuEntries loggedIn={loggedIn} />
-        </Suspense>
+      {MenuEntries ? (
+        <MenuEntries loggedIn={loggedIn} />
+      ) : (
+        failed && <LoadFailed what="The menu" onRetry={() => setFailed(false)} />
       )}
     </IonMenu>
   );
