@@ -1,5 +1,5 @@
 import { IonAlert, IonLoading } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useMountedOnceTrue } from '../../core/ui/useMountedOnceTrue';
 import { PullToRefresh } from './PagedList';
 
@@ -45,8 +45,22 @@ function CommunityAlert({
 }
 
 function PleaseWait({ open, onGone }: { open: boolean; onGone(): void }) {
+  const openNow = useRef(open);
+  openNow.current = open;
   if (!useMountedOnceTrue(open)) return null;
-  return <IonLoading isOpen={open} message="Please wait..." duration={OVERLAY_MAX_MS} onDidDismiss={onGone} />;
+  return (
+    <IonLoading
+      isOpen={open}
+      message="Please wait..."
+      duration={OVERLAY_MAX_MS}
+      // The kit drops a close asked for while the overlay is still coming in: a post answered that
+      // quickly would leave "Please wait..." up for its whole time limit. Closed once it is in.
+      onDidPresent={(e) => {
+        if (!openNow.current) void (e.target as HTMLIonLoadingElement).dismiss();
+      }}
+      onDidDismiss={onGone}
+    />
+  );
 }
 
 /**
