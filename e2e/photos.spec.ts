@@ -103,13 +103,19 @@ test('a visitor shares a picture of a park; another likes and comments; the auth
   await elsewhere(browser, async (other) => {
     const friend = await account(request);
     await signIn(other, friend.username);
-    await other.goto(photoPath);
+    // Opened from the park's strip: the park's screen stays under the photo's.
+    await other.goto('/places/places/acad');
+    await current(other).getByTestId('shared-strip').getByTestId('thumbnail-tile').click();
     await expect(current(other).getByTestId('photo-caption')).toContainText(caption);
     // Only the author may delete it.
     await expect(current(other).getByTestId('photo-delete')).toHaveCount(0);
     await current(other).getByTestId('photo-like').click();
     await expect(current(other).getByTestId('photo-like-count')).toHaveText('1');
     await expect(current(other).getByRole('button', { name: 'Unlike' })).toBeVisible();
+    // One "Please wait..." came and went (the photo screen's, not the park's under it as well), so
+    // the app is given back to assistive technology.
+    await expect(other.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    await expect(other.locator('ion-app ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true');
     await current(other).getByTestId('photo-comment-toggle').click();
     await current(other).getByTestId('comment-form-text').locator('textarea').fill('Which trail was this?');
     await current(other).getByTestId('comment-form-add').click();

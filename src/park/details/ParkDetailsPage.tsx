@@ -23,6 +23,8 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { memo, useState } from 'react';
 import { useParams } from 'react-router';
@@ -116,6 +118,13 @@ export default function ParkDetailsPage() {
   const { park, parkLoading, failure, alertList, stampList } = loads;
   const addRemoveLoading = useAppSelector((s) => s.users.addRemoveLoading);
   const photoActionLoading = useAppSelector((s) => s.photos.actionLoading);
+  // Its "Please wait..." is for what is done on this screen: a like on a photo screen opened over it
+  // has that screen's own, and two overlays closing together leave the app hidden from assistive
+  // technology.
+  const [onShow, setOnShow] = useState(true);
+  useIonViewWillEnter(() => setOnShow(true));
+  useIonViewWillLeave(() => setOnShow(false));
+  const overlayLoading = onShow && (addRemoveLoading || photoActionLoading);
 
   const [messageAlert, setMessageAlert] = useState('');
   const [showAlert, setShowAlert] = useState(false);
@@ -124,7 +133,7 @@ export default function ParkDetailsPage() {
   // The overlays join the page when first opened (and then stay, for their closing animation):
   // none of them is drawn in the task that paints the sections.
   const alertMounted = useMountedOnceTrue(showAlert);
-  const loadingMounted = useMountedOnceTrue(addRemoveLoading || photoActionLoading);
+  const loadingMounted = useMountedOnceTrue(overlayLoading);
   const stampsMounted = useMountedOnceTrue(showStampsModal);
 
   if (!park) {
@@ -171,7 +180,6 @@ export default function ParkDetailsPage() {
   }
   if (!park.name) return <IonPage />;
 
-  const overlayLoading = addRemoveLoading || photoActionLoading;
   const navigate = (path: string) => router.push(path);
   const openAlerts = () => navigate(parkPath(tab, code, 'alerts'));
   return (
