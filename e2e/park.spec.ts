@@ -432,17 +432,7 @@ test.describe('pictures from outside', () => {
     ).length;
     await expect(cards.locator('.entry-picture.failed')).toHaveCount(withPictures);
     await expect(cards.locator('img')).toHaveCount(0);
-    // Contrast is judged on the page at rest: its push transition fades it in.
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            document
-              .getAnimations()
-              .filter((a) => (a.effect as KeyframeEffect | null)?.target?.classList.contains('ion-page')).length,
-        ),
-      )
-      .toBe(0);
+    // Judged once the push transition that fades the page in has ended (the check waits for it).
     await expectNoSeriousAxe(page, CURRENT);
   });
 });
