@@ -104,6 +104,21 @@ export async function startServer(dist, extraEnv = {}, tree = root) {
   };
 }
 
+/** The real server on a fresh SQLite file, signing with `privateKey`; `dbFile` is for seeding an account. */
+export async function startServerOnFile(dist, privateKey, tree = root) {
+  const { exportJWK } = await import('jose');
+  let dbFile = '';
+  const server = await startServer(
+    dist,
+    async (url, varDir) => {
+      dbFile = path.join(varDir, 'bench.sqlite');
+      return { DATABASE_URL: dbFile, WLD_PUBLIC_URL: url, WLD_SIGNING_KEY: JSON.stringify(await exportJWK(privateKey)) };
+    },
+    tree,
+  );
+  return { ...server, dbFile };
+}
+
 export function median(values) {
   const s = [...values].sort((a, b) => a - b);
   return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN;

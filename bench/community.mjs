@@ -7,10 +7,9 @@
 //     per second. Target: the first page ≤ 1.2x the deep one (paging keys must not scan).
 import autocannon from 'autocannon';
 import fs from 'node:fs';
-import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { exportJWK, generateKeyPair } from 'jose';
-import { afterTap, baseTree, benchAccount, buildApp, chromiumPath, goal, interleaved, median, PAINT_STAMP, recordLongTasks, startServer, staticServer, TAP_STAMP, timeStaticTap } from './_support.mjs';
+import { generateKeyPair } from 'jose';
+import { afterTap, baseTree, benchAccount, buildApp, chromiumPath, goal, interleaved, median, PAINT_STAMP, recordLongTasks, startServerOnFile, staticServer, TAP_STAMP, timeStaticTap } from './_support.mjs';
 
 const SHOWN = process.env.BENCH_PARK || 'zion';
 const DEEP = 'grca';
@@ -121,39 +120,21 @@ function rps(url) {
 console.log('building the app…');
 const dist = await buildApp();
 const { privateKey } = await generateKeyPair('ES256', { extractable: true });
-let dbFile = '';
-const server = await startServer(dist, async (url, varDir) => {
-  dbFile = path.join(varDir, 'bench.sqlite');
-  return {
-    DATABASE_URL: dbFile,
-    WLD_PUBLIC_URL: url,
-    WLD_SIGNING_KEY: JSON.stringify(await exportJWK(privateKey)),
-  };
-});
+const server = await startServerOnFile(dist, privateKey);
 const baseDist = baseTree ? await buildApp(baseTree) : '';
-let baseDb = '';
-const baseServer = baseTree
-  ? await startServer(
-      baseDist,
-      async (url, varDir) => {
-        baseDb = path.join(varDir, 'bench.sqlite');
-        return { DATABASE_URL: baseDb, WLD_PUBLIC_URL: url, WLD_SIGNING_KEY: JSON.stringify(await exportJWK(privateKey)) };
-      },
-      baseTree,
-    )
-  : undefined;
+const baseServer = baseTree ? await startServerOnFile(baseDist, privateKey, baseTree) : undefined;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run'],
 });
 let ok = true;
 try {
-  const headers = await benchAccount(dbFile, server.url, privateKey);
+  const headers = await benchAccount(server.dbFile, server.url, privateKey);
   console.log('seeding 500 + 5,000 reviews…');
   await seed(server.url, headers, SHOWN, 500);
   await seed(server.url, headers, DEEP, 5000);
 
-  if (baseServer) await seed(baseServer.url, await benchAccount(baseDb, baseServer.url, privateKey), SHOWN, 500);
+  if (baseServer) await seed(baseServer.url, await benchAccount(baseServer.dbFile, baseServer.url, privateKey), SHOWN, 500);
   const first = await (await fetch(`${server.url}/oapi/reviews/parks/${SHOWN}`)).json();
   const statics = await staticServer(staticPages(first.reviews));
   const measures = { static: () => timeStaticTap(browser, statics.url, THROTTLE), app: () => timeApp(browser, server.url) };

@@ -6,11 +6,10 @@
 //    of the 20 full pictures (what the static page fetches). Target: ≤ 15%.
 import fs from 'node:fs';
 import http from 'node:http';
-import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { exportJWK, generateKeyPair } from 'jose';
+import { generateKeyPair } from 'jose';
 import sharp from 'sharp';
-import { benchAccount, buildApp, chromiumPath, median, startServer } from './_support.mjs';
+import { benchAccount, buildApp, chromiumPath, median, startServerOnFile } from './_support.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS || 5));
 const THROTTLE = 4;
@@ -140,15 +139,11 @@ async function visit(browser, url) {
 console.log('building the app…');
 const dist = await buildApp();
 const { privateKey } = await generateKeyPair('ES256', { extractable: true });
-let dbFile = '';
-const server = await startServer(dist, async (url, varDir) => {
-  dbFile = path.join(varDir, 'bench.sqlite');
-  return { DATABASE_URL: dbFile, WLD_PUBLIC_URL: url, WLD_SIGNING_KEY: JSON.stringify(await exportJWK(privateKey)) };
-});
+const server = await startServerOnFile(dist, privateKey);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 let baseline;
 try {
-  const headers = await benchAccount(dbFile, server.url, privateKey);
+  const headers = await benchAccount(server.dbFile, server.url, privateKey);
   console.log(`seeding ${CARDS} photos of 1600x1200…`);
   await seed(server.url, headers);
   const { photos } = await (await fetch(`${server.url}/oapi/photos/all`)).json();
