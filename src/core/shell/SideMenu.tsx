@@ -1,5 +1,6 @@
 import { IonMenu } from '@ionic/react';
 import { useEffect, useState, type ComponentType } from 'react';
+import { useFetchedCode } from './lazyScreen';
 import { useAppSelector } from '../store/hooks';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useServices } from '../ui/ServicesContext';
@@ -27,29 +28,15 @@ export default function SideMenu() {
     return window.matchMedia?.(MENU_SHOWN).matches ? schedule.whenIdle(draw) : schedule.onFirstInput(draw);
   }, [shown, schedule]);
 
-  // Fetched by hand rather than as a suspended render: code that cannot be fetched (offline, a new
-  // release) leaves a retry in the menu instead of an error that would take the whole app down.
-  const [entries, setEntries] = useState<Entries>();
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    if (!shown || entries || failed) return undefined;
-    let live = true;
-    loadEntries().then(
-      (module) => live && setEntries(() => module.default),
-      () => live && setFailed(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [shown, entries, failed]);
-  const MenuEntries = entries;
+  // Code that cannot be fetched (offline, a new release) leaves a retry in the menu.
+  const { code: MenuEntries, failed, retry } = useFetchedCode<Entries>(loadEntries, shown);
 
   return (
     <IonMenu contentId="main" type="push" side="start" onIonWillOpen={() => setShown(true)}>
       {MenuEntries ? (
         <MenuEntries loggedIn={loggedIn} />
       ) : (
-        failed && <LoadFailed what="The menu" onRetry={() => setFailed(false)} />
+        failed && <LoadFailed what="The menu" onRetry={retry} />
       )}
     </IonMenu>
   );

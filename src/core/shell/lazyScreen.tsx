@@ -28,6 +28,28 @@ function LoadFailedPage({ onRetry }: { onRetry(): void }) {
 }
 
 /**
+ * Code fetched once `wanted` (`initial` when it is already here), through state rather than a render
+ * that suspends: a failed fetch is said by `failed` instead of an error that would take the whole
+ * app down, and `retry` asks again.
+ */
+export function useFetchedCode<T>(load: () => Promise<{ default: T }>, wanted: boolean, initial?: T) {
+  const [code, setCode] = useState<T | undefined>(() => initial);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (!wanted || code || failed) return undefined;
+    let live = true;
+    load().then(
+      (module) => live && setCode(() => module.default),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, code, failed, load]);
+  return { code, failed, retry: () => setFailed(false) };
+}
+
+/**
  * A screen whose code is fetched the first time it is shown, or earlier through `preload`. It waits
  * for the deferred Ionic components it draws (`ionic`; every one when not given).
  */
@@ -54,22 +76,10 @@ export function lazyScreen(load: () => Promise<Loaded>, ionic?: readonly string[
     // screen is drawn once its code arrives, through state rather than a render that suspends:
     // React reveals a suspended screen no sooner than its fallback throttle (300 ms) allows. The
     // screen mounts once, when its code is here.
-    const [screen, setScreen] = useState(() => loaded);
-    const [failed, setFailed] = useState(false);
+    const { code: screen, failed, retry: fetchAgain } = useFetchedCode(once, true, loaded);
     const [attempt, setAttempt] = useState(0);
-    useEffect(() => {
-      if (screen || failed) return;
-      let live = true;
-      once().then(
-        (module) => live && setScreen(() => module.default),
-        () => live && setFailed(true),
-      );
-      return () => {
-        live = false;
-      };
-    }, [screen, failed]);
     const retry = () => {
-      setFailed(false);
+      fetchAgain();
       setAttempt((n) => n + 1);
     };
     if (failed) return <LoadFailedPage onRetry={retry} />;
