@@ -23,8 +23,6 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
 } from '@ionic/react';
 import { memo, useState } from 'react';
 import { useParams } from 'react-router';
@@ -32,6 +30,7 @@ import { parkPath, TAB_PATHS, type ParkTab } from '../../core/paths';
 import { useAppSelector } from '../../core/store/hooks';
 import { LoadFailed } from '../../core/ui/LoadFailed';
 import { useMountedOnceTrue } from '../../core/ui/useMountedOnceTrue';
+import { useOnShow } from '../../core/ui/useOnShow';
 import type { ParkInfo } from '../parkData';
 import { StampsModal } from '../passportStampsLocations/StampsModal';
 import { ActivitiesSection } from '../sections/ActivitiesSection';
@@ -121,10 +120,7 @@ export default function ParkDetailsPage() {
   // Its "Please wait..." is for what is done on this screen: a like on a photo screen opened over it
   // has that screen's own, and two overlays closing together leave the app hidden from assistive
   // technology.
-  const [onShow, setOnShow] = useState(true);
-  useIonViewWillEnter(() => setOnShow(true));
-  useIonViewWillLeave(() => setOnShow(false));
-  const overlayLoading = onShow && (addRemoveLoading || photoActionLoading);
+  const overlayLoading = useOnShow() && (addRemoveLoading || photoActionLoading);
 
   const [messageAlert, setMessageAlert] = useState('');
   const [showAlert, setShowAlert] = useState(false);
