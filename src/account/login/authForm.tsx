@@ -1,11 +1,9 @@
 // Pieces shared by the sign-in and sign-up screens: fields with their "required" line, the
 // screen's message, the logo, the busy overlay and the readable text of an identity refusal.
-import { IonInput, IonItem, IonLoading, IonRouterLink, IonText } from '@ionic/react';
+import { IonInput, IonItem, IonRouterLink, IonText } from '@ionic/react';
 import type { ComponentProps } from 'react';
 import { IdentityRequestError } from '../../core/platform/services';
-
-/** The overlay closes by itself after this long at the latest, whatever is still under way. */
-export const OVERLAY_MAX_MS = 3000;
+import { PleaseWait } from '../../core/ui/PleaseWait';
 
 export function Logo() {
   return (
@@ -87,7 +85,7 @@ export function FormField({
 }
 
 export function BusyOverlay({ busy }: { busy: boolean }) {
-  return <IonLoading isOpen={busy} message="Please wait..." duration={OVERLAY_MAX_MS} />;
+  return <PleaseWait open={busy} />;
 }
 
 /**

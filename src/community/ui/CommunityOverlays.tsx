@@ -1,10 +1,8 @@
-import { IonAlert, IonLoading } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { IonAlert } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { useMountedOnceTrue } from '../../core/ui/useMountedOnceTrue';
+import { OVERLAY_MAX_MS, PleaseWait } from '../../core/ui/PleaseWait';
 import { PullToRefresh } from './PagedList';
-
-// Blocking overlays close by themselves at the latest after this, whatever the request does.
-const OVERLAY_MAX_MS = 3000;
 
 /** The screen's own alert: a check's message, shown until it is dismissed. */
 export function useOwnAlert() {
@@ -44,23 +42,9 @@ function CommunityAlert({
   );
 }
 
-function PleaseWait({ open, onGone }: { open: boolean; onGone(): void }) {
-  const openNow = useRef(open);
-  openNow.current = open;
+function PleaseWaitOnce({ open, onGone }: { open: boolean; onGone(): void }) {
   if (!useMountedOnceTrue(open)) return null;
-  return (
-    <IonLoading
-      isOpen={open}
-      message="Please wait..."
-      duration={OVERLAY_MAX_MS}
-      // The kit drops a close asked for while the overlay is still coming in: a post answered that
-      // quickly would leave "Please wait..." up for its whole time limit. Closed once it is in.
-      onDidPresent={(e) => {
-        if (!openNow.current) void (e.target as HTMLIonLoadingElement).dismiss();
-      }}
-      onDidDismiss={onGone}
-    />
-  );
+  return <PleaseWait open={open} onGone={onGone} />;
 }
 
 /**
@@ -117,7 +101,7 @@ export function ScreenOverlays({
         testId={testId}
         held={wait.up}
       />
-      <PleaseWait open={actionLoading} onGone={wait.gone} />
+      <PleaseWaitOnce open={actionLoading} onGone={wait.gone} />
       {withRefresher && <PullToRefresh onRefresh={onRefresh} />}
     </>
   );

@@ -18,7 +18,6 @@ import {
   IonContent,
   IonHeader,
   IonLabel,
-  IonLoading,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -31,6 +30,7 @@ import { useAppSelector } from '../../core/store/hooks';
 import { LoadFailed } from '../../core/ui/LoadFailed';
 import { useMountedOnceTrue } from '../../core/ui/useMountedOnceTrue';
 import { useOnShow } from '../../core/ui/useOnShow';
+import { PleaseWait } from '../../core/ui/PleaseWait';
 import type { ParkInfo } from '../parkData';
 import { StampsModal } from '../passportStampsLocations/StampsModal';
 import { ActivitiesSection } from '../sections/ActivitiesSection';
@@ -49,8 +49,6 @@ import { ParkListControls } from './ParkListControls';
 import { useDrawnInSteps } from './useDrawnInSteps';
 import { useParkLoads } from './useParkLoads';
 import '../park.css';
-
-const OVERLAY_MAX_MS = 3000;
 
 // The card is drawn in two steps, the second in a task of its own once the first has been
 // painted: what a phone's first screen shows (the photos and the list marks under the bar), then
@@ -137,7 +135,11 @@ export default function ParkDetailsPage() {
       <IonPage>
         {/* The bar says where the visitor is even when the park never came. Keyed as the loaded
             page's: the bar and the content area stay the same elements when the park arrives. */}
-        <Header key="header" tab={tab} title={failure?.notFound ? 'Park not found' : failure ? 'Park' : undefined} />
+        <Header
+          key="header"
+          tab={tab}
+          title={failure?.notFound ? 'Park not found' : failure ? 'Park' : undefined}
+        />
         <IonContent key="content">
           {/* Keyed: the card element is not reused, so no attribute of one state stays on the next. */}
           {failure?.notFound ? (
@@ -192,9 +194,7 @@ export default function ParkDetailsPage() {
           }}
         />
       )}
-      {loadingMounted && (
-        <IonLoading isOpen={overlayLoading} message="Please wait..." duration={OVERLAY_MAX_MS} />
-      )}
+      {loadingMounted && <PleaseWait open={overlayLoading} />}
       {stampsMounted && (
         <StampsModal open={showStampsModal} locations={stampList ?? []} setStampsModal={setStampsModal} />
       )}

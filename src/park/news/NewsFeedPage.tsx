@@ -4,7 +4,6 @@ import {
   IonContent,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonLoading,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -14,13 +13,12 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../core/ui/ServicesContext';
 import { LoadFailed } from '../../core/ui/LoadFailed';
+import { PleaseWait } from '../../core/ui/PleaseWait';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import type { NewsRelease } from '../parkData';
 import { NewsCard } from './NewsCard';
 import { fetchNewsPage, NEWS_PAGE_SIZE } from './newsFeed';
 import '../park.css';
-
-const OVERLAY_MAX_MS = 3000;
 
 export default function NewsFeedPage() {
   const { http } = useServices();
@@ -80,7 +78,7 @@ export default function NewsFeedPage() {
         >
           <IonRefresherContent />
         </IonRefresher>
-        <IonLoading isOpen={loading} message="Please wait..." duration={OVERLAY_MAX_MS} />
+        <PleaseWait open={loading} />
         {items.map((release, i) => (
           <NewsCard key={`${release.id ?? ''}-${i}`} release={release} />
         ))}
