@@ -85,14 +85,24 @@ test('a visitor shares a picture of a park; another likes and comments; the auth
 
   await page.goto('/photos');
   const card = current(page).getByTestId('photo-card').filter({ hasText: author.username });
-  await expect(card).toHaveCount(1);
+  // Other specs share pictures meanwhile and may push ours off the first page: read on until it shows.
+  await expect
+    .poll(async () => {
+      const shown = await card.count();
+      if (shown === 0) await scrollToEnd(page);
+      return shown;
+    })
+    .toBe(1);
   await expect(card).toContainText('Acadia');
   await card.click();
   await expect(page).toHaveURL(/\/photos\/[A-Za-z0-9_-]+$/);
   const photoPath = new URL(page.url()).pathname;
   await expect(current(page).getByTestId('photo-caption')).toHaveText(`${author.username} ${caption}`);
   // The phone wrote where the picture was taken into it; the published files do not carry it.
-  const published = (await (await request.get(`/oapi${photoPath}`)).json()) as { url: string; thumbnail_url?: string };
+  const published = (await (await request.get(`/oapi${photoPath}`)).json()) as {
+    url: string;
+    thumbnail_url?: string;
+  };
   expect(published.thumbnail_url).toBeTruthy();
   for (const file of [published.url, published.thumbnail_url!]) {
     const served = await request.get(file);
@@ -115,7 +125,10 @@ test('a visitor shares a picture of a park; another likes and comments; the auth
     // One "Please wait..." came and went (the photo screen's, not the park's under it as well), so
     // the app is given back to assistive technology.
     await expect(other.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-    await expect(other.locator('ion-app ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true');
+    await expect(other.locator('ion-app ion-router-outlet').first()).not.toHaveAttribute(
+      'aria-hidden',
+      'true',
+    );
     await current(other).getByTestId('photo-comment-toggle').click();
     await current(other).getByTestId('comment-form-text').locator('textarea').fill('Which trail was this?');
     await current(other).getByTestId('comment-form-add').click();
