@@ -4,13 +4,14 @@
 //
 // Both servers run as their own processes, pinned with taskset to one core they take turns on;
 // autocannon's workers are pinned to four other cores. Every URL is warmed up once, uncounted.
-// Then each of BENCH_ROUNDS (7) rounds gives every side BENCH_SECONDS (8) of load in two halves,
-// in the order A B B A (B A A B in every other round), so that a drift of the machine's load
-// within a round weighs on both sides alike; the ratio of a round is that of its two rates, and
-// every figure is the median of the rounds. Each side's server CPU time is read from /proc: its
-// share of the wall time shows whether the server was the limit (not the load generator), and
-// its CPU time per answer is a second view of the cost that other processes on the machine
-// disturb less than the rate. With BENCH_BASE_TREE, that checkout's server runs beside them on
+// Then each of BENCH_ROUNDS (7) rounds gives every side BENCH_SECONDS (8) of load in slices of
+// 2 s, in the order A B B A A B B A (B A A B … in every other round): on this shared machine the
+// speed of one core drifts by a third within seconds, so sides measured a few seconds apart
+// differ by more than what is measured, and short alternating slices let each drift weigh on
+// both sides alike. The ratio of a round is that of its two rates; every figure is the median
+// of the rounds. Each side's server CPU time is read from /proc: its share of the wall time
+// shows whether the server was the limit (not the load generator), and its CPU time per answer
+// is the cost behind the rate. With BENCH_BASE_TREE, that checkout's server runs beside them on
 // the same core and database, in the same rounds. Goals: park statistics ≥ 0.85x the
 // baseline's req/s, a reviews page ≥ 0.9x, and the last page of 5,000 reviews, questions,
 // answers and photos at least 1/1.2 of page 2's rate (within 1.2x of its time).
@@ -30,6 +31,8 @@ import {
 
 const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS) || 7);
 const SECONDS = Math.max(2, Number(process.env.BENCH_SECONDS) || 8);
+const SLICE_SECONDS = 2;
+const SLICES = Math.max(2, Math.round(SECONDS / SLICE_SECONDS / 2) * 2);
 const WARMUP_SECONDS = 3;
 const CONNECTIONS = 50;
 // One worker per core of the load; the busy share printed per side shows whether they sufficed.
@@ -186,7 +189,7 @@ try {
   const only = process.env.BENCH_PAIRS ? new RegExp(process.env.BENCH_PAIRS) : null;
   if (only) pairs.splice(0, pairs.length, ...pairs.filter(([name]) => only.test(name)));
   console.log(
-    `${ROUNDS} rounds of A B B A (B A A B every other), ${SECONDS} s per side and round in two halves, after ${WARMUP_SECONDS} s of warm-up per side; ${CONNECTIONS} connections, ${WORKERS} load workers; servers on CPU ${cores.server}, load on CPUs ${cores.client}; park ${code}, ${DEEP_ROWS} rows per list${other ? `; base tree ${other.base}` : ''}`,
+    `${ROUNDS} rounds of A B B A … (B A A B … every other), ${SLICES} slices of ${SECONDS / SLICES} s per side and round, after ${WARMUP_SECONDS} s of warm-up per side; ${CONNECTIONS} connections, ${WORKERS} load workers; servers on CPU ${cores.server}, load on CPUs ${cores.client}; park ${code}, ${DEEP_ROWS} rows per list${other ? `; base tree ${other.base}` : ''}`,
   );
 
   // The sides of each pair, as [side, path]: the app, the baseline, and the base tree when given
@@ -219,8 +222,9 @@ try {
       const forward = sides.map((_, k) => k);
       const order = round % 2 ? [...forward].reverse() : forward;
       const sums = sides.map(() => ({ requests: 0, seconds: 0, cpuMs: 0 }));
-      for (const k of [...order, ...[...order].reverse()]) {
-        const m = await run(sides[k][0], sides[k][1], SECONDS / 2);
+      const there = [...order, ...[...order].reverse()];
+      for (const k of Array.from({ length: SLICES / 2 }, () => there).flat()) {
+        const m = await run(sides[k][0], sides[k][1], SECONDS / SLICES);
         sums[k].requests += m.requests;
         sums[k].seconds += m.seconds;
         sums[k].cpuMs += m.cpuMs;
