@@ -112,7 +112,11 @@ export async function startServerOnFile(dist, privateKey, tree = root) {
     dist,
     async (url, varDir) => {
       dbFile = path.join(varDir, 'bench.sqlite');
-      return { DATABASE_URL: dbFile, WLD_PUBLIC_URL: url, WLD_SIGNING_KEY: JSON.stringify(await exportJWK(privateKey)) };
+      return {
+        DATABASE_URL: dbFile,
+        WLD_PUBLIC_URL: url,
+        WLD_SIGNING_KEY: JSON.stringify(await exportJWK(privateKey)),
+      };
     },
     tree,
   );
@@ -245,10 +249,10 @@ export function pinSelf(cpus) {
   if (r.status !== 0) throw new Error(`taskset failed: ${r.stderr}`);
 }
 
-/** A node process pinned to `cpu`; its stderr shows in the bench's. */
-export function spawnPinned(cpu, args, env = {}) {
+/** A node process pinned to `cpu` (run in `tree`); its stderr shows in the bench's. */
+export function spawnPinned(cpu, args, env = {}, tree = root) {
   return spawn('taskset', ['-c', cpu, process.execPath, ...args], {
-    cwd: root,
+    cwd: tree,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -258,7 +262,15 @@ export function spawnPinned(cpu, args, env = {}) {
  * Requests per second of one autocannon run after a warm-up; `errors` counts failures, timeouts
  * and answers that are not 2xx.
  */
-export async function loadRun({ url, requests, connections = 50, seconds = 5, warmup = 1, workers = 3 }) {
+export async function loadRun({
+  url,
+  requests,
+  connections = 50,
+  seconds = 5,
+  warmup = 1,
+  workers = 3,
+  pid,
+}) {
   const { default: autocannon } = await import('autocannon');
   const run = (duration) =>
     new Promise((resolve, reject) => {
@@ -266,9 +278,29 @@ export async function loadRun({ url, requests, connections = 50, seconds = 5, wa
         err ? reject(err) : resolve(res),
       );
     });
-  await run(warmup);
+  if (warmup > 0) await run(warmup);
+  const cpuBefore = pid ? cpuMs(pid) : 0;
   const res = await run(seconds);
-  return { rps: res.requests.average, p50: res.latency.p50, errors: res.errors + res.timeouts + res.non2xx };
+  return {
+    rps: res.requests.average,
+    p50: res.latency.p50,
+    errors: res.errors + res.timeouts + res.non2xx,
+    // Answers counted and the seconds they took, to add runs up; with `pid`, the CPU time that
+    // process spent meanwhile (ms).
+    requests: res.requests.total,
+    seconds: res.duration,
+    cpuMs: pid ? cpuMs(pid) - cpuBefore : NaN,
+  };
+}
+
+const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout) || 100;
+
+/** The CPU time (user and system, ms) a process has used so far, from /proc. */
+export function cpuMs(pid) {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // Fields after the command name, which is in parentheses and may hold spaces.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
 }
 
 /** A goal on a ratio: one goal line, with its target. */
@@ -293,25 +325,31 @@ export const JSON_ANSWER_HEADERS = {
  * The real server on a fresh SQLite file in `dir`, pinned to `cpu`, with an account for seeding
  * (`headers` carry its token); resolves once the server answers.
  */
-export async function startPinnedServer(cpu, dir) {
+export async function startPinnedServer(cpu, dir, tree = root) {
   const { exportJWK, generateKeyPair } = await import('jose');
   const parksFile = path.join(root, 'public', 'data', 'parks.min.json');
   const parkCodes = JSON.parse(fs.readFileSync(parksFile, 'utf8')).data.map((p) => p.parkCode);
   const dbFile = path.join(dir, 'bench.sqlite');
   const base = `http://127.0.0.1:${await freePort()}`;
   const { privateKey } = await generateKeyPair('ES256', { extractable: true });
-  const child = spawnPinned(cpu, ['--import', 'tsx', 'server/src/server.ts'], {
-    PORT: new URL(base).port,
-    WLD_PUBLIC_URL: base,
-    WLD_VAR_DIR: path.join(dir, 'var'),
-    DATABASE_URL: dbFile,
-    WLD_PARKS_FILE: parksFile,
-    WLD_SIGNING_KEY: JSON.stringify(await exportJWK(privateKey)),
-    LOG_LEVEL: 'warn',
-    NODE_ENV: 'production',
-  });
+  const child = spawnPinned(
+    cpu,
+    ['--import', 'tsx', 'server/src/server.ts'],
+    {
+      PORT: new URL(base).port,
+      WLD_PUBLIC_URL: base,
+      WLD_VAR_DIR: path.join(dir, 'var'),
+      DATABASE_URL: dbFile,
+      WLD_PARKS_FILE: parksFile,
+      WLD_SIGNING_KEY: JSON.stringify(await exportJWK(privateKey)),
+      LOG_LEVEL: 'warn',
+      NODE_ENV: 'production',
+    },
+    tree,
+  );
   await waitFor(`${base}/oapi/parks/${parkCodes[0]}`, 30000);
-  const headers = await benchAccount(dbFile, base, privateKey);
+  // A second tree reads the first one's database (the same rows, the same paging secret).
+  const headers = tree === root ? await benchAccount(dbFile, base, privateKey) : undefined;
   return { base, dbFile, parkCodes, headers, child };
 }
 
@@ -332,8 +370,18 @@ export async function serverBench(prefix) {
   try {
     const server = await startPinnedServer(cores.server, dir);
     children.push(server.child);
-    const spawnBaseline = (args, env) => children.push(spawnPinned(cores.server, args, env));
-    return { cores, dir, ...server, spawn: spawnBaseline, close };
+    const spawnBaseline = (args, env) => {
+      const child = spawnPinned(cores.server, args, env);
+      children.push(child);
+      return child;
+    };
+    // Another checkout's server (BENCH_BASE_TREE) on the same core and the same database file.
+    const startBaseTree = async () => {
+      const other = await startPinnedServer(cores.server, dir, baseTree);
+      children.push(other.child);
+      return other;
+    };
+    return { cores, dir, ...server, spawn: spawnBaseline, startBaseTree, close };
   } catch (err) {
     close();
     throw err;

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerConfig, TrustProxy } from './config';
 import { frameworkErrors } from './lib/errors';
-import { loggerOptions } from './logging';
+import { loggerOptions, requestLogger } from './logging';
 
 /**
  * A count of proxies trusts that many hops nearest to the server, as a count means elsewhere (the
@@ -13,9 +13,13 @@ export function trustProxyOption(trust: TrustProxy): FastifyServerOptions['trust
 }
 
 /** The Fastify instance the app is registered on: the server and its tests make it the same way. */
-export function createInstance(config: ServerConfig, logStream?: { write(line: string): void }): FastifyInstance {
+export function createInstance(
+  config: ServerConfig,
+  logStream?: { write(line: string): void },
+): FastifyInstance {
   const options: FastifyServerOptions = {
     logger: loggerOptions(config.logLevel, logStream),
+    childLoggerFactory: requestLogger,
     trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: 1024 * 1024,
     frameworkErrors,

@@ -3,7 +3,7 @@ import type { Database } from './schema';
 import type { AnswersTable, QuestionsTable, ReviewsTable } from './backend.schema';
 import type { Database as SqliteDatabase } from 'better-sqlite3';
 import { PAGE_LIMIT, olderThan, type Cursor } from './paging';
-import { precompiledRead } from './readConnection';
+import { mapRead, precompiledRead } from './readConnection';
 
 // Reviews, questions and answers of the parks, and the parks' counters. Pages are newest first
 // (`added_on`, then id) and read one row more than a page, which tells whether another follows.
@@ -17,7 +17,10 @@ export interface ParkStatsRow {
 }
 
 /** One page (and one row more) of a newest-first list from after the cursor. */
-function pageRows<TB extends keyof Database, O>(q: SelectQueryBuilder<Database, TB, O>, after: Cursor | undefined) {
+function pageRows<TB extends keyof Database, O>(
+  q: SelectQueryBuilder<Database, TB, O>,
+  after: Cursor | undefined,
+) {
   return (after ? q.where(olderThan(after)) : q)
     .orderBy(sql.ref('added_on'), 'desc')
     .orderBy(sql.ref('id'), 'desc')
@@ -59,7 +62,7 @@ export function createParkReads(db: Db, reader: SqliteDatabase | undefined) {
   );
   return {
     /** The counters of one park; none for a park nobody has written about. */
-    parkStats: async (parkCode: string): Promise<ParkStatsRow | undefined> => (await stats(parkCode))[0],
+    parkStats: (parkCode: string) => mapRead(stats(parkCode), (rows): ParkStatsRow | undefined => rows[0]),
     reviewRows: (parkCode: string, after: Cursor | undefined) =>
       after ? laterReviews(parkCode, after.added_on, after.id) : firstReviews(parkCode),
   };

@@ -7,7 +7,7 @@ import { isPostgresUrl, postgresPool } from './index';
  * On a SQLite file, a second connection that only reads, for the cheap one-row reads of the most
  * frequent requests: through the query layer each of them waits for the connection lock and several
  * promise turns, which costs more than the read itself; a prepared statement here has the rows at
-once (handed back as a promise, like every read).
+ * once, and hands them back as they are (see `Rows`).
  * The database runs in WAL mode, so it reads beside the writing connection and every statement sees
  * what was committed before it (reads never run inside the writer's transactions).
  *
@@ -31,6 +31,18 @@ function compileOnce<R, A extends unknown[]>(arity: A['length'], build: (...args
   return { compiled, parameters };
 }
 
+/**
+ * What a hot read gives: the rows themselves from the read connection, a promise of them from the
+ * query layer or PostgreSQL. Callers map it with `mapRead`, so that a request served from the read
+ * connection runs to its answer without a promise turn.
+ */
+export type Rows<R> = R[] | Promise<R[]>;
+
+/** `fn` of a read's value, at once when it is there, else when it comes. */
+export function mapRead<T, U>(value: T | Promise<T>, fn: (value: T) => U): U | Promise<U> {
+  return value instanceof Promise ? value.then(fn) : fn(value);
+}
+
 const statementNames = new Map<string, string>();
 
 /** One name per SQL text, the same for every pool of the process. */
@@ -42,7 +54,7 @@ function statementName(sqlText: string): string {
 
 /**
  * A read of the hot paths, built and compiled once (each call only swaps in its values), on the
- * read connection when there is one, else through the query layer. Always a promise.
+ * read connection when there is one (its rows at once), else through the query layer (a promise).
  *
  * On PostgreSQL it is a named statement, sent straight to the pool: each connection parses and
  * plans it once and then only binds the values. Sent as text through the query layer, every request
@@ -55,13 +67,15 @@ export function precompiledRead<R, A extends unknown[]>(
   reader: SqliteDatabase | undefined,
   arity: A['length'],
   build: (...args: A) => Compilable<R>,
-): (...args: A) => Promise<R[]> {
+): (...args: A) => Rows<R> {
   const { compiled, parameters } = compileOnce(arity, build);
   const pool = postgresPool(db);
   if (pool) {
     const name = statementName(compiled.sql);
     return (...args: A) =>
-      pool.query<R & object>({ name, text: compiled.sql, values: parameters(args) }).then((result) => result.rows);
+      pool
+        .query<R & object>({ name, text: compiled.sql, values: parameters(args) })
+        .then((result) => result.rows);
   }
   if (!reader) {
     const rows = (result: QueryResult<R>) => result.rows;
@@ -71,5 +85,5 @@ export function precompiledRead<R, A extends unknown[]>(
     };
   }
   const statement = reader.prepare<unknown[], R>(compiled.sql);
-  return (...args: A) => Promise.resolve(statement.all(parameters(args)));
+  return (...args: A) => statement.all(parameters(args));
 }

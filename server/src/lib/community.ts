@@ -9,6 +9,7 @@ import {
   type ParkStatsRow,
 } from '../db/community.queries';
 import { notFound, storedKey } from './errors';
+import { mapRead } from '../db/readConnection';
 
 // Reviews, questions and answers: records as the app reads them, and their pages (newest first).
 
@@ -36,16 +37,18 @@ function parkStatsOf(parkCode: string, row: ParkStatsRow | undefined) {
 
 export type ParkStats = ReturnType<typeof parkStatsOf>;
 
-/** `{ park }` for the statistics route. */
-export async function parkStats(reads: ParkReads, parkCode: string): Promise<{ park: ParkStats }> {
-  return { park: parkStatsOf(parkCode, await reads.parkStats(parkCode)) };
+/** `{ park }` for the statistics route (at once from the read connection, else a promise). */
+export function parkStats(reads: ParkReads, parkCode: string) {
+  return mapRead(reads.parkStats(parkCode), (row) => ({ park: parkStatsOf(parkCode, row) }));
 }
 
-export async function reviewsPage(reads: ParkReads, pager: Pager, parkCode: string, key: string | undefined) {
+/** A page of a park's reviews (at once from the read connection, else a promise). */
+export function reviewsPage(reads: ParkReads, pager: Pager, parkCode: string, key: string | undefined) {
   const scope = `reviews:${parkCode}`;
-  const rows = await reads.reviewRows(parkCode, pager.decode(scope, key));
-  const items = rows.map((r) => ({ ...r, added_on: Number(r.added_on), stars: Number(r.stars) }));
-  return withNextKey('reviews', pageOf(items, PAGE_SIZE, scope, pager, position));
+  return mapRead(reads.reviewRows(parkCode, pager.decode(scope, key)), (rows) => {
+    const items = rows.map((r) => ({ ...r, added_on: Number(r.added_on), stars: Number(r.stars) }));
+    return withNextKey('reviews', pageOf(items, PAGE_SIZE, scope, pager, position));
+  });
 }
 
 export async function questionsPage(db: Db, pager: Pager, parkCode: string, key: string | undefined) {

@@ -51,28 +51,46 @@ const oapi: FastifyPluginAsyncTypebox = async (app) => {
   if (reader) app.addHook('onClose', async () => reader.close());
   const reads = createParkReads(db, reader);
 
+  // Not async: from the read connection the answer is there at once and is sent without a promise
+  // turn (a thrown refusal reaches the error handler all the same); on PostgreSQL it is a promise.
   app.get(
     '/parks/:parkCode',
     { schema: { params: ParkParams, response: { 200: ParkStatsReply, ...backendErrors } } },
-    async (req) => parkStats(reads, requirePark(parks, req.params.parkCode)),
+    (req) => parkStats(reads, requirePark(parks, req.params.parkCode)),
   );
 
   app.get(
     '/reviews/parks/:parkCode',
-    { schema: { params: ParkParams, querystring: NextKeyQuery, response: { 200: ReviewPage, ...backendErrors } } },
-    async (req) => reviewsPage(reads, pager, requirePark(parks, req.params.parkCode), req.query.nextkey),
+    {
+      schema: {
+        params: ParkParams,
+        querystring: NextKeyQuery,
+        response: { 200: ReviewPage, ...backendErrors },
+      },
+    },
+    (req) => reviewsPage(reads, pager, requirePark(parks, req.params.parkCode), req.query.nextkey),
   );
 
   app.get(
     '/questions/parks/:parkCode',
-    { schema: { params: ParkParams, querystring: NextKeyQuery, response: { 200: QuestionPage, ...backendErrors } } },
+    {
+      schema: {
+        params: ParkParams,
+        querystring: NextKeyQuery,
+        response: { 200: QuestionPage, ...backendErrors },
+      },
+    },
     async (req) => questionsPage(db, pager, requirePark(parks, req.params.parkCode), req.query.nextkey),
   );
 
   app.get(
     '/answers/questions/:questionId',
     {
-      schema: { params: QuestionParams, querystring: NextKeyQuery, response: { 200: AnswerPage, ...backendErrors } },
+      schema: {
+        params: QuestionParams,
+        querystring: NextKeyQuery,
+        response: { 200: AnswerPage, ...backendErrors },
+      },
     },
     async (req) => answersPage(db, pager, req.params.questionId, req.query.nextkey),
   );
