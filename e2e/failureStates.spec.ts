@@ -41,6 +41,29 @@ test.describe('failure states', () => {
     await expect(page).toHaveURL(/\/places$/);
   });
 
+  // Addresses no screen answers: under a tab, deeper than any screen, a park screen under a tab
+  // without park screens, and a first segment that names no tab.
+  for (const [address, backTo] of [
+    ['/places/nowhere', /\/places$/],
+    ['/photos/a/b/c', /\/photos$/],
+    ['/news/places/acad', /\/news$/],
+    ['/nowhere', /\/places$/],
+  ] as const) {
+    test(`${address} says the page was not found and offers the way home`, async ({ page }) => {
+      await page.goto(address);
+      await expect(current(page).getByRole('alert')).toHaveText(/Page not found\./);
+      await expect(current(page).locator('ion-title')).toHaveText('Page not found');
+      await expectNoSeriousAxe(page, CURRENT);
+      await current(page).locator('ion-button', { hasText: 'Home' }).click();
+      await expect(page).toHaveURL(/\/places$/);
+      await expect(page.getByTestId('home-title')).toBeVisible();
+
+      await page.goto(address);
+      await current(page).locator('ion-back-button').click();
+      await expect(page).toHaveURL(backTo);
+    });
+  }
+
   test('with the park service down, the news and stamps lines say so and try again', async ({
     page,
     consoleGuard,
