@@ -1,10 +1,11 @@
 // QuestionsPage: a park's questions, newest first, page by page, the form to ask one, and the
 // answers of the question tapped, over it.
 // Reads: users (tokens, loggedIn), questions, places.parkMap.
-// Dispatches: questions getQuestions, addQuestion, updateApiError; places getParkStatByCode after a
+// Dispatches: questions getQuestions (unless the details screen's line asked for the first page at
+//   the tap: firstPageTaken then), addQuestion, updateApiError; places getParkStatByCode after a
 //   question, so the details screen's count includes it.
 import { IonContent, IonModal, IonPage } from '@ionic/react';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useParams } from 'react-router';
 import type { Question } from '../../../contracts';
 import { markupText } from '../../catalogue/list/markupText';
@@ -19,6 +20,7 @@ import { TextForm } from '../ui/TextForm';
 import { TextList } from '../ui/TextList';
 import { MAX_QUESTION_LENGTH, lengthMessage } from '../ui/textChecks';
 import { useAfterRows } from '../ui/useAfterRows';
+import { useFirstPage } from '../ui/useFirstPage';
 import { usePost } from '../ui/usePost';
 import AnswersPage from './AnswersPage';
 import '../ui/community.css';
@@ -40,8 +42,11 @@ export default function QuestionsPage() {
   const post = usePost();
 
   const loadFirst = useCallback(() => void dispatch(questions.getQuestions(code)), [dispatch, code]);
-  // Asked for before the first paint, so the answer is on its way while the screen slides in.
-  useLayoutEffect(loadFirst, [loadFirst]);
+  useFirstPage(
+    (s) => s.questions.firstPageAhead === code,
+    loadFirst,
+    () => dispatch(questions.firstPageTaken()),
+  );
 
   const held = loadedQuestions.subject === code ? loadedQuestions : undefined;
   const failure = failureOf(questionsFailure, code);

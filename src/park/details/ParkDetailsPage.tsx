@@ -6,7 +6,8 @@
 //   passportStampsLocations and maps, photos.actionLoading.
 // Dispatches: places getParkByCode, getParkStatByCode; campgrounds getCampgrounds; visitorCenters
 //   getVisitorCenters; alerts getAlertsByCode; news getNewsByCode; passportStampsLocations
-//   getPassportStampsLocationByCode; maps getMapsByCode; reviews getReviews at the reviews line's tap.
+//   getPassportStampsLocationByCode; maps getMapsByCode; reviews getReviewsAhead and questions
+//   getQuestionsAhead at their lines' taps.
 import {
   IonAlert,
   IonBackButton,
