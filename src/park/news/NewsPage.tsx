@@ -1,4 +1,4 @@
-// NewsPage: a park's news releases as they were held when the screen opened.
+// NewsPage: a park's news releases as they were held when the screen opened, or a line saying it has none.
 // Reads: places.parkMap, news.loadedNews. Dispatches: news getNewsByCode.
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useLayoutEffect, useState } from 'react';
@@ -35,6 +35,7 @@ export default function NewsPage() {
       <IonContent>
         {opened === undefined && loading && <ListLoading what="news" />}
         {opened === undefined && failed && <LoadFailed what="The news" onRetry={load} />}
+        {opened?.length === 0 && <p className="list-empty">No news releases for this park.</p>}
         {list.map((release, i) => (
           <NewsCard key={release.id ?? i} release={release} />
         ))}
