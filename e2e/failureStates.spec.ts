@@ -41,6 +41,20 @@ test.describe('failure states', () => {
     await expect(page).toHaveURL(/\/places$/);
   });
 
+  // A park's community and news screens at an address that names no park say so too, rather than
+  // offering to load (or reporting an empty) list of a park that does not exist.
+  for (const sub of ['reviews', 'questions', 'parknews'] as const) {
+    test(`an unknown park's ${sub} screen says the park was not found`, async ({ page, consoleGuard }) => {
+      consoleGuard.allow(/status of 404.*\/oapi\/(reviews|questions)\/parks\/zzzz/);
+      await page.goto(`/places/places/zzzz/${sub}`);
+      await expect(current(page).getByRole('alert')).toHaveText(/Park not found\./);
+      await expect(current(page).locator('ion-title')).toHaveText('Park not found');
+      await expectNoSeriousAxe(page, CURRENT);
+      await current(page).locator('ion-button', { hasText: 'Home' }).click();
+      await expect(page).toHaveURL(/\/places$/);
+    });
+  }
+
   // Addresses no screen answers: under a tab, deeper than any screen, a park screen under a tab
   // without park screens, and a first segment that names no tab.
   for (const [address, backTo] of [

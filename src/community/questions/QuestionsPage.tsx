@@ -9,9 +9,11 @@ import { useCallback, useState } from 'react';
 import { useParams } from 'react-router';
 import type { Question } from '../../../contracts';
 import { markupText } from '../../catalogue/list/markupText';
+import { PARK_NOT_FOUND } from '../../catalogue/places/places.types';
 import { parkPath, type ParkTab } from '../../core/paths';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { operationRegistry, selectorRegistry } from '../../core/store/registries';
+import { NotFoundScreen } from '../../core/ui/NotFound';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { failureOf } from '../heldPage';
 import { Byline } from '../ui/Byline';
@@ -21,6 +23,7 @@ import { TextList } from '../ui/TextList';
 import { MAX_QUESTION_LENGTH, lengthMessage } from '../ui/textChecks';
 import { useAfterRows } from '../ui/useAfterRows';
 import { useFirstPage } from '../ui/useFirstPage';
+import { useParkUnknown } from '../ui/useParkUnknown';
 import { usePost } from '../ui/usePost';
 import AnswersPage from './AnswersPage';
 import '../ui/community.css';
@@ -33,6 +36,7 @@ export default function QuestionsPage() {
   const loggedIn = useAppSelector((s) => s.users.loggedIn);
   const tokens = useAppSelector((s) => s.users.tokens);
   const name = useAppSelector((s) => s.places.parkMap[code]?.name);
+  const unknown = useParkUnknown(code);
   const { loading, actionLoading, loadedQuestions, questionsFailure, apiError } = useAppSelector((s) =>
     selectorRegistry.questions.selectors(s.questions),
   );
@@ -64,6 +68,8 @@ export default function QuestionsPage() {
       dispatch(places.getParkStatByCode(code));
     });
   };
+
+  if (unknown) return <NotFoundScreen title="Park not found" message={PARK_NOT_FOUND} backHref={`/${tab}`} />;
 
   return (
     <IonPage>

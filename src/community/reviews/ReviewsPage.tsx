@@ -7,9 +7,11 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import { useParams } from 'react-router';
 import { markupText } from '../../catalogue/list/markupText';
+import { PARK_NOT_FOUND } from '../../catalogue/places/places.types';
 import { parkPath, type ParkTab } from '../../core/paths';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { operationRegistry, selectorRegistry } from '../../core/store/registries';
+import { NotFoundScreen } from '../../core/ui/NotFound';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { StarRating } from '../../core/ui/StarRating';
 import { failureOf } from '../heldPage';
@@ -21,6 +23,7 @@ import { TextList } from '../ui/TextList';
 import { MAX_REVIEW_LENGTH, reviewMessage } from '../ui/textChecks';
 import { useAfterRows } from '../ui/useAfterRows';
 import { useFirstPage } from '../ui/useFirstPage';
+import { useParkUnknown } from '../ui/useParkUnknown';
 import { usePost } from '../ui/usePost';
 import '../ui/community.css';
 
@@ -32,6 +35,7 @@ export default function ReviewsPage() {
   const loggedIn = useAppSelector((s) => s.users.loggedIn);
   const tokens = useAppSelector((s) => s.users.tokens);
   const name = useAppSelector((s) => s.places.parkMap[code]?.name);
+  const unknown = useParkUnknown(code);
   const { loading, actionLoading, loadedReviews, reviewsFailure, apiError } = useAppSelector((s) =>
     selectorRegistry.reviews.selectors(s.reviews),
   );
@@ -65,6 +69,8 @@ export default function ReviewsPage() {
       dispatch(places.getParkStatByCode(code));
     });
   };
+
+  if (unknown) return <NotFoundScreen title="Park not found" message={PARK_NOT_FOUND} backHref={`/${tab}`} />;
 
   return (
     <IonPage>

@@ -1,8 +1,6 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useLocation } from 'react-router';
 import { TAB_PATHS, tabOf } from '../paths';
-import { NotFound } from '../ui/NotFound';
-import { ScreenHeader } from '../ui/ScreenHeader';
+import { NotFoundScreen } from '../ui/NotFound';
 
 // Binding: reads nothing from the store; dispatches nothing.
 
@@ -13,11 +11,10 @@ export default function NotFoundPage() {
   const { pathname } = useLocation();
   const tab = `/${tabOf(pathname)}`;
   return (
-    <IonPage>
-      <ScreenHeader title="Page not found" backHref={TABS.includes(tab) ? tab : TAB_PATHS.places} />
-      <IonContent>
-        <NotFound message="Page not found." />
-      </IonContent>
-    </IonPage>
+    <NotFoundScreen
+      title="Page not found"
+      message="Page not found."
+      backHref={TABS.includes(tab) ? tab : TAB_PATHS.places}
+    />
   );
 }

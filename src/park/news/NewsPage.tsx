@@ -7,16 +7,20 @@ import { PARK_SUBPATHS } from '../../core/paths';
 import { operationRegistry } from '../../core/store/registries';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { LoadFailed } from '../../core/ui/LoadFailed';
+import { NotFoundScreen } from '../../core/ui/NotFound';
+import { PARK_NOT_FOUND } from '../../catalogue/places/places.types';
+import { useParkUnknown } from '../../community/ui/useParkUnknown';
 import { ListLoading } from '../ui/ListLoading';
 import { parentPath, ParkSubHeader } from '../ui/ParkSubHeader';
 import { NewsCard } from './NewsCard';
 import '../park.css';
 
 export default function NewsPage() {
-  const { id: code } = useParams<{ tab: string; id: string }>();
+  const { tab, id: code } = useParams<{ tab: string; id: string }>();
   const { pathname } = useLocation();
   const dispatch = useAppDispatch();
   const park = useAppSelector((s) => s.places.parkMap[code]);
+  const unknown = useParkUnknown(code);
   const held = useAppSelector((s) => s.news.loadedNews[code]);
   const loading = useAppSelector((s) => s.news.loading);
   const failed = useAppSelector((s) => s.news.loadFailed === code);
@@ -28,6 +32,8 @@ export default function NewsPage() {
 
   const load = useCallback(() => void dispatch(operationRegistry.news.getNewsByCode(code)), [dispatch, code]);
   useLayoutEffect(load, [load]);
+
+  if (unknown) return <NotFoundScreen title="Park not found" message={PARK_NOT_FOUND} backHref={`/${tab}`} />;
 
   return (
     <IonPage>
