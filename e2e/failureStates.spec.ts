@@ -41,11 +41,11 @@ test.describe('failure states', () => {
     await expect(page).toHaveURL(/\/places$/);
   });
 
-  // A park's community and news screens at an address that names no park say so too, rather than
+  // A park's community and news screens (its galleries too) at an address that names no park say so too, rather than
   // offering to load (or reporting an empty) list of a park that does not exist.
-  for (const sub of ['reviews', 'questions', 'parknews'] as const) {
+  for (const sub of ['reviews', 'questions', 'photos', 'myphotos', 'parknews'] as const) {
     test(`an unknown park's ${sub} screen says the park was not found`, async ({ page, consoleGuard }) => {
-      consoleGuard.allow(/status of 404.*\/oapi\/(reviews|questions)\/parks\/zzzz/);
+      consoleGuard.allow(/status of 404.*\/oapi\/(reviews|questions|photos)\/parks\/zzzz/);
       await page.goto(`/places/places/zzzz/${sub}`);
       await expect(current(page).getByRole('alert')).toHaveText(/Park not found\./);
       await expect(current(page).locator('ion-title')).toHaveText('Park not found');
