@@ -1,8 +1,8 @@
 // ReviewsPage: a park's reviews, newest first, page by page, and the form to add one.
 // Reads: users (tokens, loggedIn), reviews, places.parkMap.
 // Dispatches: reviews getReviews (unless the details screen's line asked for the first page at the
-//   tap: firstPageTaken then), addReview, updateApiError; places getParkStatByCode after a post, so the details screen's average and
-//   count include it.
+//   tap: firstPageTaken then), addReview, updateApiError; places getParkStatByCode after a post, so
+//   the details screen's average and count include it.
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import { useParams } from 'react-router';
