@@ -232,3 +232,43 @@ test.describe('the form comes after the rows without moving them', () => {
     });
   }
 });
+
+// The details screen's reviews and questions lines ask for their first page at the tap, while the
+// screen's code may still be coming: whichever arrives first, the screen shows that page and never
+// asks for it a second time.
+test.describe('a tapped line asks for its first page once', () => {
+  const screens = [
+    { screen: 'reviews', chunk: 'ReviewsPage', line: 'Review(s):', title: 'Yosemite Reviews' },
+    { screen: 'questions', chunk: 'QuestionsPage', line: 'Question(s):', title: 'Yosemite Questions' },
+  ] as const;
+  for (const { screen, chunk, line, title } of screens) {
+    for (const first of ['page', 'code'] as const) {
+      test(`${screen}: the ${first} arrives first`, async ({ page }) => {
+        const firstPage = new RegExp(`/oapi/${screen}/parks/yose(\\?|$)`);
+        const asked: string[] = [];
+        page.on('request', (r) => {
+          if (r.method() === 'GET' && firstPage.test(r.url())) asked.push(r.url());
+        });
+        // The other one waits until this one is there.
+        let release = () => {};
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route(first === 'page' ? `**/assets/${chunk}-*.js` : firstPage, async (route) => {
+          await held;
+          await route.continue();
+        });
+        await page.goto('/places/places/yose');
+        const tapped = current(page).locator('.counted-link', { hasText: line });
+        await expect(tapped.locator('.counted-count')).toHaveText(/^\d+$/);
+        const landed =
+          first === 'page' && page.waitForEvent('requestfinished', (r) => firstPage.test(r.url()));
+        await tapped.click();
+        if (landed) await landed;
+        else await expect(current(page).locator('ion-title', { hasText: title })).toBeVisible();
+        release();
+        await expect(current(page).getByText(`No ${screen} found.`, { exact: false })).toBeVisible();
+        await page.waitForLoadState('networkidle');
+        expect(asked).toHaveLength(1);
+      });
+    }
+  }
+});

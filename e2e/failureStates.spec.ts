@@ -41,6 +41,43 @@ test.describe('failure states', () => {
     await expect(page).toHaveURL(/\/places$/);
   });
 
+  // A park's community and news screens (its galleries too) at an address that names no park say so too, rather than
+  // offering to load (or reporting an empty) list of a park that does not exist.
+  for (const sub of ['reviews', 'questions', 'photos', 'myphotos', 'parknews'] as const) {
+    test(`an unknown park's ${sub} screen says the park was not found`, async ({ page, consoleGuard }) => {
+      consoleGuard.allow(/status of 404.*\/oapi\/(reviews|questions|photos)\/parks\/zzzz/);
+      await page.goto(`/places/places/zzzz/${sub}`);
+      await expect(current(page).getByRole('alert')).toHaveText(/Park not found\./);
+      await expect(current(page).locator('ion-title')).toHaveText('Park not found');
+      await expectNoSeriousAxe(page, CURRENT);
+      await current(page).locator('ion-button', { hasText: 'Home' }).click();
+      await expect(page).toHaveURL(/\/places$/);
+    });
+  }
+
+  // Addresses no screen answers: under a tab, deeper than any screen, a park screen under a tab
+  // without park screens, and a first segment that names no tab.
+  for (const [address, backTo] of [
+    ['/places/nowhere', /\/places$/],
+    ['/photos/a/b/c', /\/photos$/],
+    ['/news/places/acad', /\/news$/],
+    ['/nowhere', /\/places$/],
+  ] as const) {
+    test(`${address} says the page was not found and offers the way home`, async ({ page }) => {
+      await page.goto(address);
+      await expect(current(page).getByRole('alert')).toHaveText(/Page not found\./);
+      await expect(current(page).locator('ion-title')).toHaveText('Page not found');
+      await expectNoSeriousAxe(page, CURRENT);
+      await current(page).locator('ion-button', { hasText: 'Home' }).click();
+      await expect(page).toHaveURL(/\/places$/);
+      await expect(page.getByTestId('home-title')).toBeVisible();
+
+      await page.goto(address);
+      await current(page).locator('ion-back-button').click();
+      await expect(page).toHaveURL(backTo);
+    });
+  }
+
   test('with the park service down, the news and stamps lines say so and try again', async ({
     page,
     consoleGuard,

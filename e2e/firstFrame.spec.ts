@@ -37,6 +37,7 @@ test.describe('a cold load paints no other screen first', () => {
     ['/about', 'bar', 'About'],
     ['/profile', 'bar', 'Profile'],
     ['/photos', 'photos', 'Photos'],
+    ['/places/nowhere', 'bar', 'Page not found'],
   ] as const) {
     test(url, async ({ page }) => {
       await page.addInitScript(recordScreens);

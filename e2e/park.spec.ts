@@ -437,6 +437,30 @@ test.describe('pictures from outside', () => {
   });
 });
 
+test('a park without news says so on its news screen, loaded by its address or reached in the app', async ({
+  page,
+}) => {
+  const QUIET = 'acad';
+  expect(liveCount('newsreleases', QUIET)).toBe(0);
+  const title = `${String(dataList('info', QUIET)[0].name)} News`;
+  const none = current(page).getByText('No news releases for this park.');
+  // Loaded by its address: the screen is there before the (empty) list.
+  await page.goto(`/places/places/${QUIET}/parknews`);
+  await expect(current(page).locator('ion-title')).toHaveText(title);
+  await expect(none).toBeVisible();
+  // Reached in the app with the park's (empty) list already held: the list is there first.
+  await page.goto(`/places/places/${QUIET}`);
+  await expect(countText(page, 'Latest New(s):')).toHaveText('0');
+  await page.evaluate((path) => {
+    history.pushState({}, '', path);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, `/places/places/${QUIET}/parknews`);
+  await expect(current(page)).toHaveCount(1);
+  await expect(current(page).locator('ion-title')).toHaveText(title);
+  await expect(none).toBeVisible();
+  await expectNoSeriousAxe(page, CURRENT);
+});
+
 test.describe('outside addresses', () => {
   test('news releases and maps open in a window of their own; the app stays where it was', async ({
     page,

@@ -3,6 +3,8 @@ import { accountSetup, tokenSet, type Answer } from '../account/testing/accountK
 import type { Action } from '../core/store/actions';
 import type { AppDispatch } from '../core/store/createAppStore';
 import { operationRegistry } from '../core/store/registries';
+import { CODE_NOT_LOADED } from '../core/store/deferredOperations';
+import { firstPageAhead } from './firstPageAhead';
 import { foldPage } from './heldPage';
 import { lengthMessage, localDate, localTime, MAX_QUESTION_LENGTH, reviewMessage } from './ui/textChecks';
 
@@ -125,6 +127,72 @@ describe('getReviews', () => {
     expect(held.reviews?.map((r) => r.id)).toEqual(['a', 'b']);
     expect(held).toMatchObject({ hasNextKey: true, subject: 'acad' });
     expect(held.nextKey).toBeUndefined();
+  });
+});
+
+describe('a first page asked for ahead of its screen', () => {
+  const first = (subject: string, ahead = false) => ({
+    subject,
+    continuation: false,
+    ...(ahead && { ahead }),
+  });
+  const request = (slice: 'reviews' | 'questions', payload: object) => ({
+    type: slice === 'reviews' ? reviews.getReviewsActions.REQUEST : questions.getQuestionsAction.REQUEST,
+    payload,
+  });
+  const taken = (slice: 'reviews' | 'questions') =>
+    (slice === 'reviews' ? reviews : questions).firstPageTaken();
+  it.each(['reviews', 'questions'] as const)('%s: the mark stands until its screen takes it', (slice) => {
+    const kit = accountSetup();
+    const mark = () => kit.store.getState()[slice].firstPageAhead;
+    const steps: [object, string | undefined][] = [
+      [request(slice, first('acad', true)), 'acad'],
+      // The ask's own request, and a continuation of any list, keep it.
+      [request(slice, first('acad')), 'acad'],
+      [request(slice, { subject: 'zion', continuation: true }), 'acad'],
+      [taken(slice), undefined],
+      [request(slice, first('acad', true)), 'acad'],
+      // Another park's first page replaces the page that was asked ahead.
+      [request(slice, first('zion')), undefined],
+    ];
+    for (const [action, expected] of steps) {
+      kit.store.dispatch(action as Action);
+      expect(mark(), JSON.stringify(action)).toBe(expected);
+    }
+  });
+
+  it('is on its way at the tap, before the operations are here, and asked for once', async () => {
+    const kit = accountSetup({ [REVIEWS]: { body: { reviews: [row('a')] } } });
+    let arrive = () => {};
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    const pending = kit.run(
+      firstPageAhead(reviews.getReviewsActions, () => code, reviews.getReviews)('acad'),
+    );
+    expect(kit.store.getState().reviews).toMatchObject({ loading: true, firstPageAhead: 'acad' });
+    arrive();
+    await pending;
+    expect(kit.calls(REVIEWS)).toHaveLength(1);
+    expect(kit.store.getState().reviews).toMatchObject({
+      loading: false,
+      firstPageAhead: 'acad',
+      loadedReviews: { subject: 'acad', reviews: [row('a')] },
+    });
+  });
+
+  it("ends as the list's failure when the operations cannot be fetched", async () => {
+    const kit = accountSetup();
+    await kit.store.dispatch(
+      firstPageAhead(
+        questions.getQuestionsAction,
+        () => Promise.reject(new Error('offline')),
+        questions.getQuestions,
+      )('acad'),
+    );
+    expect(kit.http.calls).toHaveLength(0);
+    expect(kit.store.getState().questions).toMatchObject({
+      loading: false,
+      questionsFailure: { subject: 'acad', message: CODE_NOT_LOADED },
+    });
   });
 });
 

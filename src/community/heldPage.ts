@@ -37,6 +37,8 @@ interface ListOutcome {
   subject?: string;
   continuation?: boolean;
   message?: string;
+  /** Asked for at the tap that opens the list's screen (see `firstPageAhead.ts`). */
+  ahead?: boolean;
 }
 
 /**
@@ -58,3 +60,14 @@ export function failureAfter(
 /** The failure a screen shows for its own list, if the standing one is of that list. */
 export const failureOf = (failure: ListFailure | undefined, subject: string) =>
   failure && failure.subject === subject ? failure.message : undefined;
+
+/**
+ * The list whose first page was asked for ahead of its screen and not taken yet, after a request:
+ * set by that ask, kept by requests of the same list (the ask's own, its continuations), dropped by a
+ * first page of another, whose answer replaces the page that was asked ahead.
+ */
+export function aheadAfter(payload: unknown, current: string | undefined): string | undefined {
+  const outcome = (payload ?? {}) as ListOutcome;
+  if (outcome.ahead) return outcome.subject;
+  return outcome.continuation || outcome.subject === current ? current : undefined;
+}

@@ -1,10 +1,13 @@
 import { useCallback, useRef } from 'react';
 import { useParams } from 'react-router';
 import { markupText } from '../../catalogue/list/markupText';
+import { PARK_NOT_FOUND } from '../../catalogue/places/places.types';
 import { parkPath, type ParkTab } from '../../core/paths';
 import type { Operation } from '../../core/store/createAppStore';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
+import { NotFoundScreen } from '../../core/ui/NotFound';
 import { failureOf } from '../heldPage';
+import { useParkUnknown } from '../ui/useParkUnknown';
 import { PhotoFeed } from './PhotoFeed';
 import { photoUnder } from './pictures';
 
@@ -25,6 +28,7 @@ export function ParkGallery({
   const { tab, id: code } = useParams<{ tab: ParkTab; id: string }>();
   const dispatch = useAppDispatch();
   const name = useAppSelector((s) => s.places.parkMap[code]?.name);
+  const unknown = useParkUnknown(code);
   const held = useAppSelector((s) => s.photos[slot]);
   const failure = useAppSelector((s) => failureOf(s.photos.failures[slot], code));
   const actionLoading = useAppSelector((s) => s.photos.actionLoading);
@@ -32,6 +36,7 @@ export function ParkGallery({
   const loadRef = useRef(load);
   loadRef.current = load;
   const loadFirst = useCallback(() => void dispatch(loadRef.current(code)), [dispatch, code]);
+  if (unknown) return <NotFoundScreen title="Park not found" message={PARK_NOT_FOUND} backHref={`/${tab}`} />;
   return (
     <PhotoFeed
       title={`${markupText(name)} Photos`}

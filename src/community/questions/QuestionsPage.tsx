@@ -1,16 +1,19 @@
 // QuestionsPage: a park's questions, newest first, page by page, the form to ask one, and the
 // answers of the question tapped, over it.
 // Reads: users (tokens, loggedIn), questions, places.parkMap.
-// Dispatches: questions getQuestions, addQuestion, updateApiError; places getParkStatByCode after a
+// Dispatches: questions getQuestions (unless the details screen's line asked for the first page at
+//   the tap: firstPageTaken then), addQuestion, updateApiError; places getParkStatByCode after a
 //   question, so the details screen's count includes it.
 import { IonContent, IonModal, IonPage } from '@ionic/react';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useParams } from 'react-router';
 import type { Question } from '../../../contracts';
 import { markupText } from '../../catalogue/list/markupText';
+import { PARK_NOT_FOUND } from '../../catalogue/places/places.types';
 import { parkPath, type ParkTab } from '../../core/paths';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { operationRegistry, selectorRegistry } from '../../core/store/registries';
+import { NotFoundScreen } from '../../core/ui/NotFound';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { failureOf } from '../heldPage';
 import { Byline } from '../ui/Byline';
@@ -19,6 +22,8 @@ import { TextForm } from '../ui/TextForm';
 import { TextList } from '../ui/TextList';
 import { MAX_QUESTION_LENGTH, lengthMessage } from '../ui/textChecks';
 import { useAfterRows } from '../ui/useAfterRows';
+import { useFirstPage } from '../ui/useFirstPage';
+import { useParkUnknown } from '../ui/useParkUnknown';
 import { usePost } from '../ui/usePost';
 import AnswersPage from './AnswersPage';
 import '../ui/community.css';
@@ -31,6 +36,7 @@ export default function QuestionsPage() {
   const loggedIn = useAppSelector((s) => s.users.loggedIn);
   const tokens = useAppSelector((s) => s.users.tokens);
   const name = useAppSelector((s) => s.places.parkMap[code]?.name);
+  const unknown = useParkUnknown(code);
   const { loading, actionLoading, loadedQuestions, questionsFailure, apiError } = useAppSelector((s) =>
     selectorRegistry.questions.selectors(s.questions),
   );
@@ -40,8 +46,11 @@ export default function QuestionsPage() {
   const post = usePost();
 
   const loadFirst = useCallback(() => void dispatch(questions.getQuestions(code)), [dispatch, code]);
-  // Asked for before the first paint, so the answer is on its way while the screen slides in.
-  useLayoutEffect(loadFirst, [loadFirst]);
+  useFirstPage(
+    (s) => s.questions.firstPageAhead === code,
+    loadFirst,
+    () => dispatch(questions.firstPageTaken()),
+  );
 
   const held = loadedQuestions.subject === code ? loadedQuestions : undefined;
   const failure = failureOf(questionsFailure, code);
@@ -59,6 +68,8 @@ export default function QuestionsPage() {
       dispatch(places.getParkStatByCode(code));
     });
   };
+
+  if (unknown) return <NotFoundScreen title="Park not found" message={PARK_NOT_FOUND} backHref={`/${tab}`} />;
 
   return (
     <IonPage>

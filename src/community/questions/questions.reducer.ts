@@ -1,9 +1,10 @@
 import type { Answer, Question } from '../../../contracts';
 import type { Action } from '../../core/store/actions';
-import { failureAfter, foldPage, type HeldPage, type ListFailure } from '../heldPage';
+import { aheadAfter, failureAfter, foldPage, type HeldPage, type ListFailure } from '../heldPage';
 import {
   addAnswerAction,
   addQuestionAction,
+  firstPageTaken,
   getAnswersAction,
   getQuestionsAction,
   updateApiError,
@@ -22,6 +23,8 @@ export interface QuestionsState {
   /** First pages that could not be loaded. */
   questionsFailure?: ListFailure;
   answersFailure?: ListFailure;
+  /** The park whose first page the details screen's line asked for, until its screen takes it. */
+  firstPageAhead?: string;
   apiError: string;
 }
 
@@ -45,7 +48,10 @@ export function questionsReducer(
         ...state,
         loading: true,
         questionsFailure: failureAfter('request', action.payload, state.questionsFailure),
+        firstPageAhead: aheadAfter(action.payload, state.firstPageAhead),
       };
+    case firstPageTaken.type:
+      return { ...state, firstPageAhead: undefined };
     case getAnswersAction.REQUEST:
       return {
         ...state,

@@ -1,15 +1,17 @@
 // ReviewsPage: a park's reviews, newest first, page by page, and the form to add one.
 // Reads: users (tokens, loggedIn), reviews, places.parkMap.
-// Dispatches: reviews getReviews (unless the first page is already on its way), addReview,
-//   updateApiError; places getParkStatByCode after a post, so the details screen's average and
-//   count include it.
+// Dispatches: reviews getReviews (unless the details screen's line asked for the first page at the
+//   tap: firstPageTaken then), addReview, updateApiError; places getParkStatByCode after a post, so
+//   the details screen's average and count include it.
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useParams } from 'react-router';
 import { markupText } from '../../catalogue/list/markupText';
+import { PARK_NOT_FOUND } from '../../catalogue/places/places.types';
 import { parkPath, type ParkTab } from '../../core/paths';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { operationRegistry, selectorRegistry } from '../../core/store/registries';
+import { NotFoundScreen } from '../../core/ui/NotFound';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { StarRating } from '../../core/ui/StarRating';
 import { failureOf } from '../heldPage';
@@ -20,6 +22,8 @@ import { TextForm } from '../ui/TextForm';
 import { TextList } from '../ui/TextList';
 import { MAX_REVIEW_LENGTH, reviewMessage } from '../ui/textChecks';
 import { useAfterRows } from '../ui/useAfterRows';
+import { useFirstPage } from '../ui/useFirstPage';
+import { useParkUnknown } from '../ui/useParkUnknown';
 import { usePost } from '../ui/usePost';
 import '../ui/community.css';
 
@@ -31,6 +35,7 @@ export default function ReviewsPage() {
   const loggedIn = useAppSelector((s) => s.users.loggedIn);
   const tokens = useAppSelector((s) => s.users.tokens);
   const name = useAppSelector((s) => s.places.parkMap[code]?.name);
+  const unknown = useParkUnknown(code);
   const { loading, actionLoading, loadedReviews, reviewsFailure, apiError } = useAppSelector((s) =>
     selectorRegistry.reviews.selectors(s.reviews),
   );
@@ -43,18 +48,11 @@ export default function ReviewsPage() {
   // The slice holds the park asked for last: another park's rows are not this one's.
   const held = loadedReviews.subject === code ? loadedReviews : undefined;
 
-  // The details screen's line asks for the first page at the tap: a page on its way when this
-  // screen opens is waited for, not asked for twice; if what lands is not this park's, ask once.
-  const waiting = useRef(loading);
-  // Asked for before the first paint, so the answer is on its way while the screen slides in.
-  useLayoutEffect(() => {
-    if (!waiting.current) loadFirst();
-  }, [loadFirst]);
-  useEffect(() => {
-    if (!waiting.current || loading) return;
-    waiting.current = false;
-    if (!held) loadFirst();
-  }, [loading, held, loadFirst]);
+  useFirstPage(
+    (s) => s.reviews.firstPageAhead === code,
+    loadFirst,
+    () => dispatch(reviews.firstPageTaken()),
+  );
   const failure = failureOf(reviewsFailure, code);
   // The rows first: the form, the pull and the next page's trigger are drawn once they are.
   const rest = useAfterRows(!!held || !!failure);
@@ -71,6 +69,8 @@ export default function ReviewsPage() {
       dispatch(places.getParkStatByCode(code));
     });
   };
+
+  if (unknown) return <NotFoundScreen title="Park not found" message={PARK_NOT_FOUND} backHref={`/${tab}`} />;
 
   return (
     <IonPage>

@@ -1,7 +1,7 @@
 import type { Review } from '../../../contracts';
 import type { Action } from '../../core/store/actions';
-import { failureAfter, foldPage, type HeldPage, type ListFailure } from '../heldPage';
-import { addReviewAction, getReviewsActions, updateApiError } from './reviews.actions';
+import { aheadAfter, failureAfter, foldPage, type HeldPage, type ListFailure } from '../heldPage';
+import { addReviewAction, firstPageTaken, getReviewsActions, updateApiError } from './reviews.actions';
 
 export type ReviewsPageHeld = HeldPage<'reviews', Review>;
 
@@ -11,6 +11,8 @@ export interface ReviewsState {
   loadedReviews: ReviewsPageHeld;
   /** A first page of reviews that could not be loaded. */
   reviewsFailure?: ListFailure;
+  /** The park whose first page the details screen's line asked for, until its screen takes it. */
+  firstPageAhead?: string;
   apiError: string;
 }
 
@@ -30,7 +32,10 @@ export function reviewsReducer(state: ReviewsState = initialReviewsState, action
         ...state,
         loading: true,
         reviewsFailure: failureAfter('request', action.payload, state.reviewsFailure),
+        firstPageAhead: aheadAfter(action.payload, state.firstPageAhead),
       };
+    case firstPageTaken.type:
+      return { ...state, firstPageAhead: undefined };
     case getReviewsActions.SUCCESS:
       return {
         ...state,

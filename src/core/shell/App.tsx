@@ -27,7 +27,7 @@ export default function App({ store, services }: { store: AppStore; services: Se
                 {rootRoutes.map((r) => (
                   <Route key={r.path} path={r.path} component={r.component} />
                 ))}
-                {/* Any other path: the tab bar over an empty content area. */}
+                {/* Any other path: the tab layout, which says the page was not found. */}
                 <Route component={TabsPage} />
               </IonRouterOutlet>
             </IonSplitPane>

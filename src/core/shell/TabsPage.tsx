@@ -7,7 +7,7 @@ import { useAppDispatch, type RootState } from '../store/hooks';
 import { useServices } from '../ui/ServicesContext';
 import { operationRegistry } from '../store/registries';
 import { TAB_PATHS } from '../paths';
-import { loadMapTab, preloadMapTab, preloadParkDetails, tabRoutes } from './screens';
+import { loadMapTab, NotFoundPage, preloadMapTab, preloadParkDetails, tabRoutes } from './screens';
 
 // The details screen is the next one nearly every visit opens: its code (with the page transition
 // and the deferred components) is fetched at the user's first press, key or scroll, so the start
@@ -87,6 +87,8 @@ export default function TabsPage() {
         {tabRoutes.map((r) => (
           <Route key={r.path} exact path={r.path} component={r.component} />
         ))}
+        {/* Any other address under the tabs: the outlet's route without a path. */}
+        <Route component={NotFoundPage} />
       </IonRouterOutlet>
       <IonTabBar slot="bottom">
         {TABS.map((t) => (

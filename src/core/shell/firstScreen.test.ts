@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeScheduler } from '../platform/fakeScheduler';
 import { firstScreenDrawn, revealWhenDrawn } from './firstScreen';
-import { answersWithPage } from './screens';
 
 const flag = () => (globalThis as { __wildoraFirstScreen?: boolean }).__wildoraFirstScreen;
 
@@ -32,18 +31,10 @@ describe('first screen', () => {
     expect(firstScreenDrawn(document)).toBe(drawn);
   });
 
-  it('at an address no screen answers, the tab bar is the screen', () => {
-    page('<ion-tabs><ion-tab-bar></ion-tab-bar></ion-tabs>');
-    expect(firstScreenDrawn(document, false)).toBe(false);
-    document.querySelector('ion-tab-bar')?.classList.add('hydrated');
-    expect(firstScreenDrawn(document, false)).toBe(true);
-    expect(firstScreenDrawn(document, true)).toBe(false);
-  });
-
   it('keeps the first frame (and the start-up flag) until the screen is drawn, then removes it', () => {
     page('<div class="ion-page"><ion-header></ion-header></div>');
     const frames = new FakeScheduler();
-    revealWhenDrawn(frames, true, document);
+    revealWhenDrawn(frames, document);
     expect(flag()).toBe(true);
     frames.frame();
     expect(document.querySelector('.boot-shell')).not.toBeNull();
@@ -56,7 +47,7 @@ describe('first screen', () => {
   it('keeps the first frame while a press on it lasts, so its tap is not lost', () => {
     page('<div class="ion-page"><ion-header class="hydrated"></ion-header></div>');
     const frames = new FakeScheduler();
-    revealWhenDrawn(frames, true, document);
+    revealWhenDrawn(frames, document);
     document.querySelector('.boot-bar')?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     frames.frame();
     expect(document.querySelector('.boot-shell')).not.toBeNull();
@@ -66,20 +57,5 @@ describe('first screen', () => {
     frames.advance(0);
     frames.frame();
     expect(document.querySelector('.boot-shell')).toBeNull();
-  });
-});
-
-describe('answersWithPage', () => {
-  it.each([
-    ['/', true],
-    ['/places', true],
-    ['/places/places/acad', true],
-    ['/profile/places/acad/campgrounds', true],
-    ['/about', true],
-    ['/login/callback', true],
-    ['/places/nowhere', false],
-    ['/nowhere', false],
-  ])('%s: %s', (path, answers) => {
-    expect(answersWithPage(path)).toBe(answers);
   });
 });

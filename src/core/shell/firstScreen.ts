@@ -6,11 +6,10 @@ export const FIRST_SCREEN_WAIT_MS = 10000;
 type Flagged = typeof globalThis & { __wildoraFirstScreen?: boolean };
 
 /**
- * The app's first screen is drawn: a header of a page on show has been upgraded and rendered, or,
- * at an address no screen answers, the tab bar (drawn over an empty content area).
+ * The app's first screen is drawn: a header of a page on show has been upgraded and rendered (an
+ * address no screen answers has its own, which says so).
  */
-export function firstScreenDrawn(doc: Document, pageExpected = true): boolean {
-  if (!pageExpected) return !!doc.querySelector('#root ion-tab-bar.hydrated');
+export function firstScreenDrawn(doc: Document): boolean {
   return [...doc.querySelectorAll('#root ion-header.hydrated')].some(
     (header) => !header.closest('.ion-page-invisible, .ion-page-hidden'),
   );
@@ -22,7 +21,7 @@ export function firstScreenDrawn(doc: Document, pageExpected = true): boolean {
  * it once the screen is drawn, or after FIRST_SCREEN_WAIT_MS. A press on the frame (its rows are
  * links) keeps it until the press has ended, so the tap lands on what it started on.
  */
-export function revealWhenDrawn(schedule: Scheduler, pageExpected = true, doc: Document = document): void {
+export function revealWhenDrawn(schedule: Scheduler, doc: Document = document): void {
   const frame = doc.querySelector('.boot-shell');
   const flagged = globalThis as Flagged;
   if (!frame) return;
@@ -36,7 +35,7 @@ export function revealWhenDrawn(schedule: Scheduler, pageExpected = true, doc: D
   doc.addEventListener('pointerup', release, true);
   doc.addEventListener('pointercancel', release, true);
   const check = () => {
-    if (!pressed && (firstScreenDrawn(doc, pageExpected) || Date.now() - started >= FIRST_SCREEN_WAIT_MS)) {
+    if (!pressed && (firstScreenDrawn(doc) || Date.now() - started >= FIRST_SCREEN_WAIT_MS)) {
       doc.removeEventListener('pointerup', release, true);
       doc.removeEventListener('pointercancel', release, true);
       flagged.__wildoraFirstScreen = false;

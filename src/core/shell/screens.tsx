@@ -1,5 +1,4 @@
 import { useEffect, type ComponentType } from 'react';
-import { matchPath } from 'react-router-dom';
 import HomePage from '../../catalogue/home/HomePage';
 import type { MapViewService } from '../platform/mapView';
 import { ROOT_PATHS, TAB_PATHS, parkRoutePattern, type ParkSubScreen } from '../paths';
@@ -44,6 +43,8 @@ const NewsPage = lazyScreen(() => import('../../park/news/NewsPage'));
 const VisitorCentersPage = lazyScreen(() => import('../../park/visitorCenters/VisitorCentersPage'));
 const AboutPage = lazyScreen(() => import('../info/AboutPage'));
 const ContactPage = lazyScreen(() => import('../info/ContactPage'));
+/** What an address under the tabs that no screen answers shows. */
+export const NotFoundPage = lazyScreen(() => import('../info/NotFoundPage'));
 
 export interface RouteEntry {
   path: string;
@@ -126,12 +127,3 @@ export const tabRoutes: RouteEntry[] = [
   { path: TAB_PATHS.news, component: NewsFeedPage },
   ...(Object.keys(parkScreens) as ParkSubScreen[]).map((sub) => ({ path: parkRoutePattern(sub), component: parkScreens[sub] })),
 ];
-
-/** Whether a screen (not only the tab bar over an empty content area) answers the address. */
-export function answersWithPage(pathname: string): boolean {
-  if (pathname === '/') return true;
-  return (
-    rootRoutes.some((r) => matchPath(pathname, { path: r.path })) ||
-    tabRoutes.some((r) => matchPath(pathname, { path: r.path, exact: true }))
-  );
-}

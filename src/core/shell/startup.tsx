@@ -8,7 +8,7 @@ import { deepLinkTarget } from './deepLinks';
 import { loadAnalytics } from './analytics';
 import { makeStore } from '../store/store';
 import { revealWhenDrawn } from './firstScreen';
-import { answersWithPage, preloadStartScreen } from './screens';
+import { preloadStartScreen } from './screens';
 
 /** Start-up, in order: analytics tag, store, splash, deep links, root layout, workers. */
 export function start(services: Services, rootElement: HTMLElement) {
@@ -23,7 +23,7 @@ export function start(services: Services, rootElement: HTMLElement) {
   setupIonicReact();
   // The first frame of index.html stays over the app until its first screen is complete; the first
   // tree is drawn as a transition, in short slices instead of one long task that holds up any input.
-  revealWhenDrawn(services.schedule, answersWithPage(window.location.pathname));
+  revealWhenDrawn(services.schedule);
   preloadStartScreen(window.location.pathname);
   const root = createRoot(rootElement);
   startTransition(() => root.render(<App store={store} services={services} />));

@@ -17,6 +17,7 @@ import * as placesSelectors from '../../catalogue/places/places.selectors';
 import * as usersSelectors from '../../account/users/users.selectors';
 import * as locationsSelectors from '../../catalogue/locations/locations.selectors';
 import { photosSelectors, questionsSelectors, reviewsSelectors } from '../../community/selectors';
+import { firstPageAhead } from '../../community/firstPageAhead';
 import { TOKENS_KEY, type TokenSet } from '../../account/tokens/tokenSet';
 import type { Operation } from './createAppStore';
 import { deferredOperations } from './deferredOperations';
@@ -37,6 +38,9 @@ const restoreSession =
     await restoreWhenIdle(tokens)(dispatch, getState, services);
   };
 
+const getQuestions = community.onFirstUse((m) => m.questionsOperationTable.getQuestions);
+const getReviews = community.onFirstUse((m) => m.reviewsOperationTable.getReviews);
+
 /** Slice key → its creators and operations; screens reach operations only through this table. */
 export const operationRegistry = {
   alerts: perParkOperations.alerts,
@@ -44,14 +48,22 @@ export const operationRegistry = {
   news: perParkOperations.news,
   questions: {
     ...questionsActions,
-    getQuestions: community.onFirstUse((m) => m.questionsOperationTable.getQuestions),
+    getQuestions,
+    /** The first page, asked for at the tap on the details screen's line that opens the list. */
+    getQuestionsAhead: firstPageAhead(questionsActions.getQuestionsAction, community.load, (code) =>
+      getQuestions(code),
+    ),
     getAnswers: community.onFirstUse((m) => m.questionsOperationTable.getAnswers),
     addQuestion: community.onFirstUse((m) => m.questionsOperationTable.addQuestion),
     addAnswer: community.onFirstUse((m) => m.questionsOperationTable.addAnswer),
   },
   reviews: {
     ...reviewsActions,
-    getReviews: community.onFirstUse((m) => m.reviewsOperationTable.getReviews),
+    getReviews,
+    /** The first page, asked for at the tap on the details screen's line that opens the list. */
+    getReviewsAhead: firstPageAhead(reviewsActions.getReviewsActions, community.load, (code) =>
+      getReviews(code),
+    ),
     addReview: community.onFirstUse((m) => m.reviewsOperationTable.addReview),
   },
   app: { ...appActions, ...appOperations },

@@ -94,8 +94,8 @@ export const PLAIN = {
     updateFavoriteFilter: 'places/UPDATE_FAVORITE_FILTER',
     showPlacesOnDisplay: 'places/SHOW_PLACES_ON_DISPLAY',
   },
-  questions: { updateApiError: 'questions/UPDATE_API_ERROR' },
-  reviews: { updateApiError: 'reviews/UPDATE_API_ERROR' },
+  questions: { updateApiError: 'questions/UPDATE_API_ERROR', firstPageTaken: 'questions/FIRST_PAGE_TAKEN' },
+  reviews: { updateApiError: 'reviews/UPDATE_API_ERROR', firstPageTaken: 'reviews/FIRST_PAGE_TAKEN' },
   photos: { updateApiError: 'photos/UPDATE_API_ERROR' },
 } as const;
 
@@ -125,9 +125,11 @@ export function perParkTypes(slice: PerParkSlice) {
 export function allActionTypes(): string[] {
   const out: string[] = [];
   for (const group of Object.values(TRIPLES)) {
-    for (const base of Object.values(group)) out.push(`${base}_REQUEST`, `${base}_SUCCESS`, `${base}_FAILURE`);
+    for (const base of Object.values(group))
+      out.push(`${base}_REQUEST`, `${base}_SUCCESS`, `${base}_FAILURE`);
   }
   for (const group of Object.values(PLAIN)) out.push(...Object.values(group));
-  for (const slice of Object.keys(PER_PARK_PREFIXES) as PerParkSlice[]) out.push(...Object.values(perParkTypes(slice)));
+  for (const slice of Object.keys(PER_PARK_PREFIXES) as PerParkSlice[])
+    out.push(...Object.values(perParkTypes(slice)));
   return out;
 }

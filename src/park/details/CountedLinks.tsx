@@ -97,6 +97,7 @@ export function CountedLinks({
       count: stats?.question_count,
       loading: statsLoading,
       ...screen('questions'),
+      onClick: loads.startQuestions,
       alwaysEnabled: true,
     },
   ];

@@ -6,11 +6,11 @@
 //   passportStampsLocations and maps, photos.actionLoading.
 // Dispatches: places getParkByCode, getParkStatByCode; campgrounds getCampgrounds; visitorCenters
 //   getVisitorCenters; alerts getAlertsByCode; news getNewsByCode; passportStampsLocations
-//   getPassportStampsLocationByCode; maps getMapsByCode; reviews getReviews at the reviews line's tap.
+//   getPassportStampsLocationByCode; maps getMapsByCode; reviews getReviewsAhead and questions
+//   getQuestionsAhead at their lines' taps.
 import {
   IonAlert,
   IonBackButton,
-  IonButton,
   IonButtons,
   IonCard,
   IonCardContent,
@@ -25,9 +25,10 @@ import {
 } from '@ionic/react';
 import { memo, useState } from 'react';
 import { useParams } from 'react-router';
-import { parkPath, TAB_PATHS, type ParkTab } from '../../core/paths';
+import { parkPath, type ParkTab } from '../../core/paths';
 import { useAppSelector } from '../../core/store/hooks';
 import { LoadFailed } from '../../core/ui/LoadFailed';
+import { NotFound } from '../../core/ui/NotFound';
 import { useMountedOnceTrue } from '../../core/ui/useMountedOnceTrue';
 import { useOnShow } from '../../core/ui/useOnShow';
 import { PleaseWait } from '../../core/ui/PleaseWait';
@@ -143,14 +144,7 @@ export default function ParkDetailsPage() {
         <IonContent key="content">
           {/* Keyed: the card element is not reused, so no attribute of one state stays on the next. */}
           {failure?.notFound ? (
-            <IonCard key="not-found">
-              <IonCardContent className="park-not-found" role="alert">
-                <p>{failure.message}</p>
-                <IonButton routerLink={TAB_PATHS.places} routerDirection="root">
-                  Home
-                </IonButton>
-              </IonCardContent>
-            </IonCard>
+            <NotFound key="not-found" message={failure.message} />
           ) : failure ? (
             <IonCard key="failed">
               <LoadFailed what="The park" onRetry={loads.retryPark} />

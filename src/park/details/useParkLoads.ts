@@ -132,8 +132,9 @@ export function useParkLoads(code: string, drawn: boolean) {
     retryStamps: retry(passportStampsLocations.getPassportStampsLocationByCode),
     mapList,
     mapsLoading,
-    /** The reviews screen's first page, asked for at the tap: it travels while that screen opens. */
-    startReviews: () => void dispatch(reviews.getReviews(code)),
+    /** The reviews and questions screens' first pages, asked for at the tap: each travels while its screen opens. */
+    startReviews: () => void dispatch(reviews.getReviewsAhead(code)),
+    startQuestions: () => void dispatch(operationRegistry.questions.getQuestionsAhead(code)),
   };
 }
 

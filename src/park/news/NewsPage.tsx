@@ -1,4 +1,4 @@
-// NewsPage: a park's news releases as they were held when the screen opened.
+// NewsPage: a park's news releases as they were held when the screen opened, or a line saying it has none.
 // Reads: places.parkMap, news.loadedNews. Dispatches: news getNewsByCode.
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useLayoutEffect, useState } from 'react';
@@ -7,16 +7,20 @@ import { PARK_SUBPATHS } from '../../core/paths';
 import { operationRegistry } from '../../core/store/registries';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { LoadFailed } from '../../core/ui/LoadFailed';
+import { NotFoundScreen } from '../../core/ui/NotFound';
+import { PARK_NOT_FOUND } from '../../catalogue/places/places.types';
+import { useParkUnknown } from '../../community/ui/useParkUnknown';
 import { ListLoading } from '../ui/ListLoading';
 import { parentPath, ParkSubHeader } from '../ui/ParkSubHeader';
 import { NewsCard } from './NewsCard';
 import '../park.css';
 
 export default function NewsPage() {
-  const { id: code } = useParams<{ tab: string; id: string }>();
+  const { tab, id: code } = useParams<{ tab: string; id: string }>();
   const { pathname } = useLocation();
   const dispatch = useAppDispatch();
   const park = useAppSelector((s) => s.places.parkMap[code]);
+  const unknown = useParkUnknown(code);
   const held = useAppSelector((s) => s.news.loadedNews[code]);
   const loading = useAppSelector((s) => s.news.loading);
   const failed = useAppSelector((s) => s.news.loadFailed === code);
@@ -29,12 +33,15 @@ export default function NewsPage() {
   const load = useCallback(() => void dispatch(operationRegistry.news.getNewsByCode(code)), [dispatch, code]);
   useLayoutEffect(load, [load]);
 
+  if (unknown) return <NotFoundScreen title="Park not found" message={PARK_NOT_FOUND} backHref={`/${tab}`} />;
+
   return (
     <IonPage>
       <ParkSubHeader backHref={parentPath(pathname, PARK_SUBPATHS.news)} name={park?.name} suffix=" News" />
       <IonContent>
         {opened === undefined && loading && <ListLoading what="news" />}
         {opened === undefined && failed && <LoadFailed what="The news" onRetry={load} />}
+        {opened?.length === 0 && <p className="list-empty">No news releases for this park.</p>}
         {list.map((release, i) => (
           <NewsCard key={release.id ?? i} release={release} />
         ))}
