@@ -1,5 +1,5 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, type ComponentType } from 'react';
 import { useStore } from 'react-redux';
 import { Route, useHistory } from 'react-router-dom';
 import { imagesOutline, listOutline, mapOutline, newspaperOutline, personCircleOutline } from 'ionicons/icons';
@@ -17,6 +17,12 @@ const MAP_PRELOAD_IDLE_MS = 5000;
 
 // Binding: reads nothing it draws; dispatches places.getMyList, places.fetchAllParks, app.checkApp,
 // users.restoreSession (with users.tokens).
+
+// The tab screens take nothing from their route's props (they read the address through the
+// router's hooks, which still draw them again when it changes): without them, a change of address
+// (a tab's press) no longer draws every screen of the outlet again, the home list among them.
+const withoutRouteProps = (Screen: ComponentType) => memo(() => <Screen />, () => true);
+const tabScreens = tabRoutes.map((r) => ({ path: r.path, component: withoutRouteProps(r.component) }));
 
 const TABS = [
   { tab: 'places', href: TAB_PATHS.places, label: 'Parks', icon: listOutline },
@@ -84,7 +90,7 @@ export default function TabsPage() {
   return (
     <IonTabs>
       <IonRouterOutlet>
-        {tabRoutes.map((r) => (
+        {tabScreens.map((r) => (
           <Route key={r.path} exact path={r.path} component={r.component} />
         ))}
       </IonRouterOutlet>
