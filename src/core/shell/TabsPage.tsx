@@ -1,5 +1,5 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { memo, useEffect, useRef, type ComponentType } from 'react';
+import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { Route, useHistory } from 'react-router-dom';
 import { imagesOutline, listOutline, mapOutline, newspaperOutline, personCircleOutline } from 'ionicons/icons';
@@ -8,6 +8,7 @@ import { useServices } from '../ui/ServicesContext';
 import { operationRegistry } from '../store/registries';
 import { TAB_PATHS } from '../paths';
 import { loadMapTab, preloadMapTab, preloadParkDetails, tabRoutes } from './screens';
+import { withoutRouteProps } from './withoutRouteProps';
 
 // The details screen is the next one nearly every visit opens: its code (with the page transition
 // and the deferred components) is fetched at the user's first press, key or scroll, so the start
@@ -18,10 +19,7 @@ const MAP_PRELOAD_IDLE_MS = 5000;
 // Binding: reads nothing it draws; dispatches places.getMyList, places.fetchAllParks, app.checkApp,
 // users.restoreSession (with users.tokens).
 
-// The tab screens take nothing from their route's props (they read the address through the
-// router's hooks, which still draw them again when it changes): without them, a change of address
-// (a tab's press) no longer draws every screen of the outlet again, the home list among them.
-const withoutRouteProps = (Screen: ComponentType) => memo(() => <Screen />, () => true);
+// Drawn again only by what they read, not by every change of address.
 const tabScreens = tabRoutes.map((r) => ({ path: r.path, component: withoutRouteProps(r.component) }));
 
 const TABS = [
