@@ -6,13 +6,14 @@
 // Runs interleaved, each in a fresh browser context. Also the longest task from the tap on
 // (PerformanceObserver "longtask": script evaluation, renders, layout), which includes the map
 // code's evaluation when it was not loaded before the tap.
-// Goals: tap → every marker shown ≤ 1.2x the bare page; no task over 100 ms.
+// Goals: tap → every marker shown ≤ 1.2x the bare page; no task over 100 ms. BENCH_BASE_TREE adds
+// another checkout's app as a third column, interleaved with the two.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
-import { buildApp, chromiumPath, median, root, startServer } from './_support.mjs';
+import { baseTree, buildApp, chromiumPath, median, root, startServer } from './_support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const THROTTLE = Number(process.env.BENCH_THROTTLE || 4);
@@ -153,22 +154,24 @@ async function timeApp(browser, base) {
 console.log('building the app…');
 const dist = await buildApp();
 const server = await startServer(dist);
+const baseDist = baseTree ? await buildApp(baseTree) : '';
+const baseServer = baseTree ? await startServer(baseDist, {}, baseTree) : undefined;
 const bare = await staticServer();
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run'],
 });
 try {
-  await timeBare(browser, bare.url); // warm-up of both paths
-  await timeApp(browser, server.url);
-  const runs = { bare: [], app: [] };
+  const measures = { bare: () => timeBare(browser, bare.url), app: () => timeApp(browser, server.url) };
+  if (baseServer) measures.base = () => timeApp(browser, baseServer.url);
+  for (const measure of Object.values(measures)) await measure(); // warm-up of every path
+  const runs = Object.fromEntries(Object.keys(measures).map((name) => [name, []]));
   for (let i = 0; i < RUNS; i++) {
-    runs.bare.push(await timeBare(browser, bare.url));
-    runs.app.push(await timeApp(browser, server.url));
-    const [b, a] = [runs.bare[i], runs.app[i]];
-    console.log(
-      `run ${i + 1}/${RUNS}: bare ${b.ms.toFixed(0)} ms (longest task ${b.longest.toFixed(0)} ms), app ${a.ms.toFixed(0)} ms (longest task ${a.longest.toFixed(0)} ms)`,
+    for (const [name, measure] of Object.entries(measures)) runs[name].push(await measure());
+    const shown = Object.entries(runs).map(
+      ([name, list]) => `${name} ${list[i].ms.toFixed(0)} ms (longest task ${list[i].longest.toFixed(0)} ms)`,
     );
+    console.log(`run ${i + 1}/${RUNS}: ${shown.join(', ')}`);
   }
   const ms = (list) => median(list.map((r) => r.ms));
   const longest = (list) => median(list.map((r) => r.longest));
@@ -177,12 +180,16 @@ try {
   console.log(
     `map tab: ${parks.length} positioned parks; CPU throttled ${THROTTLE}x; home idle ${IDLE_BEFORE_TAP_MS} ms before the tap; ${RUNS} interleaved runs, medians`,
   );
-  console.log(
-    `bare page  tap → every marker shown  ${ms(runs.bare).toFixed(1)} ms  longest task ${longest(runs.bare).toFixed(0)} ms  markers ${runs.bare[0].count}  (runs: ${fmt(runs.bare)})`,
-  );
-  console.log(
-    `app tab    tap → every marker shown  ${ms(runs.app).toFixed(1)} ms  longest task ${longest(runs.app).toFixed(0)} ms  markers ${runs.app[0].count}  (runs: ${fmt(runs.app)})`,
-  );
+  const line = (label, list) =>
+    console.log(
+      `${label} tap → every marker shown  ${ms(list).toFixed(1)} ms  longest task ${longest(list).toFixed(0)} ms  markers ${list[0].count}  (runs: ${fmt(list)})`,
+    );
+  line('bare page ', runs.bare);
+  line('app tab   ', runs.app);
+  if (runs.base) {
+    line('base tab  ', runs.base);
+    console.log(`base tree: ${(ms(runs.base) / ms(runs.bare)).toFixed(2)}x the bare page`);
+  }
   const ratioMet = ratio <= GOAL_RATIO;
   const taskMet = longest(runs.app) <= GOAL_TASK_MS;
   console.log(
@@ -195,6 +202,8 @@ try {
 } finally {
   await browser.close();
   await server.stop();
+  await baseServer?.stop();
   bare.close();
   fs.rmSync(dist, { recursive: true, force: true });
+  if (baseDist) fs.rmSync(baseDist, { recursive: true, force: true });
 }

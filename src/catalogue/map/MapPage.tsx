@@ -5,8 +5,14 @@ import { operationRegistry } from '../../core/store/registries';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { useServices } from '../../core/ui/ServicesContext';
-import { DEFAULT_MAP_CENTER, formatUsersList, mapCenter, onlyWithLocations } from '../locations/locations.selectors';
+import {
+  DEFAULT_MAP_CENTER,
+  formatUsersList,
+  mapCenter,
+  onlyWithLocations,
+} from '../locations/locations.selectors';
 import MapFilterSheet from './MapFilterSheet';
+import { openWith, SHEET_IONIC } from './mapIonic';
 import { ALL_FILTER, LIST_TAGS, type FilterSelection } from './markerRules';
 import ParkMarkerMap from './ParkMarkerMap';
 
@@ -29,16 +35,25 @@ export default function MapPage() {
   const places = useAppSelector((s) => s.places.places);
   const locations = useAppSelector((s) => s.locations);
 
-  const usersMembership = useMemo(() => formatUsersList(visitedList, favoritesList, bucketList), [visitedList, favoritesList, bucketList]);
+  const usersMembership = useMemo(
+    () => formatUsersList(visitedList, favoritesList, bucketList),
+    [visitedList, favoritesList, bucketList],
+  );
   const locatedParks = useMemo(() => onlyWithLocations(places), [places]);
   const centre = mapCenter(locations);
   // A centre record without a position (an index record of an unpositioned park) falls back to the default.
-  const center = typeof centre.lat === 'number' && typeof centre.lng === 'number' ? { lat: centre.lat, lng: centre.lng } : DEFAULT_MAP_CENTER;
+  const center =
+    typeof centre.lat === 'number' && typeof centre.lng === 'number'
+      ? { lat: centre.lat, lng: centre.lng }
+      : DEFAULT_MAP_CENTER;
 
   // The map comes in a task after the tap's frame: the tap draws the screen, then the map.
   const { schedule } = useServices();
   const [mapShown, setMapShown] = useState(false);
-  useEffect(() => (mapShown ? undefined : schedule.afterPaint(() => setMapShown(true))), [mapShown, schedule]);
+  useEffect(
+    () => (mapShown ? undefined : schedule.afterPaint(() => setMapShown(true))),
+    [mapShown, schedule],
+  );
 
   const [refocus, setRefocus] = useState(true);
   const [showFilterModal, setShowFilterModal] = useState(false);
@@ -46,10 +61,11 @@ export default function MapPage() {
   const [filterVersion, setFilterVersion] = useState(0);
   // Each opening mounts a fresh sheet, so its working copy always starts from the current selection.
   const [sheetOpenings, setSheetOpenings] = useState(0);
-  const openFilterSheet = () => {
-    setSheetOpenings((n) => n + 1);
-    setShowFilterModal(true);
-  };
+  const openFilterSheet = () =>
+    openWith(SHEET_IONIC, () => {
+      setSheetOpenings((n) => n + 1);
+      setShowFilterModal(true);
+    });
 
   // Entry work reads the latest values through a ref; the first showing and later ones differ.
   const latest = useRef({ refreshAllList, tokens });
@@ -89,7 +105,11 @@ export default function MapPage() {
         )}
         {/* Added when first opened: the tap on the tab draws only the map. */}
         {sheetOpenings > 0 && (
-          <IonModal isOpen={showFilterModal} onDidDismiss={() => setShowFilterModal(false)} aria-label="Map filter">
+          <IonModal
+            isOpen={showFilterModal}
+            onDidDismiss={() => setShowFilterModal(false)}
+            aria-label="Map filter"
+          >
             <MapFilterSheet
               key={sheetOpenings}
               selectedFilter={selectedFilter}

@@ -257,6 +257,8 @@ describe('MapPage', () => {
       fireEvent.click(
         container.querySelector('ion-toolbar ion-buttons[slot="end"] ion-button') as HTMLElement,
       );
+      // The sheet opens once its components are defined, a step after the press.
+      await waitFor(() => expect(document.querySelector('ion-modal ion-toggle')).toBeTruthy());
       return screen.findByText('Save');
     };
     const toggle = (control: string, checked: boolean) =>

@@ -11,6 +11,7 @@ import {
 } from '../../core/platform/mapView';
 import { settings } from '../../core/settings';
 import { useMapView } from '../../core/ui/useMapView';
+import { useServices } from '../../core/ui/ServicesContext';
 import { parkPath } from '../../core/paths';
 import { useAppSelector } from '../../core/store/hooks';
 import type { ParkSummary } from '../parks/parkSummary';
@@ -24,6 +25,7 @@ import {
   type FilterSelection,
   type Membership,
 } from './markerRules';
+import { openWith, POPOVER_IONIC, prefetchMapControls } from './mapIonic';
 import ParkPopover from './ParkPopover';
 
 // Binding: reads places.parkMap and places.myList (the membership while signed out); dispatches
@@ -71,6 +73,7 @@ export default function ParkMarkerMap({
   const membership = loggedIn ? usersMembership : myList;
 
   const history = useHistory();
+  const { schedule } = useServices();
   const [attempt, setAttempt] = useState(0);
   const [showPopover, setShowPopover] = useState(false);
   const [selectedPark, setSelectedPark] = useState<PositionedPark>();
@@ -100,7 +103,7 @@ export default function ParkMarkerMap({
     failed: mapFailed,
     clearFailure,
   } = useMapView(
-    { center, zoom: INITIAL_ZOOM, label: 'Map of the parks', fit: openingFit },
+    { center, zoom: INITIAL_ZOOM, label: 'Map of the parks', fit: openingFit, markersFirst: true },
     () => {
       markers.current = [];
       clusterer.current = undefined;
@@ -122,6 +125,7 @@ export default function ParkMarkerMap({
         unclusteredFromZoom: settings.mapUnclusteredZoom,
         onLoaded: () => {
           if (element && clusterer.current === group) element.dataset.markerCount = String(group.count());
+          if (builds.current === 1) schedule.whenIdle(prefetchMapControls, 2000);
         },
       });
       clusterer.current = group;
@@ -135,10 +139,11 @@ export default function ParkMarkerMap({
           position: { lat: park.lat, lng: placeLongitude(park.lng) },
           title: markupText(park.name),
           icon: markerIcon(getIcon(membership[park.parkCode])),
-          onClick: () => {
-            setSelectedPark(park);
-            setShowPopover(true);
-          },
+          onClick: () =>
+            openWith(POPOVER_IONIC, () => {
+              setSelectedPark(park);
+              setShowPopover(true);
+            }),
         })),
       );
       markers.current = shown.map((park, i) => ({ park, handle: handles[i] }));
@@ -151,7 +156,7 @@ export default function ParkMarkerMap({
           { animate: builds.current > 1 },
         );
     },
-    [canvasRef, locatedParks, membership, placeLongitude],
+    [canvasRef, locatedParks, membership, placeLongitude, schedule],
   );
 
   // Responding to changes of the located parks, the membership or the filter.

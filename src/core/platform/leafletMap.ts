@@ -1,12 +1,8 @@
 // Leaflet behind the map-view contract. Imported only through mapView.ts's dynamic import, so
-// Leaflet, the cluster plugin and their styles land in a chunk of their own.
+// Leaflet and the cluster plugin land in a chunk of their own (their styles in leafletStyles.ts).
 import type L from 'leaflet';
 import { Leaflet } from './leafletGlobal';
 import 'leaflet.markercluster';
-import 'leaflet/dist/leaflet.css';
-import 'leaflet.markercluster/dist/MarkerCluster.css';
-import 'leaflet.markercluster/dist/MarkerCluster.Default.css';
-import './outlines.css';
 import { DEFAULT_MARKER_ICON_URL } from './mapContract';
 import { createOutlineLayer, OUTLINES_ATTRIBUTION } from './outlineLayer';
 import type {
@@ -23,6 +19,10 @@ import type {
   TileSettings,
 } from './mapContract';
 
+// The longest a map whose markers come first waits for them before drawing its base anyway (a
+// catalogue still loading, say).
+const BASE_WAIT_FOR_MARKERS_MS = 1000;
+
 const DEFAULT_ICON: MarkerIcon = { url: DEFAULT_MARKER_ICON_URL };
 const DEFAULT_SIZE: [number, number] = [32, 40];
 
@@ -34,7 +34,12 @@ function toIcon(icon: MarkerIcon): L.Icon {
   const key = `${w}x${h} ${icon.url}`;
   let made = icons.get(key);
   if (!made) {
-    made = Leaflet.icon({ iconUrl: icon.url, iconSize: [w, h], iconAnchor: [w / 2, h], popupAnchor: [0, -h] });
+    made = Leaflet.icon({
+      iconUrl: icon.url,
+      iconSize: [w, h],
+      iconAnchor: [w / 2, h],
+      popupAnchor: [0, -h],
+    });
     icons.set(key, made);
   }
   return made;
@@ -205,7 +210,11 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
     if (points.length === 0) return;
     const bounds = Leaflet.latLngBounds(points.map((p) => [p.lat, p.lng] as [number, number]));
     const apply = () =>
-      map.fitBounds(bounds, { padding: [fit.padding ?? 24, fit.padding ?? 24], maxZoom: fit.maxZoom, animate: fit.animate });
+      map.fitBounds(bounds, {
+        padding: [fit.padding ?? 24, fit.padding ?? 24],
+        maxZoom: fit.maxZoom,
+        animate: fit.animate,
+      });
     if (hasSize()) {
       pendingFit = undefined;
       apply();
@@ -217,12 +226,22 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
   element.setAttribute('role', 'region');
   element.classList.add('wld-outline-map');
   // The base follows in a task of its own: making the map and making its first tiles are each a
-  // long step on a slow phone.
-  const addBase = setTimeout(() => {
+  // long step on a slow phone. Where the markers come first, it waits for them to be painted.
+  let baseShown = false;
+  const showBase = () => {
+    if (baseShown) return;
+    baseShown = true;
     createOutlineLayer(Leaflet, { maxZoom }).addTo(map);
     if (tiles.tileUrl && !options.outlinesOnly) showTiles(map, tiles, maxZoom);
     else setAttribution(map, 'outlines', tiles);
-  }, 0);
+  };
+  let baseTimer = setTimeout(showBase, options.markersFirst ? BASE_WAIT_FOR_MARKERS_MS : 0);
+  let baseFrame = 0;
+  const showBaseAfterPaint = () => {
+    if (baseShown || baseFrame) return;
+    clearTimeout(baseTimer);
+    baseFrame = requestAnimationFrame(() => (baseTimer = setTimeout(showBase, 0)));
+  };
   const groups: L.MarkerClusterGroup[] = [];
   // Groups still loading in slices, removals waiting for them, and a destroy waiting for all.
   const loading = new Set<L.MarkerClusterGroup>();
@@ -267,7 +286,10 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
           loading.delete(group);
           // The plugin finishes this slice after reporting, so a pending removal waits a task.
           if (removeWhenLoaded || pendingDestroy) setTimeout(settle, 0);
-          else opts.onLoaded?.();
+          else {
+            opts.onLoaded?.();
+            showBaseAfterPaint();
+          }
         },
         ...(opts.colors ? { iconCreateFunction: clusterIcon(opts.colors, opts.describeCount) } : {}),
         ...(opts.unclusteredFromZoom ? { disableClusteringAtZoom: opts.unclusteredFromZoom } : {}),
@@ -300,6 +322,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
           if (!opts.chunked || markers.length === 0) {
             group.addLayers(markers);
             opts.onLoaded?.();
+            showBaseAfterPaint();
           } else {
             // In a task after the one that made the markers.
             pending += 1;
@@ -338,7 +361,9 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       observer?.disconnect();
       pendingFit = undefined;
       const finish = () => {
-        clearTimeout(addBase);
+        clearTimeout(baseTimer);
+        cancelAnimationFrame(baseFrame);
+        baseShown = true;
         for (const group of groups) group.clearLayers();
         map.remove();
       };

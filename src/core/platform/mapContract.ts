@@ -98,6 +98,11 @@ export interface MapOptions {
    * stand until the container has a size).
    */
   fit?: { points: LatLng[]; padding?: number; maxZoom?: number };
+  /**
+   * The markers are what this view is for: the base is drawn once the first clusterer's markers
+   * are in and painted (or after a short wait when none come), not before them.
+   */
+  markersFirst?: boolean;
 }
 
 export interface MapViewService {

@@ -5,11 +5,16 @@ import { nextTask } from './schedule';
 
 export * from './mapContract';
 
+// The map code and its styles, fetched side by side: the code is evaluated while the styles load.
+const mapCode = () => import('./leafletMap');
+const mapStyles = () => import('./leafletStyles');
+
 /** The web map view; Leaflet is fetched the first time a map is created. */
 export function createMapView(tiles: TileSettings): MapViewService {
   return {
     async create(element, options) {
-      const { createLeafletMap } = await import('./leafletMap');
+      // A map laid out without its styles measures its panes wrongly: built once both are here.
+      const [{ createLeafletMap }] = await Promise.all([mapCode(), mapStyles()]);
       // Evaluating the map code and building the map are each a long step: two tasks, not one.
       await nextTask();
       return createLeafletMap(element, options, tiles);
@@ -17,10 +22,12 @@ export function createMapView(tiles: TileSettings): MapViewService {
     async preload(whenIdle) {
       const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
       await idle();
-      const { prepareOutlines } = await import('./leafletMap');
+      const styles = mapStyles();
+      const { prepareOutlines } = await mapCode();
       // The outlines are read beside the page, by a worker started in the next idle period.
       await idle();
       prepareOutlines();
+      await styles;
     },
   };
 }

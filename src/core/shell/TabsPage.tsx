@@ -8,6 +8,7 @@ import { useServices } from '../ui/ServicesContext';
 import { operationRegistry } from '../store/registries';
 import { TAB_PATHS } from '../paths';
 import { loadMapTab, NotFoundPage, preloadMapTab, preloadParkDetails, tabRoutes } from './screens';
+import { withoutRouteProps } from './withoutRouteProps';
 
 // The details screen is the next one nearly every visit opens: its code (with the page transition
 // and the deferred components) is fetched at the user's first press, key or scroll, so the start
@@ -17,6 +18,9 @@ const MAP_PRELOAD_IDLE_MS = 5000;
 
 // Binding: reads nothing it draws; dispatches places.getMyList, places.fetchAllParks, app.checkApp,
 // users.restoreSession (with users.tokens).
+
+// Drawn again only by what they read, not by every change of address.
+const tabScreens = tabRoutes.map((r) => ({ path: r.path, component: withoutRouteProps(r.component) }));
 
 const TABS = [
   { tab: 'places', href: TAB_PATHS.places, label: 'Parks', icon: listOutline },
@@ -84,7 +88,7 @@ export default function TabsPage() {
   return (
     <IonTabs>
       <IonRouterOutlet>
-        {tabRoutes.map((r) => (
+        {tabScreens.map((r) => (
           <Route key={r.path} exact path={r.path} component={r.component} />
         ))}
         {/* Any other address under the tabs: the outlet's route without a path. */}

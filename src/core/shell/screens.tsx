@@ -17,12 +17,10 @@ const withProfile = <T,>(load: () => Promise<T>) => () => {
 };
 const LoginPage = lazyScreen(withProfile(() => import('../../account/login/LoginPage')));
 const SignupPage = lazyScreen(withProfile(() => import('../../account/login/SignupPage')));
-// The map tab waits only for what its screen, filter sheet and popover draw: defining every deferred
-// component first would hold its first drawing by a few hundred milliseconds on a slow phone.
-const MapPage = lazyScreen(
-  () => import('../../catalogue/map/MapPage'),
-  ['ion-back-button', 'ion-col', 'ion-grid', 'ion-modal', 'ion-popover', 'ion-row', 'ion-spinner', 'ion-text', 'ion-toggle'],
-);
+// The map tab waits only for what its first drawing shows (the spinner over the map while it is
+// built, its failure notice): its filter sheet and popover define their own components when first
+// opened. Waiting for theirs too held its first drawing by a few hundred milliseconds at 4x CPU.
+const MapPage = lazyScreen(() => import('../../catalogue/map/MapPage'), ['ion-spinner', 'ion-text']);
 // The community operations come with their screens' code, so a screen's first request leaves at once.
 const withCommunity = <T,>(load: () => Promise<T>) => () => {
   void preloadCommunityOperations().catch(() => {});
