@@ -11,25 +11,41 @@ import { lazyScreen } from './lazyScreen';
 const ProfilePage = lazyScreen(() => import('../../account/profile/ProfilePage'));
 // Every sign-in lands on the profile: its code and the account's operations are fetched with the
 // sign-in screens', while the form is filled in, so the press starts at once and the profile draws.
-const withProfile = <T,>(load: () => Promise<T>) => () => {
-  void ProfilePage.preload().catch(() => {});
-  void preloadAccountOperations().catch(() => {});
-  return load();
-};
+const withProfile =
+  <T,>(load: () => Promise<T>) =>
+  () => {
+    void ProfilePage.preload().catch(() => {});
+    void preloadAccountOperations().catch(() => {});
+    return load();
+  };
 const LoginPage = lazyScreen(withProfile(() => import('../../account/login/LoginPage')));
 const SignupPage = lazyScreen(withProfile(() => import('../../account/login/SignupPage')));
 // The map tab waits only for what its screen, filter sheet and popover draw: defining every deferred
 // component first would hold its first drawing by a few hundred milliseconds on a slow phone.
 const MapPage = lazyScreen(
   () => import('../../catalogue/map/MapPage'),
-  ['ion-back-button', 'ion-col', 'ion-grid', 'ion-modal', 'ion-popover', 'ion-row', 'ion-spinner', 'ion-text', 'ion-toggle'],
+  [
+    'ion-back-button',
+    'ion-col',
+    'ion-grid',
+    'ion-modal',
+    'ion-popover',
+    'ion-row',
+    'ion-spinner',
+    'ion-text',
+    'ion-toggle',
+  ],
 );
 // The community operations come with their screens' code, so a screen's first request leaves at once.
-const withCommunity = <T,>(load: () => Promise<T>) => () => {
-  void preloadCommunityOperations().catch(() => {});
-  return load();
-};
-const LatestPhotosPage = lazyScreen(withCommunity(() => import('../../community/galleries/LatestPhotosPage')));
+const withCommunity =
+  <T,>(load: () => Promise<T>) =>
+  () => {
+    void preloadCommunityOperations().catch(() => {});
+    return load();
+  };
+const LatestPhotosPage = lazyScreen(
+  withCommunity(() => import('../../community/galleries/LatestPhotosPage')),
+);
 const MyPhotosPage = lazyScreen(withCommunity(() => import('../../community/galleries/MyPhotosPage')));
 const ParkPhotosPage = lazyScreen(withCommunity(() => import('../../community/galleries/ParkPhotosPage')));
 const PhotoPage = lazyScreen(withCommunity(() => import('../../community/photo/PhotoPage')));
@@ -73,8 +89,12 @@ export const preloadMapTab = (mapView: MapViewService, whenIdle: (work: () => vo
 export const loadMapTab = (mapView: MapViewService) =>
   Promise.all([MapPage.preload(), mapView.preload((work) => work())]);
 
-/** Fetches the park details screen (and the page transition) ahead of the first tap on a park. */
-export const preloadParkDetails = () => Promise.all([ParkDetailsPage.preload(), preloadPushTransition()]);
+/**
+ * Fetches the park details screen (with the page transition, and the community operations its photo
+ * area asks with) ahead of the first tap on a park.
+ */
+export const preloadParkDetails = () =>
+  Promise.all([ParkDetailsPage.preload(), preloadPushTransition(), preloadCommunityOperations()]);
 
 /**
  * The details screen, which fetches the code of the reviews and questions screens (and, opened
@@ -87,7 +107,9 @@ function ParkDetailsScreen() {
   useEffect(
     () =>
       schedule.whenIdle(() => {
-        void Promise.all([ReviewsPage.preload(), QuestionsPage.preload(), preloadPushTransition()]).catch(() => {});
+        void Promise.all([ReviewsPage.preload(), QuestionsPage.preload(), preloadPushTransition()]).catch(
+          () => {},
+        );
       }, 2000),
     [schedule],
   );
@@ -124,7 +146,10 @@ export const tabRoutes: RouteEntry[] = [
   { path: `${TAB_PATHS.photos}/:photoid`, component: PhotoPage },
   { path: TAB_PATHS.map, component: MapPage },
   { path: TAB_PATHS.news, component: NewsFeedPage },
-  ...(Object.keys(parkScreens) as ParkSubScreen[]).map((sub) => ({ path: parkRoutePattern(sub), component: parkScreens[sub] })),
+  ...(Object.keys(parkScreens) as ParkSubScreen[]).map((sub) => ({
+    path: parkRoutePattern(sub),
+    component: parkScreens[sub],
+  })),
 ];
 
 /** Whether a screen (not only the tab bar over an empty content area) answers the address. */
