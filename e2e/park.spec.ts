@@ -115,7 +115,9 @@ test.describe('park details', () => {
     await expect(page.locator('.park-mini-map .leaflet-marker-icon')).toHaveCount(1);
     // The shipped outlines lie under the mini map's tiles (which fail here), and it says so.
     await expect(page.locator('.park-mini-map .wld-outline-layer canvas').first()).toBeVisible();
-    await expect(page.locator('.park-mini-map .leaflet-control-attribution')).toContainText('State and territory outlines');
+    await expect(page.locator('.park-mini-map .leaflet-control-attribution')).toContainText(
+      'State and territory outlines',
+    );
     await keepScreenshot(page, 'park-details');
     await expectNoSeriousAxe(page, CURRENT);
   });
@@ -173,6 +175,44 @@ test.describe('park details', () => {
       .toBe(false);
     await expect(page.getByText('View alerts.')).toHaveCount(0);
   });
+
+  for (const [kind, delayMs, loadingShown] of [
+    ['answered at once', 0, false],
+    ['answered late', 1500, true],
+  ] as const) {
+    test(`a tap on a row with the park's information ${kind}: the loading card ${loadingShown ? 'shows until it comes' : 'never shows'}`, async ({
+      page,
+    }) => {
+      const park = (
+        JSON.parse(fs.readFileSync('public/data/parks.min.json', 'utf8')) as { data: Rec[] }
+      ).data.find((p) => p.parkCode === MAIN) as Rec;
+      await page.route(`**/data/info/${MAIN}.json`, async (route) => {
+        await new Promise((r) => setTimeout(r, delayMs));
+        await route.continue();
+      });
+      await page.goto('/places');
+      await waitForCatalogue(page);
+      await page.getByRole('button', { name: 'Search parks' }).click();
+      await page.getByTestId('home-search').locator('input').fill(String(park.name));
+      const row = page.locator(`[data-testid="park-row"][data-code="${MAIN}"]`).first();
+      await row.waitFor();
+      await page.evaluate(() => {
+        const w = window as unknown as { loadingSeen: boolean };
+        w.loadingSeen = false;
+        new MutationObserver(() => {
+          if (document.querySelector('[aria-label="Loading park"]')) w.loadingSeen = true;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await row.click();
+      await expect(page).toHaveURL(new RegExp(`/places/places/${MAIN}$`));
+      await expect(
+        current(page).locator('.park-card-title', { hasText: String(park.fullName) }),
+      ).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as { loadingSeen: boolean }).loadingSeen)).toBe(
+        loadingShown,
+      );
+    });
+  }
 
   test('opening the same park twice in a row reloads only its information file', async ({ page }) => {
     const seen: string[] = [];

@@ -2,11 +2,22 @@ import { IonIcon, useIonRouter } from '@ionic/react';
 import { leafOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useAppSelector } from '../../core/store/hooks';
+import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
+import { operationRegistry } from '../../core/store/registries';
 import { thumbnailPath } from '../parks/parkSummary';
 import { markupText } from './markupText';
 
-// Binding: reads places.parkMap (the entry of the row's code); dispatches nothing (it navigates).
+// Binding: reads places.parkMap (the entry of the row's code); dispatches places.getParkByCodeAtPress
+// at a press on the row (the details screen it opens takes that load over) and
+// places.afterPressedParkInfo at the tap, which navigates.
+
+// A tap opens the park's screen once the information its press asked for is here, waiting this
+// long at most: on a good connection the screen then slides in drawn, instead of drawing a loading
+// card first and the park a moment later (two renders and two layouts where one does); on a slow
+// one the loading card shows after this.
+const INFO_WAIT_MS = 150;
+
+const { places } = operationRegistry;
 
 /** Any park record: an index record, a personal-list entry, or a server list record. */
 export interface ParkRecordRef {
@@ -18,6 +29,7 @@ export interface ParkRecordRef {
 // upgrading several components per row.
 export function ParkListItem({ place }: { place: ParkRecordRef }) {
   const code = place.park_code ?? place.parkCode ?? '';
+  const dispatch = useAppDispatch();
   const park = useAppSelector((s) => s.places.parkMap[code]);
   const { pathname } = useLocation();
   const router = useIonRouter();
@@ -34,9 +46,14 @@ export function ParkListItem({ place }: { place: ParkRecordRef }) {
       <a
         className="park-row ion-activatable"
         href={target}
+        onPointerDown={(e) => {
+          if (e.button === 0) dispatch(places.getParkByCodeAtPress(park.parkCode));
+        }}
         onClick={(e) => {
           e.preventDefault();
-          router.push(target, 'forward');
+          dispatch(
+            places.afterPressedParkInfo(park.parkCode, INFO_WAIT_MS, () => router.push(target, 'forward')),
+          );
         }}
         data-testid="park-row"
         data-code={park.parkCode}

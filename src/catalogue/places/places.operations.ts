@@ -30,7 +30,7 @@ const PARK_CODE = /^[a-z]{4}$/;
  * code that is no park code) fails as not found; a file that cannot be read fails as such, so the
  * screen can offer to try again instead of waiting for ever.
  */
-export const getParkByCode =
+const readParkInfo =
   (parkCode: string): Operation =>
   async (dispatch, _getState, { http }) => {
     dispatch(fetchParkByCode.request());
@@ -52,4 +52,60 @@ export const getParkByCode =
     }
     if (data.length === 0) return fail(undefined, true);
     dispatch(fetchParkByCode.success(data));
+  };
+
+// A press on a park's row asks for its information file at once: the tap that follows opens the
+// details screen, whose own ask takes that load over instead of waiting for the render of the
+// screen (a tenth of a second or more on a slow phone) to start it. Kept per store, and only so
+// long: a press that opened nothing (a scroll) is not taken for a screen opened much later.
+const PRESSED_LOAD_KEPT_MS = 3000;
+const pressedLoads = new WeakMap<
+  object,
+  { parkCode: string; at: number; load: Promise<unknown>; opening?: boolean }
+>();
+const pressedLoad = (services: object & { clock: { now(): number } }, parkCode: string) => {
+  const pressed = pressedLoads.get(services);
+  return pressed?.parkCode === parkCode && services.clock.now() - pressed.at <= PRESSED_LOAD_KEPT_MS
+    ? pressed
+    : undefined;
+};
+
+/** The park's information file asked for at the press on its row, for the details screen it opens. */
+export const getParkByCodeAtPress =
+  (parkCode: string): Operation =>
+  (dispatch, getState, services) => {
+    if (pressedLoad(services, parkCode)) return;
+    const load = Promise.resolve(readParkInfo(parkCode)(dispatch, getState, services));
+    pressedLoads.set(services, { parkCode, at: services.clock.now(), load });
+  };
+
+/**
+ * Runs `open` once the information that a press on the park's row asked for is here, or after
+ * `waitMs` at most; at once when no press asked. A tap while another waits opens nothing more.
+ */
+export const afterPressedParkInfo =
+  (parkCode: string, waitMs: number, open: () => void): Operation =>
+  (_dispatch, _getState, services) => {
+    const pressed = pressedLoad(services, parkCode);
+    if (!pressed) return open();
+    if (pressed.opening) return;
+    pressed.opening = true;
+    let cancel = () => {};
+    const go = () => {
+      if (!pressed.opening) return;
+      pressed.opening = false;
+      cancel();
+      open();
+    };
+    cancel = services.schedule.after(waitMs, go);
+    pressed.load.then(go, go);
+  };
+
+/** The park's information file, or the load its row's press started moments ago. */
+export const getParkByCode =
+  (parkCode: string): Operation =>
+  (dispatch, getState, services) => {
+    const held = pressedLoad(services, parkCode)?.load;
+    pressedLoads.delete(services);
+    return held ?? readParkInfo(parkCode)(dispatch, getState, services);
   };

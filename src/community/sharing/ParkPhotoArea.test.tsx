@@ -48,8 +48,7 @@ function area(routes: Record<string, Route>, signedIn: boolean, camera: Partial<
 }
 
 const NONE = () => ({ body: { photos: [] } });
-const choose = (value: string) =>
-  fireEvent(screen.getByTestId('photo-tabs'), new CustomEvent('ionChange', { detail: { value } }));
+const choose = (value: string) => fireEvent.click(screen.getByTestId(`photo-tab-${value}`));
 
 describe('the park photo area', () => {
   it('asks a signed-out visitor to sign in before the camera opens, and asks the server nothing for "My Photos"', async () => {
@@ -65,7 +64,9 @@ describe('the park photo area', () => {
 
   it('opens the caption sheet on a picture taken here before the app was ended under the camera', async () => {
     const claimRestored = vi.fn((context: string) =>
-      context === '/places/places/acad' ? { webPath: 'capacitor://localhost/_capacitor_file_/r.jpg', format: 'jpeg' } : null,
+      context === '/places/places/acad'
+        ? { webPath: 'capacitor://localhost/_capacitor_file_/r.jpg', format: 'jpeg' }
+        : null,
     );
     const { takePhoto } = area({ 'GET /oapi/photos/parks/acad': NONE }, true, {
       claimRestored,

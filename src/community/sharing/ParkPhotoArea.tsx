@@ -9,10 +9,7 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonLabel,
   IonModal,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
   useIonRouter,
@@ -29,13 +26,14 @@ import { PhotoThumbnailStrip, TilePicture } from '../galleries/PhotoThumbnailStr
 import { photoUnder } from '../galleries/pictures';
 import type { ShareOutcome } from '../photos/photos.operations';
 import { PhotoCaptionSheet, type ShareState } from './PhotoCaptionSheet';
+import { PhotoTabs, type PhotoTab } from './PhotoTabs';
 import '../ui/community.css';
 
 const { photos, users } = operationRegistry;
 
 type Segment = 'camera-photos' | 'my-photos' | 'stock-photos';
 
-const SEGMENTS: Array<{ value: Segment; label: string; icon: string; color?: string }> = [
+const SEGMENTS: Array<PhotoTab<Segment>> = [
   { value: 'camera-photos', label: 'Shared Photos', icon: cameraOutline, color: 'primary' },
   { value: 'my-photos', label: 'My Photos', icon: personCircleOutline },
   { value: 'stock-photos', label: 'Stock Photos', icon: imagesOutline, color: 'secondary' },
@@ -161,19 +159,7 @@ export function ParkPhotoArea({
 
   return (
     <section className="park-photo-area" aria-label="Photos of the park" data-testid="park-photo-area">
-      <IonSegment
-        value={shown}
-        onIonChange={(e) => updateSegment(String(e.detail.value) as Segment)}
-        aria-label="Photo tabs"
-        data-testid="photo-tabs"
-      >
-        {SEGMENTS.map(({ value, label, icon, color }) => (
-          <IonSegmentButton key={value} value={value} data-testid={`photo-tab-${value}`}>
-            <IonIcon icon={icon} color={color} aria-hidden="true" />
-            <IonLabel>{label}</IonLabel>
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
+      <PhotoTabs tabs={SEGMENTS} chosen={shown} onChoose={updateSegment} label="Photo tabs" />
       {shown === 'camera-photos' && (
         <PhotoThumbnailStrip
           photos={shared}

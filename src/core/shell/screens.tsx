@@ -10,11 +10,13 @@ import { lazyScreen } from './lazyScreen';
 const ProfilePage = lazyScreen(() => import('../../account/profile/ProfilePage'));
 // Every sign-in lands on the profile: its code and the account's operations are fetched with the
 // sign-in screens', while the form is filled in, so the press starts at once and the profile draws.
-const withProfile = <T,>(load: () => Promise<T>) => () => {
-  void ProfilePage.preload().catch(() => {});
-  void preloadAccountOperations().catch(() => {});
-  return load();
-};
+const withProfile =
+  <T,>(load: () => Promise<T>) =>
+  () => {
+    void ProfilePage.preload().catch(() => {});
+    void preloadAccountOperations().catch(() => {});
+    return load();
+  };
 const LoginPage = lazyScreen(withProfile(() => import('../../account/login/LoginPage')));
 const SignupPage = lazyScreen(withProfile(() => import('../../account/login/SignupPage')));
 // The map tab waits only for what its first drawing shows (the spinner over the map while it is
@@ -22,11 +24,15 @@ const SignupPage = lazyScreen(withProfile(() => import('../../account/login/Sign
 // opened. Waiting for theirs too held its first drawing by a few hundred milliseconds at 4x CPU.
 const MapPage = lazyScreen(() => import('../../catalogue/map/MapPage'), ['ion-spinner', 'ion-text']);
 // The community operations come with their screens' code, so a screen's first request leaves at once.
-const withCommunity = <T,>(load: () => Promise<T>) => () => {
-  void preloadCommunityOperations().catch(() => {});
-  return load();
-};
-const LatestPhotosPage = lazyScreen(withCommunity(() => import('../../community/galleries/LatestPhotosPage')));
+const withCommunity =
+  <T,>(load: () => Promise<T>) =>
+  () => {
+    void preloadCommunityOperations().catch(() => {});
+    return load();
+  };
+const LatestPhotosPage = lazyScreen(
+  withCommunity(() => import('../../community/galleries/LatestPhotosPage')),
+);
 const MyPhotosPage = lazyScreen(withCommunity(() => import('../../community/galleries/MyPhotosPage')));
 const ParkPhotosPage = lazyScreen(withCommunity(() => import('../../community/galleries/ParkPhotosPage')));
 const PhotoPage = lazyScreen(withCommunity(() => import('../../community/photo/PhotoPage')));
@@ -72,8 +78,12 @@ export const preloadMapTab = (mapView: MapViewService, whenIdle: (work: () => vo
 export const loadMapTab = (mapView: MapViewService) =>
   Promise.all([MapPage.preload(), mapView.preload((work) => work())]);
 
-/** Fetches the park details screen (and the page transition) ahead of the first tap on a park. */
-export const preloadParkDetails = () => Promise.all([ParkDetailsPage.preload(), preloadPushTransition()]);
+/**
+ * Fetches the park details screen (with the page transition, and the community operations its photo
+ * area asks with) ahead of the first tap on a park.
+ */
+export const preloadParkDetails = () =>
+  Promise.all([ParkDetailsPage.preload(), preloadPushTransition(), preloadCommunityOperations()]);
 
 /**
  * The details screen, which fetches the code of the reviews and questions screens (and, opened
@@ -86,7 +96,9 @@ function ParkDetailsScreen() {
   useEffect(
     () =>
       schedule.whenIdle(() => {
-        void Promise.all([ReviewsPage.preload(), QuestionsPage.preload(), preloadPushTransition()]).catch(() => {});
+        void Promise.all([ReviewsPage.preload(), QuestionsPage.preload(), preloadPushTransition()]).catch(
+          () => {},
+        );
       }, 2000),
     [schedule],
   );
@@ -123,5 +135,8 @@ export const tabRoutes: RouteEntry[] = [
   { path: `${TAB_PATHS.photos}/:photoid`, component: PhotoPage },
   { path: TAB_PATHS.map, component: MapPage },
   { path: TAB_PATHS.news, component: NewsFeedPage },
-  ...(Object.keys(parkScreens) as ParkSubScreen[]).map((sub) => ({ path: parkRoutePattern(sub), component: parkScreens[sub] })),
+  ...(Object.keys(parkScreens) as ParkSubScreen[]).map((sub) => ({
+    path: parkRoutePattern(sub),
+    component: parkScreens[sub],
+  })),
 ];

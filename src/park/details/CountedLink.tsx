@@ -1,35 +1,11 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { alertCircle } from 'ionicons/icons';
+import { InlineIcon } from '../../core/ui/InlineIcon';
 import './detailsCard.css';
 
-/** An icon's drawing (an SVG data address of the icon set) as the parts an inline SVG needs. */
-function drawingOf(icon: string): { viewBox: string; body: string } {
-  const markup = icon.slice(icon.indexOf(',') + 1);
-  const open = markup.indexOf('>');
-  const viewBox = /viewBox=['"]([^'"]+)['"]/.exec(markup.slice(0, open))?.[1] ?? '0 0 512 512';
-  return { viewBox, body: markup.slice(open + 1, markup.lastIndexOf('</svg>')) };
-}
-const drawings = new Map<string, { viewBox: string; body: string }>();
-
-/**
- * An icon of the icon set drawn as an inline SVG in the text colour, like the icon component
- * draws it, without a custom element of its own. Not as a CSS mask over a data address: the
- * browser builds a separate SVG document for each such picture, which cost the card's style step
- * about 10 ms an icon on a phone four times slower than a laptop. The drawings are the icon
- * set's and the app's own constants, never data.
- */
+/** An icon of the card's lines, drawn inline in the card's icon colour. */
 export function LinkIcon({ icon, className }: { icon: string; className?: string }) {
-  let drawing = drawings.get(icon);
-  if (!drawing) drawings.set(icon, (drawing = drawingOf(icon)));
-  return (
-    <svg
-      className={`counted-icon${className ? ` ${className}` : ''}`}
-      viewBox={drawing.viewBox}
-      aria-hidden="true"
-      focusable="false"
-      dangerouslySetInnerHTML={{ __html: drawing.body }}
-    />
-  );
+  return <InlineIcon icon={icon} className={`counted-icon${className ? ` ${className}` : ''}`} />;
 }
 
 /**
