@@ -75,7 +75,9 @@ test('the photos tab starts with its first cards, real links whose pictures load
   request,
 }) => {
   const { idToken } = await account(request);
-  const jpeg = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#4a7a5c' } }).jpeg().toBuffer();
+  const jpeg = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#4a7a5c' } })
+    .jpeg()
+    .toBuffer();
   await sharePhoto(request, idToken, 'yose', 'Frame <b>test</b>', jpeg);
   const asked: string[] = [];
   page.on('request', (req) => {

@@ -2,7 +2,13 @@ import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } 
 import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { Route, useHistory } from 'react-router-dom';
-import { imagesOutline, listOutline, mapOutline, newspaperOutline, personCircleOutline } from 'ionicons/icons';
+import {
+  imagesOutline,
+  listOutline,
+  mapOutline,
+  newspaperOutline,
+  personCircleOutline,
+} from 'ionicons/icons';
 import { useAppDispatch, type RootState } from '../store/hooks';
 import { useServices } from '../ui/ServicesContext';
 import { operationRegistry } from '../store/registries';
@@ -65,7 +71,9 @@ export default function TabsPage() {
         // After a press on the map tab, the details screen's code waits for the next input (a tap
         // on a marker, say) instead of competing with the map's first drawing.
         if (mapPressed.current) {
-          cancelLater = schedule.onFirstInput(() => void preloadParkDetails().catch(() => {}), { idle: false });
+          cancelLater = schedule.onFirstInput(() => void preloadParkDetails().catch(() => {}), {
+            idle: false,
+          });
           return;
         }
         void preloadParkDetails()
@@ -96,7 +104,12 @@ export default function TabsPage() {
       </IonRouterOutlet>
       <IonTabBar slot="bottom">
         {TABS.map((t) => (
-          <IonTabButton key={t.tab} tab={t.tab} href={t.href} onPointerDown={t.tab === 'map' ? pressMap : undefined}>
+          <IonTabButton
+            key={t.tab}
+            tab={t.tab}
+            href={t.href}
+            onPointerDown={t.tab === 'map' ? pressMap : undefined}
+          >
             <IonIcon aria-hidden="true" icon={t.icon} />
             <IonLabel>{t.label}</IonLabel>
           </IonTabButton>
