@@ -81,10 +81,15 @@ export default function HomePage() {
     void searchbar.current.setFocus();
   }, [showSearchbar]);
 
+  const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // Fetched ahead at the first press once the list is up, so the first opening is prompt; a
-    // failure here is retried on opening.
-    if (listShown) return schedule.onFirstInput(() => void filterSortModal().catch(() => undefined));
+    // Fetched ahead at the first press on this screen once the list is up, so the first opening is
+    // prompt; a failure here is retried on opening. A press on a tab that leaves it fetches nothing:
+    // the sheet's code (and every deferred component with it) would compete with that tab's screen.
+    if (listShown)
+      return schedule.onFirstInput(() => void filterSortModal().catch(() => undefined), {
+        within: page.current,
+      });
   }, [listShown, schedule]);
 
   // The field's component is defined on the first opening (offline, the next tap tries again).
@@ -128,7 +133,7 @@ export default function HomePage() {
   const HomeChips = useOnDemand(homeChips, hasChips);
 
   return (
-    <IonPage>
+    <IonPage ref={page}>
       <IonHeader>
         <IonToolbar color="primary">
           {showSearchbar ? (

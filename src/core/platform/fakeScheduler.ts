@@ -10,7 +10,7 @@ export class FakeScheduler implements Scheduler {
   private frames: Array<Task & { left: number }> = [];
   private idle: Array<Task & { timeoutMs: number; at: number }> = [];
   private timers: Array<Task & { at: number }> = [];
-  private inputs: Task[] = [];
+  private inputs: Array<Task & { within?: Node | null }> = [];
   private now = 0;
 
   private task<T extends Task>(list: T[], entry: Omit<T, 'cancelled'>): Cancel {
@@ -35,14 +35,18 @@ export class FakeScheduler implements Scheduler {
   }
 
   /** Idle or not, the work runs when the test says the user pressed. */
-  onFirstInput(work: () => void): Cancel {
-    return this.task(this.inputs, { work });
+  onFirstInput(work: () => void, { within }: { within?: Node | null } = {}): Cancel {
+    return this.task(this.inputs, { work, within });
   }
 
-  /** The user presses, types or scrolls: runs every task waiting for a first input. */
-  input(): void {
-    const due = this.inputs.filter((t) => !t.cancelled);
-    this.inputs = [];
+  /**
+   * The user presses, types or scrolls (on `target`, when given): runs every task waiting for a
+   * first input that this one counts for.
+   */
+  input(target?: Node): void {
+    const counts = (t: { within?: Node | null }) => !target || !t.within || t.within.contains(target);
+    const due = this.inputs.filter((t) => !t.cancelled && counts(t));
+    this.inputs = this.inputs.filter((t) => !t.cancelled && !counts(t));
     for (const t of due) t.work();
   }
   /** Draws one frame: runs the checks before it and the work waiting for its paint. */

@@ -158,6 +158,23 @@ describe('browserScheduler: the first input', () => {
     },
   );
 
+  it('counts only an input inside the node given as `within`', () => {
+    const screen = document.body.appendChild(document.createElement('div'));
+    const row = screen.appendChild(document.createElement('button'));
+    const tab = document.body.appendChild(document.createElement('button'));
+    const work = vi.fn();
+    browserScheduler(window).onFirstInput(work, { idle: false, within: screen });
+    tab.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    vi.advanceTimersByTime(1000);
+    expect(work).not.toHaveBeenCalled();
+    row.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    row.dispatchEvent(new Event('keydown', { bubbles: true }));
+    vi.advanceTimersByTime(0);
+    expect(work).toHaveBeenCalledTimes(1);
+    screen.remove();
+    tab.remove();
+  });
+
   it('runs work that is not for idle time in the task right after the input', () => {
     const work = vi.fn();
     browserScheduler(window).onFirstInput(work, { idle: false });

@@ -24,9 +24,10 @@ export interface Scheduler {
    * code fetched ahead for what the user may do next waits for a sign of it, so it never competes
    * with the start, and for idle time, so it never competes with what that input does. With
    * `{ idle: false }` it runs in a task of its own right after the input's handlers instead: for
-   * what that very input (a tap on a row, say) is likely to need.
+   * what that very input (a tap on a row, say) is likely to need. With `within`, only an input on
+   * that node or inside it counts: a screen's own presses, not a tab's that leaves the screen.
    */
-  onFirstInput(work: () => void, options?: { idle?: boolean }): Cancel;
+  onFirstInput(work: () => void, options?: { idle?: boolean; within?: Node | null }): Cancel;
 }
 
 const INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
@@ -78,10 +79,11 @@ export function browserScheduler(
       const id = win.requestAnimationFrame(work);
       return () => win.cancelAnimationFrame(id);
     },
-    onFirstInput(work, { idle: whenIdle = true } = {}) {
+    onFirstInput(work, { idle: whenIdle = true, within } = {}) {
       const stop = () => INPUT_EVENTS.forEach((type) => win.removeEventListener(type, fire, true));
       let cancelIdle: Cancel | undefined;
-      function fire() {
+      function fire(event: Event) {
+        if (within && !(event.target instanceof Node && within.contains(event.target))) return;
         stop();
         cancelIdle = whenIdle ? idle(work, FIRST_INPUT_IDLE_MS) : after(0, work);
       }

@@ -19,7 +19,7 @@ describe('SideMenu', () => {
   // how long the test runner takes to transform a module under load.
   beforeAll(() => import('./SideMenuEntries'));
 
-  it('draws its header, every entry and the footer links in one render at the first input', async () => {
+  it('draws its header, every entry and the footer links in one render in the idle time after the first input', async () => {
     const schedule = new FakeScheduler();
     const { container } = renderWithStore(withContent, { services: { schedule } });
     // The menu itself is there at once (the menu button shows only with a menu to open).
@@ -27,6 +27,10 @@ describe('SideMenu', () => {
     act(() => schedule.runIdle());
     expect(screen.queryByText('Home')).toBeNull();
     act(() => schedule.input());
+    // The screen that input opens comes first.
+    act(() => schedule.advance(1000));
+    expect(screen.queryByText('Home')).toBeNull();
+    act(() => schedule.runIdle());
     await waitFor(() => expect(container.querySelectorAll('ion-item')).toHaveLength(ENTRIES.length));
     await waitFor(() =>
       expect([...container.querySelectorAll('ion-item ion-label')].map((l) => l.textContent)).toEqual(

@@ -14,18 +14,29 @@ const loadEntries = () => import('./SideMenuEntries');
 
 // From this width the split pane keeps the menu on show beside the content.
 const MENU_SHOWN = '(min-width: 992px)';
+// The longest the entries wait for idle time after the first input. Long: that input may open a
+// screen (the map tab, say) whose drawing takes a second on a slow phone and must not share it.
+const MENU_IDLE_MS = 5000;
 
 export default function SideMenu() {
   const loggedIn = useAppSelector((s) => s.users.loggedIn);
   const { schedule } = useServices();
-  // The menu's entries are not part of the first screen: they are drawn in one render at the first
-  // press, key or scroll (once the page is idle where the menu is on show), or as soon as the menu
-  // starts opening before that.
+  // The menu's entries are not part of the first screen: they are drawn in one render in the first
+  // idle time after the first press, key or scroll (once the page is idle where the menu is on
+  // show), or as soon as the menu starts opening before that.
   const [shown, setShown] = useState(false);
   useEffect(() => {
     if (shown) return undefined;
     const draw = () => setShown(true);
-    return window.matchMedia?.(MENU_SHOWN).matches ? schedule.whenIdle(draw) : schedule.onFirstInput(draw);
+    if (window.matchMedia?.(MENU_SHOWN).matches) return schedule.whenIdle(draw);
+    let cancelIdle: (() => void) | undefined;
+    const cancelInput = schedule.onFirstInput(() => (cancelIdle = schedule.whenIdle(draw, MENU_IDLE_MS)), {
+      idle: false,
+    });
+    return () => {
+      cancelInput();
+      cancelIdle?.();
+    };
   }, [shown, schedule]);
 
   // Code that cannot be fetched (offline, a new release) leaves a retry in the menu.
