@@ -2,7 +2,13 @@ import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } 
 import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { Route, useHistory } from 'react-router-dom';
-import { imagesOutline, listOutline, mapOutline, newspaperOutline, personCircleOutline } from 'ionicons/icons';
+import {
+  imagesOutline,
+  listOutline,
+  mapOutline,
+  newspaperOutline,
+  personCircleOutline,
+} from 'ionicons/icons';
 import { useAppDispatch, type RootState } from '../store/hooks';
 import { useServices } from '../ui/ServicesContext';
 import { operationRegistry } from '../store/registries';
@@ -48,12 +54,16 @@ export default function TabsPage() {
     const removeBack = bridge.onBackButton(() => history.goBack());
     // A picture that reached a new start of the app goes back to the screen that took it.
     const removeRestored = camera.onRestored((path) => history.push(path));
-    dispatch(operationRegistry.places.getMyList());
+    // The park index at once: the first screen waits for it. The rest in a task of its own: this
+    // effect runs in the task of the tab layout's commit, the longest of the start.
     dispatch(operationRegistry.places.fetchAllParks());
-    dispatch(operationRegistry.app.checkApp(bridge.isAndroid()));
-    // A start on any tab (a reload of a park's page, the map) restores the sign-in too; the home
-    // screen's own call shares this one or finds the set already in the slice.
-    dispatch(operationRegistry.users.restoreSession(store.getState().users.tokens));
+    const cancelLoads = schedule.after(0, () => {
+      dispatch(operationRegistry.places.getMyList());
+      dispatch(operationRegistry.app.checkApp(bridge.isAndroid()));
+      // A start on any tab (a reload of a park's page, the map) restores the sign-in too; the home
+      // screen's own call shares this one or finds the set already in the slice.
+      dispatch(operationRegistry.users.restoreSession(store.getState().users.tokens));
+    });
     let gone = false;
     // In idle periods only, so a tap on the list never waits for the map's code.
     const whenIdle = (work: () => void) => void schedule.whenIdle(() => !gone && work(), MAP_PRELOAD_IDLE_MS);
@@ -65,7 +75,9 @@ export default function TabsPage() {
         // After a press on the map tab, the details screen's code waits for the next input (a tap
         // on a marker, say) instead of competing with the map's first drawing.
         if (mapPressed.current) {
-          cancelLater = schedule.onFirstInput(() => void preloadParkDetails().catch(() => {}), { idle: false });
+          cancelLater = schedule.onFirstInput(() => void preloadParkDetails().catch(() => {}), {
+            idle: false,
+          });
           return;
         }
         void preloadParkDetails()
@@ -76,6 +88,7 @@ export default function TabsPage() {
     );
     return () => {
       gone = true;
+      cancelLoads();
       removeBack();
       removeRestored();
       cancelPreload();
@@ -96,7 +109,12 @@ export default function TabsPage() {
       </IonRouterOutlet>
       <IonTabBar slot="bottom">
         {TABS.map((t) => (
-          <IonTabButton key={t.tab} tab={t.tab} href={t.href} onPointerDown={t.tab === 'map' ? pressMap : undefined}>
+          <IonTabButton
+            key={t.tab}
+            tab={t.tab}
+            href={t.href}
+            onPointerDown={t.tab === 'map' ? pressMap : undefined}
+          >
             <IonIcon aria-hidden="true" icon={t.icon} />
             <IonLabel>{t.label}</IonLabel>
           </IonTabButton>
