@@ -1,4 +1,4 @@
-import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { Route, useHistory } from 'react-router-dom';
@@ -11,6 +11,7 @@ import {
 } from 'ionicons/icons';
 import { useAppDispatch, type RootState } from '../store/hooks';
 import { useServices } from '../ui/ServicesContext';
+import { InlineIcon } from '../ui/InlineIcon';
 import { operationRegistry } from '../store/registries';
 import { TAB_PATHS } from '../paths';
 import { loadMapTab, NotFoundPage, preloadMapTab, preloadParkDetails, tabRoutes } from './screens';
@@ -115,7 +116,9 @@ export default function TabsPage() {
             href={t.href}
             onPointerDown={t.tab === 'map' ? pressMap : undefined}
           >
-            <IonIcon aria-hidden="true" icon={t.icon} />
+            {/* Drawn inline: the kit's icon would cost each button an upgrade and a parse of its drawing
+                in the commit of the tab layout, the longest task of the start. */}
+            <InlineIcon icon={t.icon} className="tab-icon" />
             <IonLabel>{t.label}</IonLabel>
           </IonTabButton>
         ))}
