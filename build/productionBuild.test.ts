@@ -55,6 +55,8 @@ describe('the production build', () => {
     ['ion-range', false],
     // Drawn by later screens only: their definitions load after start.
     ['ion-toggle', false],
+    ['ion-footer', false],
+    ['ion-img', false],
   ])('has %s in its initial JS: %s', (tag, expected) => {
     const modules = initialChunks().flatMap((chunk) => Object.keys(chunk.modules));
     expect(modules.some((id) => id.endsWith(`/@ionic/core/components/${tag}.js`))).toBe(expected);
@@ -69,7 +71,10 @@ describe('the production build', () => {
 
   it("links the dark appearance as a stylesheet of its own, the kit's dark palette first and ours over it", () => {
     const page = assets.get('index.html')!;
-    const link = /<link rel="stylesheet" href="\/(assets\/dark-[\w-]+\.css)" media="\(prefers-color-scheme: dark\)">/.exec(page);
+    const link =
+      /<link rel="stylesheet" href="\/(assets\/dark-[\w-]+\.css)" media="\(prefers-color-scheme: dark\)">/.exec(
+        page,
+      );
     expect(link).not.toBeNull();
     const css = assets.get(link![1])!;
     // The kit's blue primary, then our green one, which wins for coming later.
@@ -85,9 +90,12 @@ describe('the production build', () => {
   it('evaluates React, the kit and the app in steps, and fetches the files of every step at the first', () => {
     const entry = chunks.find((chunk) => chunk.isEntry)!;
     const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-    const holds = (chunk: Rollup.OutputChunk, pattern: RegExp) => Object.keys(chunk.modules).some((id) => pattern.test(id));
+    const holds = (chunk: Rollup.OutputChunk, pattern: RegExp) =>
+      Object.keys(chunk.modules).some((id) => pattern.test(id));
     // In the order the entry imports them: each step's own chunk holds its part and none of the next.
-    const steps = [...entry.code.matchAll(/import\("\.\/([^"]+)"\)/g)].map((m) => byName.get(`assets/${m[1]}`)!);
+    const steps = [...entry.code.matchAll(/import\("\.\/([^"]+)"\)/g)].map((m) =>
+      byName.get(`assets/${m[1]}`)!,
+    );
     expect(steps.map((chunk) => chunk.name)).toEqual(['react', 'kit', 'boot']);
     const react = /\/react-dom-client\.\w+\.js$/;
     const kit = /\/@ionic\/core\/components\/ion-tab-bar\.js$/;
@@ -96,8 +104,13 @@ describe('the production build', () => {
     expect([holds(steps[2], react), holds(steps[2], kit)]).toEqual([false, false]);
     // The first preload list of the entry is the whole start but the entry itself.
     const files = JSON.parse(/m\.f=(\[[^\]]*\])/.exec(entry.code)![1]) as string[];
-    const first = /__vite__mapDeps\(\[([\d,]*)\]\)/.exec(entry.code)![1].split(',').map((i) => files[Number(i)]);
-    const start = initialChunks().filter((chunk) => chunk !== entry).map((chunk) => chunk.fileName);
+    const first = /__vite__mapDeps\(\[([\d,]*)\]\)/
+      .exec(entry.code)![1]
+      .split(',')
+      .map((i) => files[Number(i)]);
+    const start = initialChunks()
+      .filter((chunk) => chunk !== entry)
+      .map((chunk) => chunk.fileName);
     expect(new Set(first)).toEqual(new Set(start));
   });
 });

@@ -495,6 +495,8 @@ test('a park without news says so on its news screen, loaded by its address or r
     history.pushState({}, '', path);
     dispatchEvent(new PopStateEvent('popstate'));
   }, `/places/places/${QUIET}/parknews`);
+  // The news screen is in, then the park's screen it covers is hidden.
+  await expect(current(page).locator('ion-title', { hasText: title })).toHaveCount(1);
   await expect(current(page)).toHaveCount(1);
   await expect(current(page).locator('ion-title')).toHaveText(title);
   await expect(none).toBeVisible();

@@ -2,12 +2,16 @@ import { expect, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import { expectNoSeriousAxe, keepScreenshot, openMenu, readState, test, waitForCatalogue } from './support';
 
-const index = JSON.parse(fs.readFileSync('public/data/parks.min.json', 'utf8')) as { data: Array<{ parkCode: string }> };
+const index = JSON.parse(fs.readFileSync('public/data/parks.min.json', 'utf8')) as {
+  data: Array<{ parkCode: string }>;
+};
 const someCode = index.data[0].parkCode;
 
 const visibleTitle = (page: Page) => page.locator('ion-header ion-title').filter({ visible: true }).first();
 
-test('"/" lands on the home screen under the Parks tab, with the whole index in the store', async ({ page }) => {
+test('"/" lands on the home screen under the Parks tab, with the whole index in the store', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/places$/);
   await expect(page.locator('ion-tab-button[tab="places"]')).toHaveClass(/tab-selected/);
@@ -16,7 +20,14 @@ test('"/" lands on the home screen under the Parks tab, with the whole index in 
   expect(places.places).toHaveLength(index.data.length);
   expect(Object.keys(places.parkMap).sort()).toEqual(index.data.map((p) => p.parkCode).sort());
   // Kept out of the first bundle for the account screens and the list controls: not on the first screen.
-  const accountComponents = ['ion-badge', 'ion-datetime', 'ion-input', 'ion-segment', 'ion-segment-button', 'ion-textarea'];
+  const accountComponents = [
+    'ion-badge',
+    'ion-datetime',
+    'ion-input',
+    'ion-segment',
+    'ion-segment-button',
+    'ion-textarea',
+  ];
   expect(await page.locator(accountComponents.join(', ')).count()).toBe(0);
   await keepScreenshot(page, 'home');
   await expectNoSeriousAxe(page);
@@ -37,6 +48,33 @@ test('every tab opens its screen', async ({ page }) => {
   }
 });
 
+test("the tab bar draws each button's icon inline, centred above its label at the kit's icon size, in the button's colour", async ({
+  page,
+}) => {
+  await page.goto('/places');
+  await expect(page.locator('.boot-shell')).toHaveCount(0);
+  const buttons = page.locator('ion-tab-button');
+  await expect(buttons).toHaveCount(5);
+  for (const button of await buttons.all()) {
+    const icon = button.locator('svg.tab-icon');
+    const [box, label, host] = await Promise.all([
+      icon.boundingBox(),
+      button.locator('ion-label').boundingBox(),
+      button.boundingBox(),
+    ]);
+    expect(await icon.locator('path, circle, rect, polyline, line, ellipse').count()).toBeGreaterThan(0);
+    // md, as a desktop browser is drawn: where the kit draws its icon and label in a 56 px bar.
+    expect([box!.width, box!.height, box!.y - host!.y]).toEqual([22, 22, 9]);
+    expect(label!.y - host!.y).toBeCloseTo(33, 0);
+    expect(box!.x + box!.width / 2).toBeCloseTo(host!.x + host!.width / 2, 0);
+    const [fill, colour] = await Promise.all([
+      icon.evaluate((el) => getComputedStyle(el).fill),
+      button.evaluate((el) => getComputedStyle(el).color),
+    ]);
+    expect(fill).toBe(colour);
+  }
+});
+
 test('the side menu reaches About and Contact, and Home returns to the catalogue', async ({ page }) => {
   await page.goto(`/places/places/${someCode}`);
   await openMenu(page);
@@ -54,7 +92,7 @@ test('the side menu reaches About and Contact, and Home returns to the catalogue
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 });
 
-test('the menu\'s code failing to arrive leaves the app working and the menu offering to try again', async ({
+test("the menu's code failing to arrive leaves the app working and the menu offering to try again", async ({
   page,
   consoleGuard,
 }) => {
@@ -77,13 +115,16 @@ test('the menu\'s code failing to arrive leaves the app working and the menu off
 });
 
 test.describe('the back arrow of About and Contact', () => {
-  const backArrow = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').filter({ visible: true });
+  const backArrow = (page: Page) =>
+    page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').filter({ visible: true });
 
   for (const [item, path, title] of [
     ['About Us', '/about', 'About'],
     ['Contact Us', '/contactus', 'Contact Us'],
   ] as const) {
-    test(`returns from ${title}, opened from the side menu, to the screen it was opened on`, async ({ page }) => {
+    test(`returns from ${title}, opened from the side menu, to the screen it was opened on`, async ({
+      page,
+    }) => {
       await page.goto('/places');
       await waitForCatalogue(page);
       await openMenu(page);
@@ -118,7 +159,9 @@ test('a client route asked for without an HTML Accept header gets the app page',
   expect(json.status()).toBe(404);
 });
 
-test('starting at /about draws no tabs and loads no catalogue until a tab route is shown', async ({ page }) => {
+test('starting at /about draws no tabs and loads no catalogue until a tab route is shown', async ({
+  page,
+}) => {
   const indexRequests: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/data/parks.min.json')) indexRequests.push(r.url());

@@ -42,6 +42,11 @@ export const DEFERRED_IONIC = [
   'ion-searchbar',
   // The home screen's chips, drawn only while a search, sort or filter stands; defined first.
   'ion-chip',
+  // The side menu's entries (fetched at the first input, defined with them) and the photo grid's
+  // pictures (the profile's lists, lazy).
+  'ion-footer',
+  'ion-menu-toggle',
+  'ion-img',
 ];
 
 /** The file the edit applies to, as the bundler names it. */

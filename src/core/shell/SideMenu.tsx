@@ -1,6 +1,7 @@
 import { IonMenu } from '@ionic/react';
 import { useEffect, useState, type ComponentType } from 'react';
 import { useFetchedCode } from './lazyScreen';
+import { loadDeferredIonic } from '../platform/deferredIonic';
 import { useAppSelector } from '../store/hooks';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useServices } from '../ui/ServicesContext';
@@ -9,8 +10,12 @@ import { useServices } from '../ui/ServicesContext';
 
 type Entries = ComponentType<{ loggedIn: boolean }>;
 
-// The entries' code comes with the first press, not with the first screen.
-const loadEntries = () => import('./SideMenuEntries');
+// The entries' code comes with the first press, not with the first screen, and with it the
+// definitions of the kit's components only they draw.
+const loadEntries = () =>
+  Promise.all([import('./SideMenuEntries'), loadDeferredIonic(['ion-footer', 'ion-menu-toggle'])]).then(
+    ([entries]) => entries,
+  );
 
 // From this width the split pane keeps the menu on show beside the content.
 const MENU_SHOWN = '(min-width: 992px)';

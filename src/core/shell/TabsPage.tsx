@@ -1,4 +1,4 @@
-import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { Route, useHistory } from 'react-router-dom';
@@ -11,6 +11,7 @@ import {
 } from 'ionicons/icons';
 import { useAppDispatch, type RootState } from '../store/hooks';
 import { useServices } from '../ui/ServicesContext';
+import { InlineIcon } from '../ui/InlineIcon';
 import { operationRegistry } from '../store/registries';
 import { TAB_PATHS } from '../paths';
 import { loadMapTab, NotFoundPage, preloadMapTab, preloadParkDetails, tabRoutes } from './screens';
@@ -54,12 +55,16 @@ export default function TabsPage() {
     const removeBack = bridge.onBackButton(() => history.goBack());
     // A picture that reached a new start of the app goes back to the screen that took it.
     const removeRestored = camera.onRestored((path) => history.push(path));
-    dispatch(operationRegistry.places.getMyList());
+    // The park index at once: the first screen waits for it. The rest in a task of its own: this
+    // effect runs in the task of the tab layout's commit, the longest of the start.
     dispatch(operationRegistry.places.fetchAllParks());
-    dispatch(operationRegistry.app.checkApp(bridge.isAndroid()));
-    // A start on any tab (a reload of a park's page, the map) restores the sign-in too; the home
-    // screen's own call shares this one or finds the set already in the slice.
-    dispatch(operationRegistry.users.restoreSession(store.getState().users.tokens));
+    const cancelLoads = schedule.after(0, () => {
+      dispatch(operationRegistry.places.getMyList());
+      dispatch(operationRegistry.app.checkApp(bridge.isAndroid()));
+      // A start on any tab (a reload of a park's page, the map) restores the sign-in too; the home
+      // screen's own call shares this one or finds the set already in the slice.
+      dispatch(operationRegistry.users.restoreSession(store.getState().users.tokens));
+    });
     let gone = false;
     // In idle periods only, so a tap on the list never waits for the map's code.
     const whenIdle = (work: () => void) => void schedule.whenIdle(() => !gone && work(), MAP_PRELOAD_IDLE_MS);
@@ -84,6 +89,7 @@ export default function TabsPage() {
     );
     return () => {
       gone = true;
+      cancelLoads();
       removeBack();
       removeRestored();
       cancelPreload();
@@ -110,7 +116,9 @@ export default function TabsPage() {
             href={t.href}
             onPointerDown={t.tab === 'map' ? pressMap : undefined}
           >
-            <IonIcon aria-hidden="true" icon={t.icon} />
+            {/* Drawn inline: the kit's icon would cost each button an upgrade and a parse of its drawing
+                in the commit of the tab layout, the longest task of the start. */}
+            <InlineIcon icon={t.icon} className="tab-icon" />
             <IonLabel>{t.label}</IonLabel>
           </IonTabButton>
         ))}

@@ -1,5 +1,3 @@
-import './inlineIcon.css';
-
 /** An icon's drawing (an SVG data address of the icon set) as the parts an inline SVG needs. */
 function drawingOf(icon: string): { viewBox: string; body: string } {
   const markup = icon.slice(icon.indexOf(',') + 1);
