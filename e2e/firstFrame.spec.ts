@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { devices, expect, type Page } from '@playwright/test';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { account } from './communityKit';
@@ -108,26 +108,39 @@ const gzipBytes = async (url: string) =>
   zlib.gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer()), { level: 9 }).length;
 
 const JS_LIMIT = 200 * 1024;
+// The kit loads code of its own for the form factor (on a phone's browser, its input helpers), and a
+// desktop's wide window shows the side menu: both starts are held to the limit.
+const { defaultBrowserType: _chromium, ...PHONE } = devices['Moto G4'];
 
-test('the home screen fetches at most 200 KiB gzip of JS before the first interaction', async ({ page }) => {
-  const scripts = new Set<string>();
-  page.on('request', (req) => {
-    if (req.resourceType() === 'script') scripts.add(req.url());
+for (const [form, device] of [
+  ['a phone', PHONE],
+  ['a desktop', {}],
+] as const) {
+  test.describe(`on ${form}`, () => {
+    test.use(device);
+    test('the home screen fetches at most 200 KiB gzip of JS before the first interaction', async ({
+      page,
+    }) => {
+      const scripts = new Set<string>();
+      page.on('request', (req) => {
+        if (req.resourceType() === 'script') scripts.add(req.url());
+      });
+      await page.goto('/places');
+      await expect(page.locator('[data-testid="park-row"]').first()).toBeVisible();
+      await expect(page.locator('.boot-shell')).toHaveCount(0);
+      // Everything the start fetches on its own, idle-time work included, before anyone touches it.
+      await page.waitForLoadState('networkidle');
+      let count = -1;
+      while (count !== scripts.size) {
+        count = scripts.size;
+        await page.waitForTimeout(3000);
+      }
+      const sizes = await Promise.all([...scripts].map(gzipBytes));
+      const total = sizes.reduce((a, b) => a + b, 0);
+      expect(sizes.every((n) => n > 0)).toBe(true);
+      expect(total, `${(total / 1024).toFixed(1)} KiB gzip in ${sizes.length} files`).toBeLessThanOrEqual(
+        JS_LIMIT,
+      );
+    });
   });
-  await page.goto('/places');
-  await expect(page.locator('[data-testid="park-row"]').first()).toBeVisible();
-  await expect(page.locator('.boot-shell')).toHaveCount(0);
-  // Everything the start fetches on its own, idle-time work included, before anyone touches it.
-  await page.waitForLoadState('networkidle');
-  let count = -1;
-  while (count !== scripts.size) {
-    count = scripts.size;
-    await page.waitForTimeout(3000);
-  }
-  const sizes = await Promise.all([...scripts].map(gzipBytes));
-  const total = sizes.reduce((a, b) => a + b, 0);
-  expect(sizes.every((n) => n > 0)).toBe(true);
-  expect(total, `${(total / 1024).toFixed(1)} KiB gzip in ${sizes.length} files`).toBeLessThanOrEqual(
-    JS_LIMIT,
-  );
-});
+}

@@ -3,7 +3,7 @@ import { DiagnosticLog } from './diagnosticLog';
 import { createCapacitorBridge } from './bridge';
 import { createCapacitorCamera } from './camera';
 import { createFetchHttp } from './http';
-import { createUserPoolClient } from './identity';
+import { identityOnDemand } from './identityOnDemand';
 import { createMapView } from './mapView';
 import { browserScheduler } from './schedule';
 import type { Services } from './services';
@@ -13,15 +13,22 @@ import { createPreferencesStorage } from './storage';
 export function createWebServices(): Services {
   const http = createFetchHttp();
   const storage = createPreferencesStorage();
+  const schedule = browserScheduler(window);
   return {
     storage,
     http,
     clock: { now: () => Date.now() },
     bridge: createCapacitorBridge(),
     camera: createCapacitorCamera(storage),
-    identity: createUserPoolClient(http, settings.identityHost, settings.clientId),
+    identity: identityOnDemand(
+      () =>
+        import('./identity').then((m) =>
+          m.createUserPoolClient(http, settings.identityHost, settings.clientId),
+        ),
+      schedule,
+    ),
     log: new DiagnosticLog(200, import.meta.env.DEV),
     mapView: createMapView(settings),
-    schedule: browserScheduler(window),
+    schedule,
   };
 }
