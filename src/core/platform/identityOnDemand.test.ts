@@ -19,7 +19,10 @@ describe('identityOnDemand', () => {
       const schedule = new FakeScheduler();
       const identity = identityOnDemand(load, schedule);
       expect(load).not.toHaveBeenCalled();
-      if (first === 'input') schedule.input();
+      if (first === 'input') {
+        schedule.input();
+        expect(load).toHaveBeenCalledTimes(1);
+      }
       await expect(identity.signUp('ann', 'secret-pass', 'ann@example.com')).resolves.toEqual({
         destination: 'm***@example.com',
       });
